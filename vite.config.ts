@@ -1,0 +1,19 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// The stand-in service (or a real one) sits behind /api on the same origin.
+const apiTarget = process.env.KR_API_PROXY ?? 'http://127.0.0.1:8787';
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    target: ['es2020', 'safari14'],
+    sourcemap: false,
+  },
+  server: {
+    proxy: { '/api': { target: apiTarget, ws: true, changeOrigin: false } },
+  },
+  preview: {
+    proxy: { '/api': { target: apiTarget, ws: true, changeOrigin: false } },
+  },
+});
