@@ -1,0 +1,83 @@
+import { LANGUAGE_STORAGE_KEY } from './languageStore';
+
+// Each test takes fresh modules: the catalogue instance and the store are created on import.
+async function freshModules() {
+  vi.resetModules();
+  const catalogue = await import('./i18n');
+  const store = await import('./languageStore');
+  return { ...catalogue, ...store };
+}
+
+beforeEach(() => {
+  localStorage.clear();
+});
+
+describe('initI18n', () => {
+  it('starts in Russian with nothing stored and loads only the Russian table', async () => {
+    const { initI18n, i18n, hasCatalogue } = await freshModules();
+    await initI18n();
+    expect(i18n.language).toBe('ru');
+    expect(hasCatalogue('ru')).toBe(true);
+    expect(hasCatalogue('en')).toBe(false);
+  });
+
+  it('starts in the stored language and loads the other table only on a switch', async () => {
+    localStorage.setItem(LANGUAGE_STORAGE_KEY, 'en');
+    const { initI18n, i18n, hasCatalogue, changeLanguage } = await freshModules();
+    await initI18n();
+    expect(i18n.language).toBe('en');
+    expect(hasCatalogue('en')).toBe(true);
+    expect(hasCatalogue('ru')).toBe(false);
+    await changeLanguage('ru');
+    expect(i18n.language).toBe('ru');
+    expect(hasCatalogue('ru')).toBe(true);
+  });
+
+  it('treats an empty stored value as absent', async () => {
+    localStorage.setItem(LANGUAGE_STORAGE_KEY, '');
+    const { initI18n, i18n, useLanguageStore } = await freshModules();
+    await initI18n();
+    expect(i18n.language).toBe('ru');
+    expect(useLanguageStore.getState().language).toBe('ru');
+  });
+
+  it('treats unreadable storage as nothing stored', async () => {
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    const { initI18n, i18n, useLanguageStore } = await freshModules();
+    await initI18n();
+    expect(i18n.language).toBe('ru');
+    expect(useLanguageStore.getState().language).toBe('ru');
+  });
+
+  it('is created once however often it is called', async () => {
+    const { initI18n } = await freshModules();
+    expect(initI18n()).toBe(initI18n());
+    await initI18n();
+  });
+});
+
+describe('useLanguageStore', () => {
+  it('reads the stored language when created', async () => {
+    localStorage.setItem(LANGUAGE_STORAGE_KEY, 'en');
+    const { useLanguageStore } = await freshModules();
+    expect(useLanguageStore.getState().language).toBe('en');
+  });
+
+  it('stores the chosen code, then keeps it', async () => {
+    const { useLanguageStore } = await freshModules();
+    useLanguageStore.getState().setLanguage('en');
+    expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe('en');
+    expect(useLanguageStore.getState().language).toBe('en');
+  });
+
+  it('keeps the choice for the run when storage refuses the write', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('quota');
+    });
+    const { useLanguageStore } = await freshModules();
+    useLanguageStore.getState().setLanguage('en');
+    expect(useLanguageStore.getState().language).toBe('en');
+  });
+});
