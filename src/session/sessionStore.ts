@@ -1,0 +1,391 @@
+import { create } from 'zustand';
+import { changeLanguage, i18n } from '../i18n/i18n';
+import { useLanguageStore } from '../i18n/languageStore';
+import { apiClient, refreshSession, resetSessionExpired, setSessionAccessor } from './keys';
+import { queryClient } from './queryClient';
+import { getStorage } from './storage';
+import {
+  clearPendingInvoice,
+  createVipActions,
+  loadPendingInvoice,
+  type PendingCryptoInvoice,
+  type VipActions,
+} from './vip';
+
+export type Tier = 'admin' | 'vip' | 'public';
+
+export type User = {
+  id: number;
+  username: string | null;
+  telegram_id: number | null;
+  wallet_address: string | null;
+  bybit_uid: string | null;
+  has_device: boolean;
+  tier: Tier | string;
+  consent_required: boolean;
+  language: string | null;
+  vip_since: string | null;
+  vip_subscription_ends_at: string | null;
+  vip_compliance_deadline: string | null;
+  created_at: string;
+};
+
+export type AuthResponse = {
+  access_token: string;
+  refresh_token: string;
+  user: User;
+};
+
+/** Body of `v1/auth/telegram-widget`, as the login widget hands it over plus the consent flag. */
+export type TelegramWidgetLogin = {
+  id: number;
+  first_name?: string;
+  last_name?: string;
+  username?: string;
+  photo_url?: string;
+  auth_date: number;
+  hash: string;
+  consent_accepted: boolean;
+};
+
+export type InterfaceLanguage = 'ru' | 'en';
+
+export const REFRESH_TOKEN_KEY = 'kr_refresh_token';
+export const GUEST_MODE_KEY = 'kr_guest_mode';
+
+const AUTH_CALL = { timeout: 10000, retry: 0 } as const;
+
+export function normalizeTier(tier: unknown): Tier {
+  return tier === 'admin' || tier === 'vip' ? tier : 'public';
+}
+
+export function getUserTier(user: User | null | undefined): Tier {
+  return user ? normalizeTier(user.tier) : 'public';
+}
+
+export function isVipTier(tier: Tier): boolean {
+  return tier === 'vip' || tier === 'admin';
+}
+
+export function isVipUser(user: User | null | undefined): boolean {
+  return isVipTier(getUserTier(user));
+}
+
+/** The account may carry any text (or none); the interface knows two languages, Russian by default. */
+export function normalizeLanguage(language: unknown): InterfaceLanguage {
+  if (typeof language !== 'string') return 'ru';
+  const code = language.trim().toLowerCase();
+  return code === 'en' || code.startsWith('en-') ? 'en' : 'ru';
+}
+
+// --- service calls -------------------------------------------------------------------------------
+
+export function authWithTelegram(initData: string): Promise<AuthResponse> {
+  return apiClient
+    .post('v1/auth/telegram', { json: { init_data: initData }, ...AUTH_CALL })
+    .json<AuthResponse>();
+}
+
+export function authWithTelegramWidget(login: TelegramWidgetLogin): Promise<AuthResponse> {
+  return apiClient.post('v1/auth/telegram-widget', { json: login, ...AUTH_CALL }).json<AuthResponse>();
+}
+
+export function authWithDevice(deviceId: string, consentAccepted: boolean): Promise<AuthResponse> {
+  return apiClient
+    .post('v1/auth/device', {
+      json: { device_id: deviceId, consent_accepted: consentAccepted },
+      ...AUTH_CALL,
+    })
+    .json<AuthResponse>();
+}
+
+export function refreshTokens(refreshToken: string): Promise<AuthResponse> {
+  return apiClient
+    .post('v1/auth/refresh', { json: { refresh_token: refreshToken }, ...AUTH_CALL })
+    .json<AuthResponse>();
+}
+
+export async function revokeRefreshToken(refreshToken: string): Promise<void> {
+  await apiClient.post('v1/auth/logout', { json: { refresh_token: refreshToken } });
+}
+
+export async function sendTermsAcceptance(): Promise<void> {
+  await apiClient.post('v1/auth/accept-terms');
+}
+
+export async function requestWsTicket(): Promise<string> {
+  const reply = await apiClient
+    .post('v1/auth/ws-ticket', { json: {}, timeout: 5000, retry: 0 })
+    .json<{ ticket: string }>();
+  return reply.ticket;
+}
+
+// --- store ---------------------------------------------------------------------------------------
+
+export type SessionData = {
+  user: User | null;
+  accessToken: string | null;
+  refreshToken: string | null;
+  isAuthenticated: boolean;
+  isVip: boolean;
+  isGuest: boolean;
+  isInitialized: boolean;
+  consentRequired: boolean;
+  authError: string | null;
+  pendingInvoice: PendingCryptoInvoice | null;
+  /** The last invoice could not be opened (pop-up blocked); the screen offers to open it again. */
+  invoiceOpenBlocked: boolean;
+};
+
+export type SessionActions = {
+  login: (initData: string) => Promise<void>;
+  loginWidget: (login: TelegramWidgetLogin) => Promise<void>;
+  loginWithDevice: (consentAccepted: boolean) => Promise<void>;
+  applyBotLogin: (reply: AuthResponse) => Promise<void>;
+  enterGuestMode: () => void;
+  refresh: () => Promise<void>;
+  downgradeToPublic: () => void;
+  logout: () => Promise<void>;
+  initialize: () => Promise<void>;
+  acceptTerms: () => Promise<void>;
+};
+
+export type SessionState = SessionData & SessionActions & VipActions;
+
+export const initialSessionData: SessionData = {
+  user: null,
+  accessToken: null,
+  refreshToken: null,
+  isAuthenticated: false,
+  isVip: false,
+  isGuest: false,
+  isInitialized: false,
+  consentRequired: false,
+  authError: null,
+  pendingInvoice: null,
+  invoiceOpenBlocked: false,
+};
+
+/** Feed and dashboard keys carry the tier: a new tier must not show the old tier's cached entries. */
+export function purgeOnTierChange(previous: User | null, next: User | null): void {
+  if (getUserTier(previous) === getUserTier(next)) return;
+  queryClient.removeQueries({ queryKey: ['feed'] });
+  queryClient.removeQueries({ queryKey: ['dashboard'] });
+}
+
+/** The account's language wins over the device's choice. */
+export function syncLanguage(user: User | null): void {
+  const language = normalizeLanguage(user?.language);
+  if (i18n.language !== language) {
+    changeLanguage(language).catch(() => {
+      // The catalogue chunk failed to load; the interface keeps its current language.
+    });
+  }
+  useLanguageStore.getState().setLanguage(language);
+}
+
+function sessionFromReply(reply: AuthResponse) {
+  return {
+    user: reply.user,
+    accessToken: reply.access_token,
+    refreshToken: reply.refresh_token,
+    isVip: isVipUser(reply.user),
+    consentRequired: reply.user?.consent_required === true,
+  };
+}
+
+function describeError(error: unknown): string {
+  // Only the message: the error object of a failed call holds the request body with the token.
+  return error instanceof Error ? error.message : String(error);
+}
+
+const get = () => useSessionStore.getState();
+const set = (patch: Partial<SessionData>) => useSessionStore.setState(patch);
+
+const vip = createVipActions({ getState: get, setState: set, purgeOnTierChange });
+
+async function signIn(obtain: () => Promise<AuthResponse>): Promise<void> {
+  const previous = get().user;
+  const reply = await obtain();
+  await getStorage().set(REFRESH_TOKEN_KEY, reply.refresh_token);
+  getStorage()
+    .remove(GUEST_MODE_KEY)
+    .catch(() => {});
+  resetSessionExpired();
+  set({
+    ...sessionFromReply(reply),
+    isAuthenticated: true,
+    isGuest: false,
+    isInitialized: true,
+  });
+  purgeOnTierChange(previous, reply.user);
+  syncLanguage(reply.user);
+  if (!isVipUser(reply.user)) void vip.recoverActiveCryptoInvoice(false);
+}
+
+/** Rotates both tokens; registered with the API client as the one refresh behind `refreshSession`. */
+async function rotateSession(): Promise<void> {
+  const token = get().refreshToken;
+  if (!token) throw new Error('No refresh token');
+  const previous = get().user;
+  const reply = await refreshTokens(token);
+  if (!reply?.access_token) throw new Error('Refresh response missing access_token');
+  await getStorage().set(REFRESH_TOKEN_KEY, reply.refresh_token);
+  resetSessionExpired();
+  set(sessionFromReply(reply));
+  purgeOnTierChange(previous, reply.user);
+  syncLanguage(reply.user);
+  // A renewal watches a VIP session for its new end date and still needs its invoice.
+  if (isVipUser(reply.user) && !vip.isRenewalRunning()) dropPendingInvoice();
+}
+
+function dropPendingInvoice(): void {
+  set({ pendingInvoice: null, invoiceOpenBlocked: false });
+  void clearPendingInvoice();
+}
+
+let deviceIdModule: Promise<typeof import('./deviceId')> | null = null;
+
+function loadDeviceIdModule() {
+  deviceIdModule ??= import('./deviceId').catch((error: unknown) => {
+    deviceIdModule = null;
+    throw error;
+  });
+  return deviceIdModule;
+}
+
+export const useSessionStore = create<SessionState>()(() => ({
+  ...initialSessionData,
+
+  login: (initData) => {
+    set({ authError: null });
+    return signIn(() => authWithTelegram(initData));
+  },
+
+  loginWidget: (login) => signIn(() => authWithTelegramWidget(login)),
+
+  loginWithDevice: (consentAccepted) =>
+    signIn(async () => {
+      const { getOrCreateDeviceId } = await loadDeviceIdModule();
+      return authWithDevice(await getOrCreateDeviceId(), consentAccepted);
+    }),
+
+  applyBotLogin: (reply) => signIn(async () => reply),
+
+  enterGuestMode: () => {
+    getStorage()
+      .set(GUEST_MODE_KEY, '1')
+      .catch(() => {});
+    set({
+      user: null,
+      accessToken: null,
+      refreshToken: null,
+      isAuthenticated: false,
+      isVip: false,
+      isGuest: true,
+      isInitialized: true,
+      consentRequired: false,
+      authError: null,
+    });
+  },
+
+  // Shared with the API client's 401 rule: concurrent callers wait for one rotation.
+  refresh: () => refreshSession(),
+
+  downgradeToPublic: () => {
+    const previous = get().user;
+    const next = previous ? { ...previous, tier: 'public' as const } : null;
+    set({ user: next, isVip: false });
+    purgeOnTierChange(previous, next);
+  },
+
+  logout: async () => {
+    const { refreshToken, user: previous } = get();
+    if (refreshToken) {
+      try {
+        await revokeRefreshToken(refreshToken);
+      } catch {
+        // The token is forgotten here either way.
+      }
+    }
+    const storage = getStorage();
+    for (const key of [REFRESH_TOKEN_KEY, GUEST_MODE_KEY]) {
+      try {
+        await storage.remove(key);
+      } catch {
+        // Nothing else to do on this device.
+      }
+    }
+    await clearPendingInvoice();
+    set({
+      user: null,
+      accessToken: null,
+      refreshToken: null,
+      isAuthenticated: false,
+      isVip: false,
+      isGuest: false,
+      consentRequired: false,
+      pendingInvoice: null,
+      invoiceOpenBlocked: false,
+    });
+    purgeOnTierChange(previous, null);
+  },
+
+  initialize: async () => {
+    const invoice = await loadPendingInvoice();
+    if (invoice) set({ pendingInvoice: invoice });
+    const storage = getStorage();
+    try {
+      const stored = await storage.get(REFRESH_TOKEN_KEY);
+      if (stored) {
+        await storage.remove(GUEST_MODE_KEY);
+        const previous = get().user;
+        const reply = await refreshTokens(stored);
+        if (!reply?.access_token) throw new Error('Refresh response missing access_token');
+        await storage.set(REFRESH_TOKEN_KEY, reply.refresh_token);
+        resetSessionExpired();
+        set({ ...sessionFromReply(reply), isAuthenticated: true, isInitialized: true });
+        purgeOnTierChange(previous, reply.user);
+        syncLanguage(reply.user);
+        if (isVipUser(reply.user)) dropPendingInvoice();
+        else void vip.recoverActiveCryptoInvoice(false);
+        return;
+      }
+    } catch (error) {
+      console.error('[auth] refresh failed:', describeError(error));
+    }
+    try {
+      if (await storage.get(GUEST_MODE_KEY)) {
+        set({ isGuest: true, isInitialized: true });
+        return;
+      }
+    } catch {
+      // An unreadable flag counts as no guest session.
+    }
+    set({ isInitialized: true });
+  },
+
+  acceptTerms: async () => {
+    await sendTermsAcceptance();
+    const user = get().user;
+    set({ consentRequired: false, user: user ? { ...user, consent_required: false } : null });
+  },
+
+  verifyVip: vip.verifyVip,
+  payVipWithStars: vip.payVipWithStars,
+  payVipWithCrypto: vip.payVipWithCrypto,
+  resumePendingCryptoInvoice: vip.resumePendingCryptoInvoice,
+  watchPendingCryptoInvoice: vip.watchPendingCryptoInvoice,
+  cancelPendingCryptoInvoice: vip.cancelPendingCryptoInvoice,
+}));
+
+setSessionAccessor(() => {
+  const state = get();
+  return {
+    accessToken: state.accessToken,
+    isGuest: state.isGuest,
+    refresh: rotateSession,
+    logout: state.logout,
+    downgradeToPublic: state.downgradeToPublic,
+  };
+});
