@@ -1,0 +1,75 @@
+import { openTelegramUrl, setPageNavigatorForTests } from './openTelegramUrl';
+
+type Win = { Telegram?: unknown };
+
+let navigated: string[];
+
+beforeEach(() => {
+  navigated = [];
+  setPageNavigatorForTests((url) => navigated.push(url));
+});
+
+afterEach(() => {
+  delete (window as unknown as Win).Telegram;
+  setPageNavigatorForTests(null);
+});
+
+describe('openTelegramUrl', () => {
+  it('in the Mini App opens through Telegram and opens no window', () => {
+    const openTelegramLink = vi.fn();
+    (window as unknown as Win).Telegram = { WebApp: { initData: 'x', openTelegramLink } };
+    const open = vi.spyOn(window, 'open');
+    expect(openTelegramUrl('https://t.me/KorvantaBot?start=login_abc')).toBe(true);
+    expect(openTelegramLink).toHaveBeenCalledWith('https://t.me/KorvantaBot?start=login_abc');
+    expect(open).not.toHaveBeenCalled();
+    expect(navigated).toEqual([]);
+  });
+
+  it('falls back to a new window when the host call throws', () => {
+    const openTelegramLink = vi.fn(() => {
+      throw new Error('WebAppTgUrlInvalid');
+    });
+    (window as unknown as Win).Telegram = { WebApp: { initData: 'x', openTelegramLink } };
+    const child = { opener: window } as unknown as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValue(child);
+    openTelegramUrl('https://t.me/korvanta');
+    expect(open).toHaveBeenCalledWith('https://t.me/korvanta', '_blank');
+    expect(navigated).toEqual([]);
+  });
+
+  it('in a browser opens a new window and cuts its opener', () => {
+    const child = { opener: window } as unknown as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValue(child);
+    openTelegramUrl('tg://resolve?domain=KorvantaBot');
+    expect(open).toHaveBeenCalledWith('tg://resolve?domain=KorvantaBot', '_blank');
+    expect(child.opener).toBeNull();
+    expect(navigated).toEqual([]);
+  });
+
+  it.each([
+    ['returns null', () => null],
+    [
+      'throws',
+      () => {
+        throw new Error('blocked');
+      },
+    ],
+  ])('in a browser with pop-ups blocked (open %s) navigates the page itself', (_name, impl) => {
+    vi.spyOn(window, 'open').mockImplementation(impl);
+    expect(openTelegramUrl('https://t.me/korvanta/12')).toBe(true);
+    expect(navigated).toEqual(['https://t.me/korvanta/12']);
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,x', '/profile', '', '  '])(
+    'refuses the unsafe link %j everywhere',
+    (url) => {
+      const openTelegramLink = vi.fn();
+      (window as unknown as Win).Telegram = { WebApp: { initData: 'x', openTelegramLink } };
+      const open = vi.spyOn(window, 'open');
+      expect(openTelegramUrl(url)).toBe(false);
+      expect(openTelegramLink).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+      expect(navigated).toEqual([]);
+    },
+  );
+});

@@ -1,0 +1,35 @@
+import { readSettings } from './settings';
+
+describe('readSettings', () => {
+  it('gives working demo values without any variable', () => {
+    expect(readSettings({})).toEqual({
+      apiBaseUrl: '/api',
+      nativeShellId: 'capacitor',
+      siteUrl: 'https://korvanta.app',
+      vapidPublicKey: '',
+      walletConnectProjectId: '',
+      telegramBot: 'KorvantaBot',
+      telegramChannel: 'korvanta',
+      supportBot: 'KorvantaSupportBot',
+      miniAppLink: 'https://t.me/KorvantaBot/app',
+      productName: 'Korvanta',
+      productInitials: 'KR',
+      supportEmail: 'support@korvanta.app',
+      flavour: 'full',
+      errorSource: 'web',
+    });
+  });
+
+  it.each([
+    ['VITE_API_BASE_URL', 'https://api.example.com/', 'apiBaseUrl', 'https://api.example.com/'],
+    ['VITE_SITE_URL', 'https://site.example//', 'siteUrl', 'https://site.example'],
+    ['VITE_MINI_APP_LINK', 'https://t.me/OtherBot/go/', 'miniAppLink', 'https://t.me/OtherBot/go'],
+    ['VITE_TELEGRAM_BOT', '@OtherBot', 'telegramBot', 'OtherBot'],
+    ['VITE_NATIVE_SHELL_ID', '  android-shell ', 'nativeShellId', 'android-shell'],
+    ['VITE_PRODUCT_NAME', '   ', 'productName', 'Korvanta'],
+    ['VITE_FLAVOUR', 'playstore', 'flavour', 'playstore'],
+    ['VITE_FLAVOUR', 'PLAYSTORE-ish', 'flavour', 'full'],
+  ] as const)('%s=%j gives %s %j', (name, value, field, expected) => {
+    expect(readSettings({ [name]: value })[field]).toBe(expected);
+  });
+});
