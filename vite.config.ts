@@ -1,11 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { serviceWorkerPlugin } from './src/worker/swPlugin.ts';
 
 // The stand-in service (or a real one) sits behind /api on the same origin.
 const apiTarget = process.env.KR_API_PROXY ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorkerPlugin()],
   build: {
     target: ['es2020', 'safari14'],
     sourcemap: false,
