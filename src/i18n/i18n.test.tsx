@@ -68,10 +68,14 @@ describe('plural forms', () => {
 });
 
 describe('lookup', () => {
-  it('keys are whole names, not paths: a key that begins another has its own text', () => {
-    expect(i18n.t('feed.empty')).toBe(ru['feed.empty']);
-    expect(i18n.t('feed.empty.title')).toBe(ru['feed.empty.title']);
-    expect(ru['feed.empty']).not.toBe(ru['feed.empty.title']);
+  it.each([
+    ['ru', ru],
+    ['en', en],
+  ])('every %s key resolves whole, also where one key begins another', (lang, table) => {
+    initTestI18n(lang);
+    const plain = Object.keys(table).filter((key) => !table[key].includes('{{'));
+    expect(plain.filter((key) => i18n.t(key) !== table[key])).toEqual([]);
+    expect(i18n.t('signals.empty')).not.toBe(i18n.t('signals.empty.title'));
   });
 
   it('a key missing from English resolves from Russian, then from the caller default', () => {
