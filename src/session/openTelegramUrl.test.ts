@@ -37,6 +37,15 @@ describe('openTelegramUrl', () => {
     expect(navigated).toEqual([]);
   });
 
+  it('in a browser with the Telegram script but no init data leaves the script alone', () => {
+    const openTelegramLink = vi.fn();
+    (window as unknown as Win).Telegram = { WebApp: { initData: '', openTelegramLink } };
+    const open = vi.spyOn(window, 'open').mockReturnValue({ opener: window } as unknown as Window);
+    openTelegramUrl('https://t.me/korvanta');
+    expect(openTelegramLink).not.toHaveBeenCalled();
+    expect(open).toHaveBeenCalledWith('https://t.me/korvanta', '_blank');
+  });
+
   it('in a browser opens a new window and cuts its opener', () => {
     const child = { opener: window } as unknown as Window;
     const open = vi.spyOn(window, 'open').mockReturnValue(child);

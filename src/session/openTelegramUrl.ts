@@ -1,5 +1,5 @@
 import { safeExternalUrl } from './safeExternalUrl';
-import { getTelegramWebApp } from './telegram';
+import { getTelegramWebApp, hasTelegramInitData } from './telegram';
 
 let navigatePage = (url: string) => window.location.assign(url);
 
@@ -17,8 +17,10 @@ export function openTelegramUrl(url: string): boolean {
   const safe = safeExternalUrl(url, { telegram: true });
   if (!safe) return false;
 
+  // Only a real Mini App launch counts: in a plain browser the Telegram script's own fallback would take
+  // the page away from the running app.
   const webApp = getTelegramWebApp();
-  if (typeof webApp?.openTelegramLink === 'function') {
+  if (hasTelegramInitData(webApp) && typeof webApp?.openTelegramLink === 'function') {
     try {
       webApp.openTelegramLink(safe);
       return true;
