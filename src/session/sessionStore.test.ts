@@ -1,0 +1,481 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  cacheLog,
+  fakeApi,
+  getRegisteredAccessor,
+  i18nModule,
+  keysModule,
+  keysState,
+  languageLog,
+  memoryStore,
+  resetDoubles,
+} from './sessionTestDoubles';
+
+vi.mock('./keys', () => import('./sessionTestDoubles').then((m) => m.keysModule));
+vi.mock('./queryClient', () => import('./sessionTestDoubles').then((m) => m.queryClientModule));
+vi.mock('./storage', () => import('./sessionTestDoubles').then((m) => m.storageModule));
+vi.mock('./telegram', () => import('./sessionTestDoubles').then((m) => m.telegramModule));
+vi.mock('../i18n/i18n', () => import('./sessionTestDoubles').then((m) => m.i18nModule));
+
+import {
+  type AuthResponse,
+  getUserTier,
+  initialSessionData,
+  normalizeLanguage,
+  normalizeTier,
+  type User,
+  useSessionStore,
+} from './sessionStore';
+
+function makeUser(over: Partial<User> = {}): User {
+  return {
+    id: 7,
+    username: 'anna_trades',
+    telegram_id: null,
+    wallet_address: null,
+    bybit_uid: null,
+    has_device: true,
+    tier: 'public',
+    consent_required: false,
+    language: 'ru',
+    vip_since: null,
+    vip_subscription_ends_at: null,
+    vip_compliance_deadline: null,
+    created_at: '2026-03-02T10:00:00Z',
+    ...over,
+  };
+}
+
+function auth(user: User, n = 1): AuthResponse {
+  return { access_token: `access-${n}`, refresh_token: `refresh-${n}`, user };
+}
+
+const store = () => useSessionStore.getState();
+
+beforeEach(() => {
+  resetDoubles();
+  localStorage.clear();
+  useSessionStore.setState(initialSessionData);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('tiers and languages', () => {
+  it.each([
+    ['admin', 'admin'],
+    ['vip', 'vip'],
+    ['public', 'public'],
+    ['VIP', 'public'],
+    [undefined, 'public'],
+    [42, 'public'],
+  ])('normalizeTier(%s) is %s', (tier, expected) => {
+    expect(normalizeTier(tier)).toBe(expected);
+  });
+
+  it('reads no user as public', () => {
+    expect(getUserTier(null)).toBe('public');
+    expect(getUserTier(makeUser({ tier: 'admin' }))).toBe('admin');
+  });
+
+  it.each([
+    ['en', 'en'],
+    ['EN', 'en'],
+    ['en-GB', 'en'],
+    ['ru', 'ru'],
+    ['de', 'ru'],
+    ['', 'ru'],
+    [null, 'ru'],
+  ])('normalizeLanguage(%s) is %s', (language, expected) => {
+    expect(normalizeLanguage(language)).toBe(expected);
+  });
+});
+
+describe('sign-in', () => {
+  const widget = {
+    id: 99,
+    first_name: 'Anna',
+    username: 'anna_trades',
+    auth_date: 1767000000,
+    hash: 'abc123',
+    consent_accepted: true,
+  };
+
+  it.each([
+    {
+      name: 'login',
+      path: 'v1/auth/telegram',
+      run: () => store().login('query_id=AAA&user=%7B%7D&hash=ff'),
+      body: { init_data: 'query_id=AAA&user=%7B%7D&hash=ff' },
+    },
+    {
+      name: 'loginWidget',
+      path: 'v1/auth/telegram-widget',
+      run: () => store().loginWidget(widget),
+      body: widget,
+    },
+  ])('$name sends its body and signs in', async ({ path, run, body }) => {
+    memoryStore.set('kr_guest_mode', '1');
+    useSessionStore.setState({ isGuest: true });
+    fakeApi.on(`POST ${path}`, auth(makeUser({ consent_required: true })));
+
+    await run();
+
+    const [call] = fakeApi.callsTo(path);
+    expect(call.options).toMatchObject({ json: body, timeout: 10000, retry: 0 });
+    expect(store()).toMatchObject({
+      accessToken: 'access-1',
+      refreshToken: 'refresh-1',
+      isAuthenticated: true,
+      isGuest: false,
+      isInitialized: true,
+      isVip: false,
+      consentRequired: true,
+    });
+    expect(memoryStore.get('kr_refresh_token')).toBe('refresh-1');
+    await vi.waitFor(() => expect(memoryStore.has('kr_guest_mode')).toBe(false));
+    expect(keysState.resetSessionExpiredCalls).toBe(1);
+  });
+
+  it('loginWithDevice creates and keeps a device id, then sends it with the consent flag', async () => {
+    fakeApi.on('POST v1/auth/device', auth(makeUser()));
+
+    await store().loginWithDevice(true);
+
+    const deviceId = memoryStore.get('kr_device_id');
+    expect(deviceId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(fakeApi.bodiesTo('v1/auth/device')).toEqual([{ device_id: deviceId, consent_accepted: true }]);
+    expect(store().isAuthenticated).toBe(true);
+  });
+
+  it('applyBotLogin takes the reply as it is, without a call', async () => {
+    await store().applyBotLogin(auth(makeUser({ tier: 'vip' }), 3));
+    expect(fakeApi.calls.filter((c) => c.path.startsWith('v1/auth/') && c.method === 'POST')).toEqual([]);
+    expect(store()).toMatchObject({ accessToken: 'access-3', isVip: true, isAuthenticated: true });
+  });
+
+  it.each([
+    ['login', () => store().login('init'), 'v1/auth/telegram'],
+    ['loginWithDevice', () => store().loginWithDevice(true), 'v1/auth/device'],
+  ])('%s failing rejects with the call error and leaves the store as it was', async (_name, run, path) => {
+    useSessionStore.setState({ isGuest: true, isInitialized: true });
+    memoryStore.set('kr_guest_mode', '1');
+    fakeApi.fail(`POST ${path}`, 401);
+
+    await expect(run()).rejects.toMatchObject({ name: 'HTTPError', response: { status: 401 } });
+
+    expect(store()).toMatchObject({ isGuest: true, isAuthenticated: false, accessToken: null, user: null });
+    expect(memoryStore.get('kr_guest_mode')).toBe('1');
+    expect(memoryStore.has('kr_refresh_token')).toBe(false);
+    expect(keysState.resetSessionExpiredCalls).toBe(0);
+  });
+
+  it('a failed token write rejects the sign-in', async () => {
+    fakeApi.on('POST v1/auth/telegram', auth(makeUser()));
+    const { storageFaults } = await import('./sessionTestDoubles');
+    storageFaults.set = true;
+    await expect(store().login('init')).rejects.toThrow('storage full');
+    expect(store().isAuthenticated).toBe(false);
+  });
+
+  it('purges feed and dashboard data when the tier changes, not when it stays', async () => {
+    fakeApi.on('POST v1/auth/telegram', auth(makeUser({ tier: 'vip' })));
+    await store().login('init');
+    expect(cacheLog.removed).toEqual([['feed'], ['dashboard']]);
+
+    cacheLog.removed = [];
+    await store().login('init');
+    expect(cacheLog.removed).toEqual([]);
+  });
+
+  it('switches the interface to the account language and stores it', async () => {
+    fakeApi.on('POST v1/auth/telegram', auth(makeUser({ language: 'en' })));
+    await store().login('init');
+    expect(languageLog.changes).toEqual(['en']);
+    expect(localStorage.getItem('kr_language')).toBe('en');
+  });
+
+  it('restores an active crypto invoice for a user without VIP', async () => {
+    fakeApi.on('POST v1/auth/device', auth(makeUser()));
+    fakeApi.on('GET v1/auth/vip/crypto-active', {
+      active: true,
+      invoice_url: 'https://nowpayments.io/payment/?iid=5521',
+      payment_id: 'np-5521',
+      price_usd_cents: 1999,
+      duration_days: 30,
+      created_at: 1767000000000,
+    });
+
+    await store().loginWithDevice(true);
+
+    await vi.waitFor(() =>
+      expect(store().pendingInvoice).toEqual({
+        invoice_url: 'https://nowpayments.io/payment/?iid=5521',
+        payment_id: 'np-5521',
+        price_usd_cents: 1999,
+        duration_days: 30,
+        created_at: 1767000000000,
+      }),
+    );
+    expect(JSON.parse(memoryStore.get('kr_crypto_invoice_pending') ?? 'null')).toMatchObject({
+      payment_id: 'np-5521',
+    });
+  });
+
+  it('login clears an earlier sign-in error', async () => {
+    useSessionStore.setState({ authError: 'Request timed out' });
+    fakeApi.on('POST v1/auth/telegram', auth(makeUser()));
+    await store().login('init');
+    expect(store().authError).toBeNull();
+  });
+});
+
+describe('guest mode', () => {
+  it('keeps an old refresh token stored and sets the guest flag', async () => {
+    memoryStore.set('kr_refresh_token', 'refresh-old');
+    store().enterGuestMode();
+    expect(store()).toMatchObject({ isGuest: true, isInitialized: true, isAuthenticated: false, user: null });
+    await vi.waitFor(() => expect(memoryStore.get('kr_guest_mode')).toBe('1'));
+    expect(memoryStore.get('kr_refresh_token')).toBe('refresh-old');
+  });
+});
+
+describe('refresh', () => {
+  it('rejects without a refresh token', async () => {
+    await expect(store().refresh()).rejects.toThrow('No refresh token');
+  });
+
+  it('rejects a reply without an access token and keeps the session', async () => {
+    useSessionStore.setState({ refreshToken: 'refresh-1', accessToken: 'access-1' });
+    fakeApi.on('POST v1/auth/refresh', { refresh_token: 'refresh-2', user: makeUser() });
+    await expect(store().refresh()).rejects.toThrow('Refresh response missing access_token');
+    expect(store().accessToken).toBe('access-1');
+  });
+
+  it('rotates both tokens and leaves the sign-in flags alone', async () => {
+    useSessionStore.setState({ refreshToken: 'refresh-1', isAuthenticated: true, isInitialized: true });
+    fakeApi.on('POST v1/auth/refresh', auth(makeUser({ consent_required: true }), 2));
+
+    await store().refresh();
+
+    expect(fakeApi.callsTo('v1/auth/refresh')[0].options).toMatchObject({
+      json: { refresh_token: 'refresh-1' },
+      timeout: 10000,
+      retry: 0,
+    });
+    expect(store()).toMatchObject({
+      accessToken: 'access-2',
+      refreshToken: 'refresh-2',
+      consentRequired: true,
+      isAuthenticated: true,
+    });
+    expect(memoryStore.get('kr_refresh_token')).toBe('refresh-2');
+    expect(keysState.resetSessionExpiredCalls).toBe(1);
+  });
+
+  it('a reply with language null switches the interface to Russian', async () => {
+    i18nModule.i18n.language = 'en';
+    useSessionStore.setState({ refreshToken: 'refresh-1' });
+    fakeApi.on('POST v1/auth/refresh', auth(makeUser({ language: null }), 2));
+
+    await store().refresh();
+
+    expect(languageLog.changes).toEqual(['ru']);
+    expect(localStorage.getItem('kr_language')).toBe('ru');
+  });
+
+  it('store, client and poll refreshes share one rotation', async () => {
+    useSessionStore.setState({ refreshToken: 'refresh-1' });
+    fakeApi.on('POST v1/auth/refresh', auth(makeUser(), 2));
+
+    await Promise.all([store().refresh(), store().refresh(), keysModule.refreshSession()]);
+
+    expect(fakeApi.callsTo('v1/auth/refresh')).toHaveLength(1);
+  });
+
+  it('a VIP reply drops the pending invoice', async () => {
+    const invoice = {
+      invoice_url: 'https://nowpayments.io/payment/?iid=1',
+      payment_id: 'p1',
+      price_usd_cents: 1999,
+      duration_days: 30,
+      created_at: Date.now(),
+    };
+    memoryStore.set('kr_crypto_invoice_pending', JSON.stringify(invoice));
+    useSessionStore.setState({ refreshToken: 'refresh-1', pendingInvoice: invoice });
+    fakeApi.on('POST v1/auth/refresh', auth(makeUser({ tier: 'vip' }), 2));
+
+    await store().refresh();
+
+    expect(store().pendingInvoice).toBeNull();
+    await vi.waitFor(() => expect(memoryStore.has('kr_crypto_invoice_pending')).toBe(false));
+  });
+});
+
+describe('accessor', () => {
+  it('gives the client the current token, guest flag and the store rotation', async () => {
+    useSessionStore.setState({ accessToken: 'access-1', refreshToken: 'refresh-1', isGuest: false });
+    fakeApi.on('POST v1/auth/refresh', auth(makeUser(), 2));
+
+    const accessor = getRegisteredAccessor();
+    expect(accessor).toMatchObject({ accessToken: 'access-1', isGuest: false });
+    await accessor?.refresh();
+
+    expect(getRegisteredAccessor()?.accessToken).toBe('access-2');
+  });
+});
+
+describe('logout and downgrade', () => {
+  it('revokes the token, forgets everything stored and purges on tier change', async () => {
+    useSessionStore.setState({
+      user: makeUser({ tier: 'vip' }),
+      accessToken: 'access-1',
+      refreshToken: 'refresh-1',
+      isAuthenticated: true,
+      isVip: true,
+      isInitialized: true,
+      authError: 'kept',
+    });
+    for (const key of ['kr_refresh_token', 'kr_guest_mode', 'kr_crypto_invoice_pending'])
+      memoryStore.set(key, 'x');
+    fakeApi.fail('POST v1/auth/logout', 500);
+
+    await store().logout();
+
+    expect(fakeApi.bodiesTo('v1/auth/logout')).toEqual([{ refresh_token: 'refresh-1' }]);
+    expect([...memoryStore.keys()]).toEqual([]);
+    expect(store()).toMatchObject({
+      user: null,
+      accessToken: null,
+      refreshToken: null,
+      isAuthenticated: false,
+      isVip: false,
+      isInitialized: true,
+      authError: 'kept',
+    });
+    expect(cacheLog.removed).toEqual([['feed'], ['dashboard']]);
+  });
+
+  it('downgradeToPublic drops the tier locally, and with no user still clears isVip', () => {
+    useSessionStore.setState({ user: makeUser({ tier: 'vip' }), isVip: true });
+    store().downgradeToPublic();
+    expect(store().user?.tier).toBe('public');
+    expect(cacheLog.removed).toEqual([['feed'], ['dashboard']]);
+
+    useSessionStore.setState({ user: null, isVip: true });
+    store().downgradeToPublic();
+    expect(store()).toMatchObject({ user: null, isVip: false });
+    expect(fakeApi.calls).toEqual([]);
+  });
+});
+
+describe('acceptTerms', () => {
+  it('clears the consent flag on success', async () => {
+    useSessionStore.setState({ user: makeUser({ consent_required: true }), consentRequired: true });
+    fakeApi.on('POST v1/auth/accept-terms', {});
+    await store().acceptTerms();
+    expect(store().consentRequired).toBe(false);
+    expect(store().user?.consent_required).toBe(false);
+  });
+
+  it('keeps the consent flag when the call fails', async () => {
+    useSessionStore.setState({ user: makeUser({ consent_required: true }), consentRequired: true });
+    fakeApi.fail('POST v1/auth/accept-terms', 503);
+    await expect(store().acceptTerms()).rejects.toMatchObject({ response: { status: 503 } });
+    expect(store().consentRequired).toBe(true);
+  });
+});
+
+describe('initialize', () => {
+  const minute = 60_000;
+
+  it.each([
+    [61, false],
+    [59, true],
+  ])('a stored invoice %i minutes old is restored: %s', async (ageMinutes, restored) => {
+    vi.useFakeTimers({ now: new Date('2026-06-01T12:00:00Z') });
+    const invoice = {
+      invoice_url: 'https://nowpayments.io/payment/?iid=77',
+      payment_id: 'np-77',
+      price_usd_cents: 2500,
+      duration_days: 30,
+      created_at: Date.now() - ageMinutes * minute,
+    };
+    memoryStore.set('kr_crypto_invoice_pending', JSON.stringify(invoice));
+
+    await store().initialize();
+
+    expect(store().pendingInvoice).toEqual(restored ? invoice : null);
+    expect(memoryStore.has('kr_crypto_invoice_pending')).toBe(restored);
+    expect(store().isInitialized).toBe(true);
+  });
+
+  it.each([
+    ['not JSON', '{oops', true],
+    [
+      'a script address',
+      JSON.stringify({ invoice_url: 'javascript:alert(1)', created_at: Date.now() }),
+      false,
+    ],
+    ['no creation time', JSON.stringify({ invoice_url: 'https://nowpayments.io/x' }), false],
+  ])('a stored invoice that is %s is not restored', async (_name, raw, kept) => {
+    memoryStore.set('kr_crypto_invoice_pending', raw);
+    await store().initialize();
+    expect(store().pendingInvoice).toBeNull();
+    expect(memoryStore.has('kr_crypto_invoice_pending')).toBe(kept);
+  });
+
+  it('restores the session from the stored token and rotates it', async () => {
+    memoryStore.set('kr_refresh_token', 'refresh-stored');
+    memoryStore.set('kr_guest_mode', '1');
+    fakeApi.on('POST v1/auth/refresh', auth(makeUser({ language: 'en' }), 2));
+
+    await store().initialize();
+
+    expect(fakeApi.bodiesTo('v1/auth/refresh')).toEqual([{ refresh_token: 'refresh-stored' }]);
+    expect(store()).toMatchObject({
+      isAuthenticated: true,
+      isInitialized: true,
+      isGuest: false,
+      accessToken: 'access-2',
+      refreshToken: 'refresh-2',
+    });
+    expect(memoryStore.get('kr_refresh_token')).toBe('refresh-2');
+    expect(memoryStore.has('kr_guest_mode')).toBe(false);
+    expect(localStorage.getItem('kr_language')).toBe('en');
+  });
+
+  it('a rejected token with the guest flag ends signed out, flag removed, token kept, and logged without it', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    memoryStore.set('kr_refresh_token', 'refresh-revoked');
+    memoryStore.set('kr_guest_mode', '1');
+    fakeApi.fail('POST v1/auth/refresh', 401);
+
+    await store().initialize();
+
+    expect(store()).toMatchObject({
+      isInitialized: true,
+      isAuthenticated: false,
+      isGuest: false,
+      refreshToken: null,
+      accessToken: null,
+    });
+    expect(memoryStore.has('kr_guest_mode')).toBe(false);
+    expect(memoryStore.get('kr_refresh_token')).toBe('refresh-revoked');
+    expect(errors).toHaveBeenCalledWith('[auth] refresh failed:', expect.anything());
+    expect(JSON.stringify(errors.mock.calls)).not.toContain('refresh-revoked');
+  });
+
+  it('enters guest mode from the flag when no token is stored', async () => {
+    memoryStore.set('kr_guest_mode', '1');
+    await store().initialize();
+    expect(store()).toMatchObject({ isGuest: true, isInitialized: true, isAuthenticated: false });
+    expect(fakeApi.calls).toEqual([]);
+  });
+
+  it('ends signed out with nothing stored', async () => {
+    await store().initialize();
+    expect(store()).toMatchObject({ isGuest: false, isInitialized: true, isAuthenticated: false });
+  });
+});
