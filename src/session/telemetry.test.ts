@@ -1,0 +1,265 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setNativeCoreForTests, setNativePluginsForTests } from './nativeBridge';
+import {
+  classifyViewport,
+  getAttribution,
+  rejectionFields,
+  resetTelemetryForTests,
+  startTelemetry,
+  stripUrlQueries,
+  trackBoundaryError,
+  trackEvent,
+  trackPageView,
+  windowErrorFields,
+} from './telemetry';
+
+type Posted = { url: string; body: unknown; init: RequestInit };
+
+let fetchMock: ReturnType<typeof vi.fn>;
+let visibility: DocumentVisibilityState = 'visible';
+
+const posted = (): Posted[] =>
+  fetchMock.mock.calls.map(([url, init]) => ({
+    url: String(url),
+    body: JSON.parse(String(init.body)),
+    init,
+  }));
+const events = () => posted().filter((p) => p.url.endsWith('/v1/track/event'));
+const eventNames = () => events().map((p) => (p.body as { event: string }).event);
+
+function setWidth(width: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+}
+
+beforeEach(() => {
+  resetTelemetryForTests();
+  localStorage.clear();
+  sessionStorage.clear();
+  window.history.replaceState({}, '', '/');
+  visibility = 'visible';
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+  fetchMock = vi.fn(() => Promise.resolve(new Response(null, { status: 204 })));
+  vi.stubGlobal('fetch', fetchMock);
+  setWidth(390);
+});
+
+afterEach(() => {
+  resetTelemetryForTests();
+  vi.unstubAllGlobals();
+  setNativeCoreForTests(null);
+  setNativePluginsForTests(null);
+  delete (window as { Telegram?: unknown }).Telegram;
+});
+
+describe('classifyViewport', () => {
+  it.each([
+    [0, 'phone-small'],
+    [359, 'phone-small'],
+    [360, 'phone'],
+    [599, 'phone'],
+    [600, 'tablet'],
+    [800, 'tablet'],
+    [1023, 'tablet'],
+    [1024, 'desktop'],
+  ])('%i px is %s', (width, expected) => {
+    expect(classifyViewport(width)).toBe(expected);
+  });
+});
+
+describe('startTelemetry', () => {
+  it('sends first_launch then app_open with the device context inside metadata', async () => {
+    setWidth(800);
+    window.history.replaceState({}, '', '/?utm_source=ads&utm_campaign=spring');
+    await startTelemetry();
+    expect(eventNames()).toEqual(['first_launch', 'app_open']);
+    const [first] = events();
+    expect(first.url).toBe('/api/v1/track/event');
+    expect(first.init).toMatchObject({
+      method: 'POST',
+      keepalive: true,
+      credentials: 'include',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    const body = first.body as Record<string, unknown> & { metadata: Record<string, unknown> };
+    expect(body).toMatchObject({
+      event: 'first_launch',
+      source: 'ads',
+      medium: '',
+      campaign: 'spring',
+      content: '',
+      term: '',
+      referrer: '',
+    });
+    expect(Object.keys(body.metadata)).toEqual(['sid', 'platform', 'locale', 'timezone', 'viewport', 'dpr']);
+    expect(body.metadata).toMatchObject({ platform: 'pwa', viewport: 'tablet', dpr: 1 });
+    expect(body.metadata.sid).toMatch(/^[0-9a-f]{16}$/);
+  });
+
+  it('sends only app_open on later starts and keeps the tab session id and attribution', async () => {
+    window.history.replaceState({}, '', '/?utm_source=ads');
+    await startTelemetry();
+    const sid = (events()[0].body as { metadata: { sid: string } }).metadata.sid;
+    resetTelemetryForTests();
+    fetchMock.mockClear();
+    window.history.replaceState({}, '', '/');
+    await startTelemetry();
+    expect(eventNames()).toEqual(['app_open']);
+    expect(events()[0].body).toMatchObject({ source: 'ads', metadata: { sid } });
+  });
+
+  it('reports the native shell with its system, version and build', async () => {
+    setNativeCoreForTests({ isNativePlatform: () => true, getPlatform: () => 'android' });
+    const getInfo = vi.fn(async () => ({ version: '2.4.0', build: '240', id: 'x', name: 'Korvanta' }));
+    const addListener = vi.fn(async () => ({ remove: async () => undefined }));
+    setNativePluginsForTests({ app: { App: { getInfo, addListener } as never } });
+    await startTelemetry();
+    const metadata = (events()[0].body as { metadata: Record<string, unknown> }).metadata;
+    expect(metadata).toMatchObject({
+      platform: 'capacitor',
+      cap_platform: 'android',
+      app_version: '2.4.0',
+      app_build: '240',
+    });
+    expect(addListener).toHaveBeenCalledWith('appStateChange', expect.any(Function));
+  });
+
+  it('reports tma inside the Mini App', async () => {
+    (window as { Telegram?: unknown }).Telegram = { WebApp: { initData: 'query_id=1&hash=x' } };
+    await startTelemetry();
+    expect(events()[0].body).toMatchObject({ metadata: { platform: 'tma' } });
+  });
+});
+
+describe('sending', () => {
+  it('drops events before start but still posts the page view', () => {
+    trackPageView('/signals/5?token=abc');
+    expect(posted()).toEqual([
+      expect.objectContaining({ url: '/api/v1/analytics/pageview', body: { path: '/signals/5' } }),
+    ]);
+  });
+
+  it('puts extra fields into metadata, replacing context fields of the same name', async () => {
+    await startTelemetry();
+    fetchMock.mockClear();
+    trackEvent('signal_view', { id: 5, kind: 'signal', viewport: 'override' });
+    expect(events()[0].body).toMatchObject({
+      event: 'signal_view',
+      metadata: { id: 5, kind: 'signal', viewport: 'override' },
+    });
+  });
+
+  it('sends as a beacon while hidden and falls back to a post when the beacon is refused', async () => {
+    await startTelemetry();
+    fetchMock.mockClear();
+    const sendBeacon = vi.fn(() => true);
+    vi.stubGlobal('navigator', { ...navigator, sendBeacon });
+    visibility = 'hidden';
+    trackEvent('vip_intent', { method: 'stars' });
+    expect(sendBeacon).toHaveBeenCalledWith('/api/v1/track/event', expect.any(Blob));
+    expect(fetchMock).not.toHaveBeenCalled();
+
+    sendBeacon.mockReturnValue(false);
+    trackEvent('vip_intent', { method: 'crypto' });
+    expect(eventNames()).toEqual(['vip_intent']);
+  });
+
+  it('reports visibility changes', async () => {
+    await startTelemetry();
+    fetchMock.mockClear();
+    visibility = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    visibility = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(eventNames()).toEqual(['app_background', 'app_foreground']);
+  });
+
+  it('never reports a failed post', async () => {
+    fetchMock.mockRejectedValue(new TypeError('offline'));
+    await expect(startTelemetry()).resolves.toBeUndefined();
+  });
+});
+
+describe('attribution', () => {
+  it.each([
+    ['/?utm_source=ads&utm_content=x&startapp=feed', { source: 'ads', content: 'x' }],
+    ['/?startapp=feed', { source: 'telegram', medium: 'miniapp', content: 'feed' }],
+    ['/?tgWebAppStartParam=lab&startapp=feed', { source: 'telegram', medium: 'miniapp', content: 'lab' }],
+    ['/', {}],
+  ])('reads %s', (address, expected) => {
+    window.history.replaceState({}, '', address);
+    expect(getAttribution()).toEqual(expected);
+  });
+});
+
+describe('error reports', () => {
+  it('strips queries and fragments from addresses in messages, stacks and file names', () => {
+    const error = new Error('GET https://api.korvanta.app/v1/x?token=secret failed');
+    error.stack = 'Error\n    at f (https://app.test/assets/a.js?v=1#x:10:5)';
+    const fields = windowErrorFields(
+      new ErrorEvent('error', {
+        message: error.message,
+        error,
+        filename: 'https://app.test/assets/a.js?sig=1',
+        lineno: 10,
+        colno: 5,
+      }),
+    );
+    expect(fields).toMatchObject({
+      source: 'window_error',
+      message: 'GET https://api.korvanta.app/v1/x failed',
+      name: 'Error',
+      stack: 'Error\n    at f (https://app.test/assets/a.js:10:5)',
+      filename: 'https://app.test/assets/a.js',
+      lineno: 10,
+      colno: 5,
+      route: '/',
+    });
+  });
+
+  it.each([
+    [42, '42'],
+    [{ code: 7 }, '{"code":7}'],
+    ['plain text', 'plain text'],
+    [undefined, ''],
+  ])('reports a rejection with %j as %s', (reason, message) => {
+    expect(rejectionFields(reason)).toMatchObject({
+      source: 'unhandled_rejection',
+      message,
+      name: '',
+      stack: '',
+    });
+  });
+
+  it('sends window errors once started', async () => {
+    await startTelemetry();
+    fetchMock.mockClear();
+    window.dispatchEvent(new ErrorEvent('error', { message: 'boom' }));
+    expect(events()[0].body).toMatchObject({
+      event: 'error_client',
+      metadata: { source: 'window_error', message: 'boom' },
+    });
+  });
+
+  it('sends the boundary report with the configured source', async () => {
+    await startTelemetry();
+    fetchMock.mockClear();
+    trackBoundaryError(new TypeError('x is undefined'), '\n    at Screen (/assets/s.js?v=2:1:1)');
+    expect(events()[0].body).toMatchObject({
+      event: 'error_client',
+      metadata: {
+        source: 'web',
+        message: 'x is undefined',
+        name: 'TypeError',
+        component_stack: '\n    at Screen (/assets/s.js:1:1)',
+      },
+    });
+  });
+
+  it.each([
+    ['no address here?', 'no address here?'],
+    ['see https://x.test/a?b=c#d and /api/v1/y?t=1', 'see https://x.test/a and /api/v1/y'],
+    ['wss://h/api/v1/ws/signals?ticket=abc', 'wss://h/api/v1/ws/signals'],
+  ])('stripUrlQueries(%s)', (input, output) => {
+    expect(stripUrlQueries(input)).toBe(output);
+  });
+});
