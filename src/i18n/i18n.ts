@@ -61,6 +61,7 @@ function ensureCatalogue(lang: CatalogueLanguage): Promise<void> {
 }
 
 let started: Promise<void> | null = null;
+let lastSwitch = 0;
 
 async function start(): Promise<void> {
   const lang = readStoredLanguage();
@@ -93,8 +94,11 @@ export function initI18n(): Promise<void> {
 
 /** Loads the table the code needs, then switches; every mounted text renders again. */
 export async function changeLanguage(lang: string): Promise<void> {
+  // Quick successive switches: only the last one may take effect, whichever table arrives first.
+  const switchId = ++lastSwitch;
   if (!i18n.isInitialized) await initI18n();
   await ensureCatalogue(catalogueLanguageFor(lang));
+  if (switchId !== lastSwitch) return;
   await i18n.changeLanguage(lang);
 }
 

@@ -51,6 +51,15 @@ describe('initI18n', () => {
     expect(useLanguageStore.getState().language).toBe('ru');
   });
 
+  it('applies only the last of two quick switches, even when its table was already at hand', async () => {
+    const { initI18n, i18n, changeLanguage } = await freshModules();
+    await initI18n();
+    const toEnglish = changeLanguage('en');
+    const backToRussian = changeLanguage('ru');
+    await Promise.all([toEnglish, backToRussian]);
+    expect(i18n.language).toBe('ru');
+  });
+
   it('is created once however often it is called', async () => {
     const { initI18n } = await freshModules();
     expect(initI18n()).toBe(initI18n());
