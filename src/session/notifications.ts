@@ -1,0 +1,298 @@
+import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useSyncExternalStore } from 'react';
+import { create } from 'zustand';
+import { i18n } from '../i18n/i18n';
+import { apiClient, queryKeys } from './keys';
+import { useSessionStore } from './sessionStore';
+
+export type Lang = 'ru' | 'en';
+
+/** The interface language as the service's `lang` parameter, read afresh at each call. */
+export function currentLang(): Lang {
+  return i18n.language === 'en' ? 'en' : 'ru';
+}
+
+function subscribeLanguage(onChange: () => void): () => void {
+  i18n.on('languageChanged', onChange);
+  return () => i18n.off('languageChanged', onChange);
+}
+
+/** `currentLang` for components and query keys: re-renders when the language changes. */
+export function useLang(): Lang {
+  return useSyncExternalStore(subscribeLanguage, currentLang, currentLang);
+}
+
+export type NotificationCategory =
+  'signals' | 'positions' | 'portfolio' | 'lab' | 'breaking' | 'news' | 'subscription';
+
+export type NotificationPlatform = 'telegram' | 'web_push' | 'fcm';
+
+export type NotificationItem = {
+  id: number | string;
+  category: NotificationCategory;
+  title: string;
+  body: string;
+  link: string;
+  created_at: number;
+};
+
+export type NotificationList = { items: NotificationItem[]; total: number };
+
+export type NotificationSettings = {
+  platforms: Array<{
+    platform: NotificationPlatform;
+    categories: Array<{
+      category: NotificationCategory;
+      enabled: boolean;
+      sub_events: Array<{ name: string; enabled: boolean }>;
+    }>;
+  }>;
+};
+
+export type NotificationSettingsUpdate = {
+  platform: NotificationPlatform;
+  categories: Array<{
+    category: NotificationCategory;
+    enabled: boolean;
+    sub_events: Record<string, boolean>;
+  }>;
+};
+
+export type NotificationPrefs = {
+  active_hours_start: string;
+  active_hours_end: string;
+  timezone: string;
+  silent: boolean;
+  always_on: boolean;
+};
+
+type UnreadState = {
+  unreadCount: number;
+  setUnreadCount: (n: number) => void;
+  decrementUnread: (n?: number) => void;
+  clearUnread: () => void;
+};
+
+export const useUnreadStore = create<UnreadState>()((set) => ({
+  unreadCount: 0,
+  setUnreadCount: (n) => set({ unreadCount: Math.max(n, 0) }),
+  decrementUnread: (n = 1) => set((s) => ({ unreadCount: Math.max(s.unreadCount - n, 0) })),
+  clearUnread: () => set({ unreadCount: 0 }),
+}));
+
+const notificationId = (id: number | string) => encodeURIComponent(String(id));
+
+export function getNotifications(limit = 50, offset = 0): Promise<NotificationList> {
+  return apiClient
+    .get('v1/notifications', { searchParams: { limit, offset, lang: currentLang() } })
+    .json<NotificationList>();
+}
+
+export function getArchivedNotifications(limit = 50, offset = 0): Promise<NotificationList> {
+  return apiClient
+    .get('v1/notifications/archived', { searchParams: { limit, offset, lang: currentLang() } })
+    .json<NotificationList>();
+}
+
+export function getUnreadCount(): Promise<{ count: number }> {
+  return apiClient.get('v1/notifications/unread-count').json<{ count: number }>();
+}
+
+export async function archiveNotification(id: number | string): Promise<void> {
+  await apiClient.post(`v1/notifications/${notificationId(id)}/archive`);
+}
+
+export async function archiveAllNotifications(): Promise<void> {
+  await apiClient.post('v1/notifications/archive-all');
+}
+
+export function archiveNotificationsByLink(link: string): Promise<{ archived?: number }> {
+  return apiClient.post('v1/notifications/archive-by-link', { json: { link } }).json<{ archived?: number }>();
+}
+
+export async function deleteNotification(id: number | string): Promise<void> {
+  await apiClient.delete(`v1/notifications/${notificationId(id)}`);
+}
+
+export function getNotificationSettings(): Promise<NotificationSettings> {
+  return apiClient.get('v1/notifications/settings').json<NotificationSettings>();
+}
+
+export async function updateNotificationSettings(update: NotificationSettingsUpdate): Promise<void> {
+  await apiClient.put('v1/notifications/settings', { json: update });
+}
+
+export function getNotificationPrefs(): Promise<NotificationPrefs> {
+  return apiClient.get('v1/notifications/prefs').json<NotificationPrefs>();
+}
+
+export async function updateNotificationPrefs(patch: Partial<NotificationPrefs>): Promise<void> {
+  await apiClient.put('v1/notifications/prefs', { json: patch });
+}
+
+const useHasToken = () => useSessionStore((s) => Boolean(s.accessToken));
+
+export function useActiveNotifications(limit = 50, offset = 0) {
+  const lang = useLang();
+  const hasToken = useHasToken();
+  return useQuery({
+    queryKey: queryKeys.notifications.active(lang, limit, offset),
+    queryFn: () => getNotifications(limit, offset),
+    enabled: hasToken,
+    staleTime: 30_000,
+    refetchInterval: 60_000,
+  });
+}
+
+export function useArchivedNotifications(limit = 50, offset = 0) {
+  const lang = useLang();
+  const hasToken = useHasToken();
+  return useQuery({
+    queryKey: queryKeys.notifications.archived(lang, limit, offset),
+    queryFn: () => getArchivedNotifications(limit, offset),
+    enabled: hasToken,
+    staleTime: 30_000,
+  });
+}
+
+/** Polls the count and hands each new reply to the unread store; mounted by the authentication gate. */
+export function useUnreadCount() {
+  const hasToken = useHasToken();
+  const query = useQuery({
+    queryKey: queryKeys.notifications.unreadCount,
+    queryFn: getUnreadCount,
+    enabled: hasToken,
+    staleTime: 15_000,
+    refetchInterval: 30_000,
+  });
+  // Keyed on the cached reply: a refetch with the same count keeps live-socket increments.
+  const reply = query.data;
+  useEffect(() => {
+    if (reply && typeof reply.count === 'number') useUnreadStore.getState().setUnreadCount(reply.count);
+  }, [reply]);
+  return query;
+}
+
+export function useNotificationSettings() {
+  const hasToken = useHasToken();
+  return useQuery({
+    queryKey: queryKeys.notifications.settings,
+    queryFn: getNotificationSettings,
+    enabled: hasToken,
+  });
+}
+
+export function useNotificationPrefs() {
+  const hasToken = useHasToken();
+  return useQuery({
+    queryKey: queryKeys.notifications.prefs,
+    queryFn: getNotificationPrefs,
+    enabled: hasToken,
+  });
+}
+
+export function invalidateNotificationQueries(client: QueryClient): Promise<void> {
+  return Promise.all([
+    client.invalidateQueries({ queryKey: ['notifications', 'active'] }),
+    client.invalidateQueries({ queryKey: ['notifications', 'archived'] }),
+    client.invalidateQueries({ queryKey: ['notifications', 'unread-count'] }),
+  ]).then(() => undefined);
+}
+
+export function useArchiveNotification() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (id: number | string) => archiveNotification(id),
+    onSuccess: () => {
+      useUnreadStore.getState().decrementUnread(1);
+      return invalidateNotificationQueries(client);
+    },
+  });
+}
+
+export function useArchiveAllNotifications() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: () => archiveAllNotifications(),
+    onSuccess: () => {
+      useUnreadStore.getState().clearUnread();
+      return invalidateNotificationQueries(client);
+    },
+  });
+}
+
+export function useDeleteNotification() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (id: number | string) => deleteNotification(id),
+    onSuccess: () => invalidateNotificationQueries(client),
+  });
+}
+
+export function useUpdateNotificationSettings() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (update: NotificationSettingsUpdate) => updateNotificationSettings(update),
+    onSuccess: () => client.invalidateQueries({ queryKey: queryKeys.notifications.settings }),
+  });
+}
+
+export function useUpdateNotificationPrefs() {
+  const client = useQueryClient();
+  const key = queryKeys.notifications.prefs;
+  return useMutation({
+    mutationFn: (patch: Partial<NotificationPrefs>) => updateNotificationPrefs(patch),
+    onMutate: async (patch) => {
+      await client.cancelQueries({ queryKey: key });
+      const snapshot = client.getQueryData<NotificationPrefs>(key);
+      if (snapshot) client.setQueryData<NotificationPrefs>(key, { ...snapshot, ...patch });
+      return { snapshot };
+    },
+    onError: (_error, _patch, context) => {
+      if (context?.snapshot) client.setQueryData(key, context.snapshot);
+    },
+    onSettled: () => client.invalidateQueries({ queryKey: key }),
+  });
+}
+
+// Links already archived, per signed-in user, for the whole run.
+const archivedLinksByUser = new Map<string, Set<string>>();
+
+function archivedLinksOf(userKey: string): Set<string> {
+  let links = archivedLinksByUser.get(userKey);
+  if (!links) {
+    links = new Set();
+    archivedLinksByUser.set(userKey, links);
+  }
+  return links;
+}
+
+/** Test hook: forget every archived link. */
+export function resetArchivedLinks(): void {
+  archivedLinksByUser.clear();
+}
+
+/** Archives, once per path, user and run, the notifications that point at the screen showing `link`. */
+export function useArchiveNotificationsByLink(link: string | null | undefined, enabled = true): void {
+  const client = useQueryClient();
+  const accessToken = useSessionStore((s) => s.accessToken);
+  const userId = useSessionStore((s) => s.user?.id ?? null);
+  useEffect(() => {
+    if (!enabled || !accessToken || !link) return;
+    const links = archivedLinksOf(userId === null ? '' : String(userId));
+    if (links.has(link)) return;
+    links.add(link);
+    archiveNotificationsByLink(link).then(
+      (reply) => {
+        const archived = typeof reply?.archived === 'number' ? reply.archived : 0;
+        if (archived > 0) {
+          useUnreadStore.getState().decrementUnread(archived);
+          void invalidateNotificationQueries(client);
+        }
+      },
+      () => {
+        links.delete(link);
+      },
+    );
+  }, [link, enabled, accessToken, userId, client]);
+}
