@@ -1,0 +1,90 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { HTTPError, type NormalizedOptions } from 'ky';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { initTestI18n } from '../i18n/testI18n';
+import { ErrorState, type ErrorStateProps } from './ErrorState';
+
+function httpError(status: number) {
+  return new HTTPError(
+    new Response(null, { status }),
+    new Request('http://service.test/v1/feed/7'),
+    {} as NormalizedOptions,
+  );
+}
+
+function renderAt(props: ErrorStateProps) {
+  const router = createMemoryRouter(
+    [
+      { path: '/', element: <p>home page</p> },
+      { path: '/lab', element: <p>lab page</p> },
+      { path: '/start', element: <p>start page</p> },
+      { path: '/post/7', element: <ErrorState {...props} /> },
+    ],
+    { initialEntries: ['/start', '/post/7'], initialIndex: 1 },
+  );
+  render(<RouterProvider router={router} />);
+  return router;
+}
+
+describe('ErrorState', () => {
+  beforeEach(() => {
+    act(() => {
+      initTestI18n('en');
+    });
+  });
+
+  it.each<[string, unknown, string, string | null]>([
+    ['none given', undefined, 'Failed to load data', null],
+    ['a 404', httpError(404), 'This item is no longer available', 'It may have been removed or archived.'],
+    ['a 500', httpError(500), 'The service is temporarily unavailable', null],
+    ['a 503', httpError(503), 'The service is temporarily unavailable', null],
+    ['a 403 (its own message)', httpError(403), 'Request failed with status code 403', null],
+    ['an Error', new Error('Socket closed'), 'Socket closed', null],
+    ['a text', 'Quota exceeded', 'Quota exceeded', null],
+    ['an Error without message', new Error(''), 'An unknown error occurred', null],
+    ['a number', 42, 'An unknown error occurred', null],
+    ['an object', { code: 1 }, 'An unknown error occurred', null],
+  ])('%s shows its message and detail', (_name, error, message, detail) => {
+    renderAt({ error });
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toContain(message);
+    if (detail) expect(alert.textContent).toContain(detail);
+    expect(screen.queryByRole('button', { name: 'Go to feed' }) !== null).toBe(detail !== null);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['none given', undefined],
+    ['a 500', httpError(500)],
+    ['an Error', new Error('x')],
+    ['any value', 7],
+  ])('%s offers retry when onRetry is given', async (_name, error) => {
+    const onRetry = vi.fn();
+    renderAt({ error, onRetry });
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(onRetry).toHaveBeenCalledOnce();
+    expect(screen.queryByRole('button', { name: 'Go to feed' })).toBeNull();
+  });
+
+  it('a 404 with onRetry shows both buttons; going home replaces the entry', async () => {
+    const onRetry = vi.fn();
+    const router = renderAt({ error: httpError(404), onRetry, homeTo: '/lab' });
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Go to feed' }));
+    expect(await screen.findByText('lab page')).toBeTruthy();
+    expect(router.state.location.pathname).toBe('/lab');
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe('/start');
+  });
+
+  it('goes to / by default and reads texts in Russian too', async () => {
+    act(() => {
+      initTestI18n('ru');
+    });
+    const router = renderAt({ error: httpError(404) });
+    expect(screen.getByRole('alert').textContent).toContain('Этот материал больше недоступен');
+    await userEvent.click(screen.getByRole('button', { name: 'Перейти в ленту' }));
+    expect(router.state.location.pathname).toBe('/');
+  });
+});

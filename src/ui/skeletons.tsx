@@ -1,0 +1,188 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { ShimmerBlock } from './ShimmerBlock';
+import { theme } from './theme';
+
+// Placeholders shaped like the screen that is about to appear.
+
+const cardStyle: CSSProperties = {
+  background: theme.card,
+  borderRadius: theme.r,
+  border: `1px solid ${theme.border}`,
+  padding: 12,
+  boxSizing: 'border-box',
+  minWidth: 0,
+};
+
+const ends: CSSProperties = { display: 'flex', justifyContent: 'space-between', alignItems: 'center' };
+
+function SkeletonCard({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  return <div style={{ ...cardStyle, ...style }}>{children}</div>;
+}
+
+function Column({ gap, children }: { gap: number; children: ReactNode }) {
+  return <div style={{ display: 'flex', flexDirection: 'column', gap }}>{children}</div>;
+}
+
+function Circle({ size }: { size: number }) {
+  return (
+    <div
+      className="kr-shimmer"
+      aria-hidden="true"
+      style={{ width: size, height: size, borderRadius: '50%', flexShrink: 0 }}
+    />
+  );
+}
+
+function Loading({ children }: { children: ReactNode }) {
+  return (
+    <div aria-busy="true" data-testid="skeleton">
+      {children}
+    </div>
+  );
+}
+
+function CardSkeletonBody() {
+  return (
+    <SkeletonCard>
+      <div style={{ ...ends, marginBottom: 10 }}>
+        <ShimmerBlock height={14} width="40%" />
+        <ShimmerBlock height={12} width="18%" />
+      </div>
+      <ShimmerBlock height={12} width="75%" mb={8} />
+      <ShimmerBlock height={12} width="55%" />
+    </SkeletonCard>
+  );
+}
+
+function StatRowSkeletonBody() {
+  return (
+    <div style={{ display: 'flex', gap: 6, marginBottom: 12 }}>
+      {[0, 1, 2].map((i) => (
+        <SkeletonCard key={i} style={{ flex: 1 }}>
+          <ShimmerBlock height={10} width="60%" mb={8} />
+          <ShimmerBlock height={18} width="75%" mb={8} />
+          <ShimmerBlock height={10} width="45%" />
+        </SkeletonCard>
+      ))}
+    </div>
+  );
+}
+
+export function CardSkeleton() {
+  return (
+    <Loading>
+      <CardSkeletonBody />
+    </Loading>
+  );
+}
+
+export function StatRowSkeleton() {
+  return (
+    <Loading>
+      <StatRowSkeletonBody />
+    </Loading>
+  );
+}
+
+export function ListSkeleton() {
+  return (
+    <Loading>
+      <Column gap={8}>
+        {[0, 1, 2].map((i) => (
+          <CardSkeletonBody key={i} />
+        ))}
+      </Column>
+    </Loading>
+  );
+}
+
+export function FeedSkeleton() {
+  return (
+    <Loading>
+      <Column gap={8}>
+        {[0, 1, 2, 3].map((i) => (
+          <SkeletonCard key={i}>
+            <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
+              <Circle size={32} />
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={{ ...ends, marginBottom: 8 }}>
+                  <ShimmerBlock height={13} width="55%" />
+                  <ShimmerBlock height={10} width="15%" />
+                </div>
+                <ShimmerBlock height={11} width="90%" mb={6} />
+                <ShimmerBlock height={11} width="65%" />
+              </div>
+            </div>
+          </SkeletonCard>
+        ))}
+      </Column>
+    </Loading>
+  );
+}
+
+export function TradeSkeleton() {
+  return (
+    <Loading>
+      <StatRowSkeletonBody />
+      <Column gap={8}>
+        {[0, 1, 2].map((i) => (
+          <SkeletonCard key={i}>
+            <div style={{ ...ends, marginBottom: 10 }}>
+              <ShimmerBlock height={16} width="30%" />
+              <ShimmerBlock height={20} width="18%" />
+            </div>
+            <div style={{ ...ends, marginBottom: 10 }}>
+              <ShimmerBlock height={12} width="25%" />
+              <ShimmerBlock height={12} width="25%" />
+              <ShimmerBlock height={12} width="25%" />
+            </div>
+            <ShimmerBlock height={12} width="40%" />
+          </SkeletonCard>
+        ))}
+      </Column>
+    </Loading>
+  );
+}
+
+export function PortfolioSkeleton() {
+  return (
+    <Loading>
+      <StatRowSkeletonBody />
+      <ShimmerBlock height={12} width="20%" mb={10} />
+      <Column gap={6}>
+        {[0, 1, 2, 3].map((i) => (
+          <SkeletonCard key={i}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+              <Circle size={36} />
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <ShimmerBlock height={14} width="35%" mb={6} />
+                <ShimmerBlock height={11} width="50%" />
+              </div>
+              <ShimmerBlock height={14} width="18%" />
+            </div>
+          </SkeletonCard>
+        ))}
+      </Column>
+    </Loading>
+  );
+}
+
+export function LabSkeleton() {
+  return (
+    <Loading>
+      <StatRowSkeletonBody />
+      <Column gap={6}>
+        {[0, 1, 2].map((i) => (
+          <SkeletonCard key={i}>
+            <div style={{ ...ends, marginBottom: 10 }}>
+              <ShimmerBlock height={14} width="35%" />
+              <ShimmerBlock height={20} width="16%" />
+            </div>
+            <ShimmerBlock height={11} width="45%" mb={6} />
+            <ShimmerBlock height={11} width="30%" />
+          </SkeletonCard>
+        ))}
+      </Column>
+    </Loading>
+  );
+}
