@@ -1,0 +1,256 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  apiClient,
+  isHTTPError,
+  refreshSession,
+  resetSessionExpired,
+  type SessionAccessor,
+  setApiBaseUrl,
+  setSessionAccessor,
+} from './keys';
+import { type Handler, reply, type SeenRequest, stubFetch } from './keysTestFetch';
+
+type Session = { accessToken: string | null; isGuest: boolean };
+
+// A session whose refresh goes to the service like the store's does, and takes the token it returns.
+function installSession(start: Partial<Session> = {}) {
+  const state: Session = { accessToken: 'old', isGuest: false, ...start };
+  const refresh = vi.fn(async () => {
+    const body = await apiClient.post('v1/auth/refresh', { json: { refresh_token: 'r1' } }).json<{
+      access_token: string | null;
+    }>();
+    state.accessToken = body.access_token;
+  });
+  const logout = vi.fn(async () => {
+    state.accessToken = null;
+  });
+  const downgradeToPublic = vi.fn();
+  setSessionAccessor((): SessionAccessor => ({ ...state, refresh, logout, downgradeToPublic }));
+  return { state, refresh, logout, downgradeToPublic };
+}
+
+// Protected paths answer 401 unless they carry the bearer `new`.
+function service(refreshReply: () => Response = () => reply(200, { access_token: 'new' })): Handler {
+  return (_request, seen) => {
+    if (seen.path.endsWith('/v1/auth/refresh')) return refreshReply();
+    if (seen.authorization === 'Bearer new') return reply(200, { path: seen.path });
+    return reply(401);
+  };
+}
+
+const refreshes = (seen: SeenRequest[]) => seen.filter((s) => s.path.endsWith('/v1/auth/refresh'));
+const warn = () => vi.mocked(console.warn);
+
+async function settle<T>(pending: Promise<T>): Promise<{ value?: T; error?: unknown }> {
+  const outcome = pending.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+  await vi.runAllTimersAsync();
+  return outcome;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  setApiBaseUrl('https://svc.test/api');
+  resetSessionExpired();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  setApiBaseUrl(null);
+  setSessionAccessor(() => null);
+});
+
+describe('bearer', () => {
+  it('reads the token afresh before every attempt and sends none without one', async () => {
+    const session = installSession({ accessToken: 'a' });
+    const seen = stubFetch((_r, _s, index) => {
+      if (index === 0) session.state.accessToken = 'b';
+      if (index === 1) session.state.accessToken = null;
+      return reply(503);
+    });
+    await settle(apiClient.get('v1/prices'));
+    expect(seen.map((s) => s.authorization)).toEqual(['Bearer a', 'Bearer b', null]);
+  });
+});
+
+describe('401 rule', () => {
+  it('shares one refresh among three concurrent 401s and replays each with the new bearer', async () => {
+    const session = installSession();
+    const seen = stubFetch(service());
+    const { value } = await settle(
+      Promise.all(['v1/a', 'v1/b', 'v1/c'].map((path) => apiClient.get(path).json<{ path: string }>())),
+    );
+    expect(value?.map((body) => body.path)).toEqual(['/api/v1/a', '/api/v1/b', '/api/v1/c']);
+    expect(session.refresh).toHaveBeenCalledTimes(1);
+    expect(refreshes(seen)).toHaveLength(1);
+    const replays = seen.filter((s) => s.authorization === 'Bearer new');
+    expect(replays.map((s) => s.path).sort()).toEqual(['/api/v1/a', '/api/v1/b', '/api/v1/c']);
+    expect(seen).toHaveLength(7);
+  });
+
+  it('replays the same method, body and headers', async () => {
+    installSession();
+    const seen = stubFetch(service());
+    await settle(apiClient.post('v1/me/journal', { json: { body: 'note' } }).json());
+    const replay = seen.at(-1);
+    expect(replay).toMatchObject({
+      method: 'POST',
+      path: '/api/v1/me/journal',
+      body: '{"body":"note"}',
+      contentType: 'application/json',
+      accept: 'application/json',
+      authorization: 'Bearer new',
+    });
+  });
+
+  it('after a failed refresh logs out once, then refuses every 401 without refreshing until reset', async () => {
+    const session = installSession();
+    const seen = stubFetch(service(() => reply(500)));
+    const burst = await settle(
+      Promise.allSettled(['v1/a', 'v1/b', 'v1/c'].map((path) => apiClient.post(path).json())),
+    );
+    expect(burst.value?.map((r) => (r.status === 'rejected' ? (r.reason as Error).message : 'ok'))).toEqual([
+      'Session expired',
+      'Session expired',
+      'Session expired',
+    ]);
+    expect(session.refresh).toHaveBeenCalledTimes(1);
+    expect(session.logout).toHaveBeenCalledTimes(1);
+
+    // Logging out does not clear the latch; a GET refused this way is retried, still without a refresh.
+    session.state.accessToken = 'stale';
+    const later = await settle(apiClient.get('v1/d'));
+    expect((later.error as Error).message).toBe('Session expired');
+    expect(seen.filter((s) => s.path === '/api/v1/d')).toHaveLength(3);
+    expect(session.refresh).toHaveBeenCalledTimes(1);
+    expect(session.logout).toHaveBeenCalledTimes(1);
+
+    resetSessionExpired();
+    const fresh = await settle(apiClient.post('v1/e'));
+    expect((fresh.error as Error).message).toBe('Session expired');
+    expect(session.refresh).toHaveBeenCalledTimes(2);
+    expect(session.logout).toHaveBeenCalledTimes(2);
+  });
+
+  it('treats a refresh that leaves no access token as a failed one', async () => {
+    const session = installSession();
+    stubFetch(service(() => reply(200, { access_token: null })));
+    const { error } = await settle(apiClient.post('v1/a'));
+    expect(error).toMatchObject({ message: 'Session expired' });
+    expect(session.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['POST', 1],
+    ['GET', 3],
+  ] as const)('refuses a guest’s %s without a refresh (%i requests)', async (method, count) => {
+    const session = installSession({ isGuest: true, accessToken: null });
+    const seen = stubFetch(service());
+    const call = method === 'GET' ? apiClient.get : apiClient.post;
+    const { error } = await settle(call('v1/signals/regime'));
+    expect(error).toBeInstanceOf(Error);
+    expect(isHTTPError(error)).toBe(false);
+    expect((error as Error).message).toBe('Guest session: sign in required');
+    expect(seen).toHaveLength(count);
+    expect(session.refresh).not.toHaveBeenCalled();
+  });
+
+  it('refuses with "Session expired" when no session is registered, without setting the latch', async () => {
+    setSessionAccessor(() => null);
+    stubFetch(service());
+    const { error } = await settle(apiClient.post('v1/a'));
+    expect((error as Error).message).toBe('Session expired');
+
+    const session = installSession();
+    const { value } = await settle(apiClient.post('v1/a').json());
+    expect(value).toEqual({ path: '/api/v1/a' });
+    expect(session.refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['POST', 'v1/auth/refresh'],
+    ['POST', 'v1/auth/ws-ticket'],
+    ['GET', 'v1/auth/vip/crypto-active'],
+  ])('passes a 401 on %s %s to the caller without a refresh', async (method, path) => {
+    const session = installSession();
+    const seen = stubFetch(() => reply(401));
+    const call = method === 'GET' ? apiClient.get : apiClient.post;
+    const { error } = await settle(call(path));
+    expect(isHTTPError(error) && error.response.status).toBe(401);
+    expect(session.refresh).not.toHaveBeenCalled();
+    expect(seen).toHaveLength(1);
+  });
+
+  it('rejects with the replay’s 401 without a second refresh, latch or warning', async () => {
+    const session = installSession();
+    const seen = stubFetch((_r, s) =>
+      s.path.endsWith('/v1/auth/refresh') ? reply(200, { access_token: 'new' }) : reply(401),
+    );
+    const { error } = await settle(apiClient.get('v1/a'));
+    expect(isHTTPError(error) && error.response.status).toBe(401);
+    expect(seen.map((s) => `${s.path} ${s.authorization}`)).toEqual([
+      '/api/v1/a Bearer old',
+      '/api/v1/auth/refresh Bearer old',
+      '/api/v1/a Bearer new',
+    ]);
+    expect(session.refresh).toHaveBeenCalledTimes(1);
+    expect(warn().mock.calls.filter(([, , path]) => path === '/api/v1/a')).toHaveLength(1);
+    expect(session.logout).not.toHaveBeenCalled();
+
+    // No latch: the next 401 refreshes again.
+    await settle(apiClient.get('v1/a'));
+    expect(session.refresh).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('403 rule', () => {
+  it.each([
+    ['v1/signals/active', '{"error":"vip_required"}', 1],
+    ['v1/auth/vip/crypto-active', '{"error":"vip_required"}', 1],
+    ['v1/signals/active', '{"error":"forbidden"}', 0],
+    ['v1/signals/active', 'Forbidden', 0],
+    ['v1/signals/active', '', 0],
+  ])(
+    'GET %s answered 403 %j downgrades %i time(s) and still rejects with the full reply',
+    async (path, body, count) => {
+      const session = installSession();
+      stubFetch(() => new Response(body, { status: 403 }));
+      const { error } = await settle(apiClient.get(path).json());
+      expect(isHTTPError(error) && error.response.status).toBe(403);
+      expect(await (error as { response: Response }).response.text()).toBe(body);
+      expect(session.downgradeToPublic).toHaveBeenCalledTimes(count);
+    },
+  );
+});
+
+describe('refreshSession', () => {
+  it('runs one refresh for concurrent callers and a new one after it settles', async () => {
+    let finish: () => void = () => undefined;
+    const refresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    setSessionAccessor(() => ({
+      accessToken: 't',
+      isGuest: false,
+      refresh,
+      logout: async () => undefined,
+      downgradeToPublic: () => undefined,
+    }));
+    const first = refreshSession();
+    const second = refreshSession();
+    await Promise.resolve();
+    finish();
+    await Promise.all([first, second]);
+    expect(refresh).toHaveBeenCalledTimes(1);
+
+    refresh.mockImplementationOnce(() => Promise.reject(new Error('no refresh token')));
+    await expect(refreshSession()).rejects.toThrow('no refresh token');
+    const third = refreshSession();
+    await Promise.resolve();
+    finish();
+    await third;
+    expect(refresh).toHaveBeenCalledTimes(3);
+  });
+});
