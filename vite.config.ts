@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { serviceWorkerPlugin } from './src/worker/swPlugin.ts';
@@ -10,6 +11,13 @@ export default defineConfig({
   build: {
     target: ['es2020', 'safari14'],
     sourcemap: false,
+    rolldownOptions: {
+      // gallery.html: the UI kit's widget page for screenshots (not linked from the app).
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        gallery: fileURLToPath(new URL('./gallery.html', import.meta.url)),
+      },
+    },
   },
   server: {
     proxy: { '/api': { target: apiTarget, ws: true, changeOrigin: false } },
