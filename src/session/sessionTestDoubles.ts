@@ -142,6 +142,8 @@ export const telegramHost: { webApp: Partial<TelegramWebApp> | undefined } = { w
 
 export const telegramModule = {
   getTelegramWebApp: () => telegramHost.webApp as TelegramWebApp | undefined,
+  hasTelegramInitData: (webApp = telegramHost.webApp) =>
+    typeof webApp?.initData === 'string' && webApp.initData !== '',
 };
 
 export function resetDoubles(): void {

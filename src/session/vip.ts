@@ -4,7 +4,7 @@ import { queryClient } from './queryClient';
 import { openExternalUrl, safeExternalUrl } from './safeExternalUrl';
 import type { SessionData, SessionState, User } from './sessionStore';
 import { getStorage } from './storage';
-import { getTelegramWebApp, type TelegramWebApp } from './telegram';
+import { getTelegramWebApp, hasTelegramInitData, type TelegramWebApp } from './telegram';
 
 export type PendingCryptoInvoice = {
   invoice_url: string;
@@ -336,8 +336,8 @@ export function createVipActions(ctx: VipSessionContext) {
     const since = baseline();
     const reply = await createStarsIntent();
     const webApp = getTelegramWebApp();
-    const sheet = webApp?.initData && typeof webApp.openInvoice === 'function' ? webApp : null;
-    const inMiniApp = sheet !== null;
+    const sheet = hasTelegramInitData(webApp) && typeof webApp?.openInvoice === 'function' ? webApp : null;
+    const inMiniApp = Boolean(sheet);
     let invoiceStatus: string | null = null;
     let invoiceOpened: boolean;
     const invoiceUrl = safeExternalUrl(reply?.invoice_url ?? '', { telegram: inMiniApp });
