@@ -1,0 +1,71 @@
+// Reload after a stale code chunk, at most once per 30 s per tab. The boot's preload-error listener and the
+// route error screen share the marker, so whichever fires first claims the reload.
+
+export const CHUNK_RELOAD_KEY = '__spa_chunk_reload_at';
+export const CHUNK_RELOAD_WINDOW_MS = 30_000;
+
+function tabStorage(): Storage | null {
+  try {
+    return typeof window === 'undefined' ? null : (window.sessionStorage ?? null);
+  } catch {
+    return null;
+  }
+}
+
+/** Time of the last automatic reload (0 when absent or not a number); null when the tab storage is unusable. */
+export function readChunkReloadAt(): number | null {
+  const storage = tabStorage();
+  if (!storage) return null;
+  try {
+    const value = Number(storage.getItem(CHUNK_RELOAD_KEY));
+    return Number.isFinite(value) ? value : 0;
+  } catch {
+    return null;
+  }
+}
+
+/** Stores the reload time; false when it could not be kept (a reload would then not be limited). */
+export function writeChunkReloadAt(time: number): boolean {
+  const storage = tabStorage();
+  if (!storage) return false;
+  const text = String(time);
+  try {
+    storage.setItem(CHUNK_RELOAD_KEY, text);
+    return storage.getItem(CHUNK_RELOAD_KEY) === text;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * True when the caller may reload now; the marker is then already written. Without a working tab storage
+ * the answer is always false: the marker could not survive the reload, and the page would reload forever.
+ */
+export function claimChunkReload(now: number = Date.now()): boolean {
+  const last = readChunkReloadAt();
+  if (last === null || now - last < CHUNK_RELOAD_WINDOW_MS) return false;
+  return writeChunkReloadAt(now);
+}
+
+export const PRELOAD_ERROR_EVENT = 'vite:preloadError';
+
+let installed = false;
+
+/**
+ * Listens for the loader's preload errors for the rest of the run. The event is not cancelled, so when no
+ * reload happens the failure still reaches the route error screen or the root boundary.
+ */
+export function installChunkReloadListener(reload: () => void = () => window.location.reload()): () => void {
+  if (installed || typeof window === 'undefined') return () => {};
+  installed = true;
+  const onPreloadError = (event: Event) => {
+    if (!claimChunkReload()) return;
+    console.warn('[preload] stale chunk, reloading', event);
+    reload();
+  };
+  window.addEventListener(PRELOAD_ERROR_EVENT, onPreloadError);
+  return () => {
+    window.removeEventListener(PRELOAD_ERROR_EVENT, onPreloadError);
+    installed = false;
+  };
+}
