@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import type { ResponsePromise } from './keys';
 
 // A stand-in for the `keys` module in hook tests: the API client's calls are spies, the key factory
 // builds the keys of the scheme.
@@ -14,14 +15,14 @@ export class FakeHTTPError extends Error {
 /** A pending reply of the API client that succeeds with `value`. */
 export function reply<T>(value: T) {
   const done = Promise.resolve(new Response(JSON.stringify(value)));
-  return Object.assign(done, { json: () => Promise.resolve(value) });
+  return Object.assign(done, { json: () => Promise.resolve(value) }) as unknown as ResponsePromise;
 }
 
 /** A pending reply of the API client that fails with `error`. */
 export function fail(error: unknown) {
   const failed = Promise.reject(error);
   failed.catch(() => undefined);
-  return Object.assign(failed, { json: () => failed });
+  return Object.assign(failed, { json: () => failed }) as unknown as ResponsePromise;
 }
 
 export function createKeysMock() {
