@@ -1,0 +1,243 @@
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+import { toAllowedPath } from './deepLinks';
+import { apiClient } from './keys';
+import { isNativeShell, loadPushPlugin } from './nativeBridge';
+import { detectPlatform } from './platform';
+import { useSessionStore } from './sessionStore';
+import { settings } from './settings';
+
+export type PushRubric = 'signals' | 'portfolio' | 'lab' | 'breaking' | 'news';
+export type PushPlatform = 'telegram' | 'web_push' | 'fcm';
+
+export const pushRubrics: readonly PushRubric[] = ['signals', 'portfolio', 'lab', 'breaking', 'news'];
+
+export type PushSubscribeRequest = {
+  platform: 'web_push' | 'fcm';
+  token: string;
+  rubrics: PushRubric[];
+};
+
+export type PushPreferences = {
+  subscriptions: Array<{ platform: PushPlatform; rubrics: string[] }>;
+};
+
+export type PushPreferencesUpdate = {
+  rubrics: string[];
+  enabled: boolean;
+  platform?: string;
+};
+
+export const PUSH_REGISTERED_KEY = 'push-registered';
+
+const FIREBASE_MISSING_HINT =
+  'Push registration failed: google-services.json missing from android/app/. Download it from Firebase Console (Android app package: com.korvanta.app) and rebuild.';
+
+export async function subscribePush(request: PushSubscribeRequest): Promise<void> {
+  await apiClient.post('v1/push/subscribe', { json: request });
+}
+
+export function getPushPreferences(): Promise<PushPreferences> {
+  return apiClient.get('v1/push/preferences').json<PushPreferences>();
+}
+
+export async function updatePushPreferences(
+  rubrics: string[],
+  enabled = true,
+  platform?: string,
+): Promise<void> {
+  const body: PushPreferencesUpdate = { rubrics, enabled };
+  if (platform !== undefined) body.platform = platform;
+  await apiClient.put('v1/push/preferences', { json: body });
+}
+
+/**
+ * What a successful registration covered: host, signed-in account and rubrics (sorted, so order never
+ * matters). The account is part of it so that another account on this device registers its own channel.
+ */
+export function pushFingerprint(
+  platform: string,
+  rubrics: readonly string[],
+  userId?: number | string | null,
+): string {
+  const base = `${platform}:${[...rubrics].sort().join(',')}`;
+  return userId === null || userId === undefined ? base : `${base}:${userId}`;
+}
+
+export function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
+  const b64 = text.replace(/-/g, '+').replace(/_/g, '/');
+  const padded = b64 + '='.repeat((4 - (b64.length % 4)) % 4);
+  const raw = atob(padded);
+  const bytes = new Uint8Array(new ArrayBuffer(raw.length));
+  for (let i = 0; i < raw.length; i += 1) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+function readStored(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function writeStored(key: string, value: string): void {
+  try {
+    localStorage.setItem(key, value);
+  } catch {
+    // A full or blocked storage only means we register again next time.
+  }
+}
+
+export async function registerWebPush(): Promise<boolean> {
+  if (
+    typeof navigator === 'undefined' ||
+    !('serviceWorker' in navigator) ||
+    typeof window === 'undefined' ||
+    !('PushManager' in window) ||
+    typeof Notification === 'undefined'
+  ) {
+    return false;
+  }
+  const permission = await Notification.requestPermission();
+  if (permission !== 'granted') return false;
+  const registration = await navigator.serviceWorker.ready;
+  let subscription = await registration.pushManager.getSubscription();
+  if (!subscription) {
+    subscription = await registration.pushManager.subscribe({
+      userVisibleOnly: true,
+      applicationServerKey: base64UrlToBytes(settings.vapidPublicKey),
+    });
+  }
+  await subscribePush({
+    platform: 'web_push',
+    token: JSON.stringify(subscription.toJSON()),
+    rubrics: [...pushRubrics],
+  });
+  return true;
+}
+
+// Native listeners live for the whole run; a registration in progress waits on `pendingRegistration`.
+let nativeListeners: Promise<PushNotificationsPlugin> | null = null;
+let tapNavigate: ((path: string) => void) | null = null;
+let pendingRegistration: ((token: string | null) => void) | null = null;
+let lastSentToken: string | null = null;
+
+/** An in-app path for a tapped notification's `url`, or null when it points anywhere else. */
+export function pushTargetPath(url: unknown): string | null {
+  if (typeof url !== 'string' || url.trim() === '') return null;
+  let candidate = url.trim();
+  if (/^[a-z][a-z0-9+.-]*:/i.test(candidate)) {
+    // Full addresses are followed only on our own site, and then only by their path.
+    try {
+      const parsed = new URL(candidate);
+      const own = [window.location.origin, new URL(settings.siteUrl).origin];
+      if (!own.includes(parsed.origin)) return null;
+      candidate = `${parsed.pathname}${parsed.search}${parsed.hash}`;
+    } catch {
+      return null;
+    }
+  }
+  return toAllowedPath(candidate) ?? null;
+}
+
+async function sendNativeToken(token: string): Promise<boolean> {
+  try {
+    await subscribePush({ platform: 'fcm', token, rubrics: [...pushRubrics] });
+    lastSentToken = token;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function installNativeListeners(): Promise<PushNotificationsPlugin> {
+  if (!nativeListeners) {
+    nativeListeners = (async () => {
+      const loaded = await loadPushPlugin();
+      if (!loaded) throw new Error('Push plugin unavailable');
+      const plugin = loaded.PushNotifications;
+      await plugin.addListener('pushNotificationActionPerformed', (action) => {
+        const path = pushTargetPath(action?.notification?.data?.url);
+        if (!path || !tapNavigate) return;
+        try {
+          tapNavigate(path);
+        } catch {
+          // A refused navigation leaves the user where they are.
+        }
+      });
+      await plugin.addListener('registration', ({ value }) => {
+        if (pendingRegistration) {
+          pendingRegistration(value);
+          return;
+        }
+        // The shell reports a rotated token on its own; hand it over while someone is signed in.
+        if (value && value !== lastSentToken && useSessionStore.getState().accessToken) {
+          void sendNativeToken(value).then((ok) => {
+            if (!ok) console.warn('Push registration failed: the new token was refused');
+          });
+        }
+      });
+      await plugin.addListener('registrationError', () => {
+        pendingRegistration?.(null);
+      });
+      return plugin;
+    })().catch((error: unknown) => {
+      nativeListeners = null;
+      throw error;
+    });
+  }
+  return nativeListeners;
+}
+
+/**
+ * Installs, once per run, the native shell's listeners for tapped notifications and new tokens.
+ * Called by the entry module so taps that start the app are routed too.
+ */
+export function installPushListeners(navigate: (path: string) => void): void {
+  tapNavigate = navigate;
+  if (!isNativeShell()) return;
+  installNativeListeners().catch((error: unknown) => console.warn('Push listeners failed:', error));
+}
+
+export async function registerNativePush(): Promise<boolean> {
+  const plugin = await installNativeListeners();
+  const permission = await plugin.requestPermissions();
+  if (permission.receive !== 'granted') return false;
+  const token = await new Promise<string | null>((resolve, reject) => {
+    pendingRegistration = (value) => {
+      pendingRegistration = null;
+      resolve(value);
+    };
+    plugin.register().catch((error: unknown) => {
+      pendingRegistration = null;
+      reject(error);
+    });
+  });
+  if (!token) return false;
+  return sendNativeToken(token);
+}
+
+/** Registers this device for push once per host, account and rubric list. Never throws. */
+export async function registerPush(): Promise<void> {
+  try {
+    const platform = detectPlatform();
+    if (platform === 'tma') return;
+    const userId = useSessionStore.getState().user?.id ?? null;
+    const fingerprint = pushFingerprint(platform, pushRubrics, userId);
+    if (readStored(PUSH_REGISTERED_KEY) === fingerprint) return;
+    const ok = platform === 'pwa' ? await registerWebPush() : await registerNativePush();
+    if (ok) writeStored(PUSH_REGISTERED_KEY, fingerprint);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    if (/default firebaseapp is not initialized/i.test(message)) console.warn(FIREBASE_MISSING_HINT);
+    else console.warn('Push registration failed:', error);
+  }
+}
+
+/** Test hook: forget the run's native listener state. */
+export function resetPushState(): void {
+  nativeListeners = null;
+  tapNavigate = null;
+  pendingRegistration = null;
+  lastSentToken = null;
+}
