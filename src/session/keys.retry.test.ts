@@ -119,10 +119,18 @@ describe('retry rule', () => {
 
   it('fails a GET that runs out of time with the time-out error and does not retry it', async () => {
     const seen = stubFetch((request) => hangingFetch(request));
-    const pending = settle(apiClient.get('v1/prices').json());
+    let error: unknown;
+    const pending = apiClient
+      .get('v1/prices')
+      .json()
+      .catch((failure: unknown) => {
+        error = failure;
+      });
     await vi.advanceTimersByTimeAsync(14_999);
-    expect(seen).toHaveLength(1);
-    const { error } = await pending;
+    expect(error).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await pending;
+    await vi.runAllTimersAsync();
     expect(error).toMatchObject({
       name: 'TimeoutError',
       message: 'Request timed out: GET https://svc.test/api/v1/prices',

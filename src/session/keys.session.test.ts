@@ -107,6 +107,27 @@ describe('401 rule', () => {
     });
   });
 
+  it('lets a failed replay count as the attempt, so a PUT is retried with its body and the new bearer', async () => {
+    installSession();
+    let replays = 0;
+    const seen = stubFetch((_r, s) => {
+      if (s.path.endsWith('/v1/auth/refresh')) return reply(200, { access_token: 'new' });
+      if (s.authorization !== 'Bearer new') return reply(401);
+      replays += 1;
+      return replays <= 3 ? reply(503) : reply(200, { saved: s.body });
+    });
+    const { value } = await settle(apiClient.put('v1/push/preferences', { json: { news: true } }).json());
+    expect(value).toEqual({ saved: '{"news":true}' });
+    expect(seen.map((s) => s.authorization)).toEqual([
+      'Bearer old',
+      'Bearer old',
+      'Bearer new',
+      'Bearer new',
+      'Bearer new',
+      'Bearer new',
+    ]);
+  });
+
   it('after a failed refresh logs out once, then refuses every 401 without refreshing until reset', async () => {
     const session = installSession();
     const seen = stubFetch(service(() => reply(500)));

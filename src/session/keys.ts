@@ -210,11 +210,7 @@ async function recoverFromUnauthorized(request: Request): Promise<Response> {
   // A clone keeps the body of the original for a retry of this attempt.
   const replay = request.clone();
   replay.headers.set('Authorization', `Bearer ${token}`);
-  try {
-    return await bareClient(replay);
-  } catch (error) {
-    throw redactError(error);
-  }
+  return bareClient(replay);
 }
 
 async function downgradeIfVipRequired(response: Response): Promise<void> {
@@ -249,7 +245,6 @@ const client = ky.create({
         return undefined;
       },
     ],
-    beforeError: [(error) => redactError(error) as HTTPError],
   },
 });
 
