@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { HTTPError, type NormalizedOptions } from 'ky';
+import type { NormalizedOptions } from 'ky';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { initTestI18n } from '../i18n/testI18n';
+import { HTTPError } from '../session/keys';
 import { ErrorState, type ErrorStateProps } from './ErrorState';
 
 function httpError(status: number) {

@@ -1,4 +1,4 @@
-import { HTTPError } from 'ky';
+import { isHTTPError } from '../session/keys';
 
 export type ErrorStateText = { key: string } | { text: string };
 
@@ -24,8 +24,8 @@ export function errorStateContent(error: unknown): ErrorStateContent {
   if (error === undefined || error === null) {
     return { message: { key: 'common.loadError' }, detailKey: null, showHome: false };
   }
-  if (error instanceof HTTPError) {
-    const status = error.response.status;
+  if (isHTTPError(error)) {
+    const status = error.response?.status ?? 0;
     if (status === 404) {
       return { message: { key: 'common.notFound' }, detailKey: 'common.notFoundDetail', showHome: true };
     }
