@@ -17,6 +17,20 @@ describe('readSettings', () => {
       supportEmail: 'support@korvanta.app',
       flavour: 'full',
       errorSource: 'web',
+      vipChannel: 'korvanta_vip',
+      tributeBot: 'tribute',
+      partnerExchangesJson: '',
+      materialLinksJson: '',
+      bybitWebUrl: 'https://www.bybit.com',
+      bybitAffiliateId: 'KORVANTA',
+      bybitAssetsUrl: 'https://www.bybit.com/user/assets/home/overview',
+      chartSiteUrl: 'https://www.tradingview.com',
+      dexPairSiteUrl: 'https://dexscreener.com',
+      yieldsSiteUrl: 'https://defillama.com/yields',
+      predictionMarketSiteUrl: 'https://polymarket.com',
+      poolSiteUrl: 'https://app.uniswap.org',
+      labBotUrl: 'https://t.me/KorvantaTradeBot',
+      labBotReferralCode: 'korvanta',
     });
   });
 

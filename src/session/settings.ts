@@ -24,6 +24,25 @@ export type Settings = {
   flavour: Flavour;
   /** Source value sent with client error reports. */
   errorSource: string;
+  /** VIP channel and the payment bot that sells access to it, without '@'. */
+  vipChannel: string;
+  tributeBot: string;
+  /** JSON array texts of the partner-exchange and guide lists ('' keeps the built-in lists). */
+  partnerExchangesJson: string;
+  materialLinksJson: string;
+  /** Main partner exchange (Bybit): web address for trade links, affiliate id and the assets page. */
+  bybitWebUrl: string;
+  bybitAffiliateId: string;
+  bybitAssetsUrl: string;
+  /** Outside sites opened or framed by the screens, without a trailing slash. */
+  chartSiteUrl: string;
+  dexPairSiteUrl: string;
+  yieldsSiteUrl: string;
+  predictionMarketSiteUrl: string;
+  poolSiteUrl: string;
+  /** The lab's outside trading bot and our referral code there. */
+  labBotUrl: string;
+  labBotReferralCode: string;
 };
 
 type Env = Record<string, unknown>;
@@ -59,6 +78,20 @@ export function readSettings(env: Env): Settings {
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'support@korvanta.app'),
     flavour: text(env, 'VITE_FLAVOUR', 'full') === 'playstore' ? 'playstore' : 'full',
     errorSource: text(env, 'VITE_ERROR_SOURCE', 'web'),
+    vipChannel: handle(env, 'VITE_VIP_CHANNEL', 'korvanta_vip'),
+    tributeBot: handle(env, 'VITE_TRIBUTE_BOT', 'tribute'),
+    partnerExchangesJson: text(env, 'VITE_PARTNER_EXCHANGES', ''),
+    materialLinksJson: text(env, 'VITE_MATERIAL_LINKS', ''),
+    bybitWebUrl: address(env, 'VITE_BYBIT_WEB_URL', 'https://www.bybit.com'),
+    bybitAffiliateId: text(env, 'VITE_BYBIT_AFFILIATE_ID', 'KORVANTA'),
+    bybitAssetsUrl: address(env, 'VITE_BYBIT_ASSETS_URL', 'https://www.bybit.com/user/assets/home/overview'),
+    chartSiteUrl: address(env, 'VITE_CHART_SITE_URL', 'https://www.tradingview.com'),
+    dexPairSiteUrl: address(env, 'VITE_DEX_PAIR_SITE_URL', 'https://dexscreener.com'),
+    yieldsSiteUrl: address(env, 'VITE_YIELDS_SITE_URL', 'https://defillama.com/yields'),
+    predictionMarketSiteUrl: address(env, 'VITE_PREDICTION_MARKET_SITE_URL', 'https://polymarket.com'),
+    poolSiteUrl: address(env, 'VITE_POOL_SITE_URL', 'https://app.uniswap.org'),
+    labBotUrl: address(env, 'VITE_LAB_BOT_URL', 'https://t.me/KorvantaTradeBot'),
+    labBotReferralCode: text(env, 'VITE_LAB_BOT_REFERRAL_CODE', 'korvanta'),
   };
 }
 

@@ -80,7 +80,9 @@ export function readMaterialLinks(text: string): readonly MaterialLink[] {
   });
 }
 
-export const partnerExchanges: readonly PartnerExchange[] = readPartnerExchanges(settings.partnerExchangesJson);
+export const partnerExchanges: readonly PartnerExchange[] = readPartnerExchanges(
+  settings.partnerExchangesJson,
+);
 export const materialLinks: readonly MaterialLink[] = readMaterialLinks(settings.materialLinksJson);
 
 // One path segment from data: encoded, and never a dot segment ('..' or '%2E%2E' would climb the path).
