@@ -1,0 +1,136 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+import { closeServer, createService, type Service, type ServiceOptions, sendJson } from './server.ts';
+import { refuseUpgrade } from './socketHub.ts';
+
+const mimeTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+};
+
+export type AppServerOptions = {
+  /** The built app (vite build output). */
+  distDir: string;
+  port?: number;
+  host?: string;
+  service?: ServiceOptions;
+};
+
+export type RunningApp = { url: string; port: number; service: Service; close(): Promise<void> };
+
+/** Path inside distDir for a URL path, or null when it would leave the folder. */
+export function resolveStaticPath(distDir: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const root = resolve(distDir);
+  const target = resolve(join(root, decoded));
+  return target === root || target.startsWith(root + sep) ? target : null;
+}
+
+async function fileAt(path: string | null): Promise<string | null> {
+  if (!path) return null;
+  try {
+    const info = await stat(path);
+    if (info.isFile()) return path;
+    if (info.isDirectory()) {
+      const index = join(path, 'index.html');
+      return (await stat(index)).isFile() ? index : null;
+    }
+  } catch {
+    // missing
+  }
+  return null;
+}
+
+function cacheControl(file: string, distDir: string): string {
+  const rel = file
+    .slice(resolve(distDir).length + 1)
+    .split(sep)
+    .join('/');
+  // Vite's hashed bundles never change; everything else (index, worker, manifest) is checked each time.
+  return rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+async function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { allow: 'GET, HEAD' }).end();
+    return;
+  }
+  const url = new URL(req.url ?? '/', 'http://app.local');
+  let file = await fileAt(resolveStaticPath(distDir, url.pathname));
+  // Client-side routes fall back to the index page; missing files with an extension stay 404.
+  if (!file && extname(url.pathname) === '') file = await fileAt(join(resolve(distDir), 'index.html'));
+  if (!file) {
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+    return;
+  }
+  const isIndex = file.endsWith(`${sep}index.html`);
+  const info = await stat(file);
+  res.writeHead(200, {
+    'content-type': mimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'content-length': info.size,
+    'cache-control': isIndex ? 'no-store, must-revalidate' : cacheControl(file, distDir),
+    'x-content-type-options': 'nosniff',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(file).pipe(res);
+}
+
+/** The built app and the service (API and socket under /api) on one origin. */
+export async function startAppServer(options: AppServerOptions): Promise<RunningApp> {
+  const service = createService({ ...options.service });
+  const server = createServer((req, res) => {
+    service
+      .handle(req, res)
+      .then((handled) => (handled ? undefined : serveStatic(options.distDir, req, res)))
+      .catch((error) => {
+        console.error('[app] request failed:', error);
+        if (!res.headersSent) sendJson(res, 500, { error: 'internal_error' });
+        else res.destroy();
+      });
+  });
+  server.on('upgrade', (req, socket, head) => {
+    if (!service.handleUpgrade(req, socket, head)) refuseUpgrade(socket, 404, 'Not Found');
+  });
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((ready, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => ready());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${host === '127.0.0.1' ? 'localhost' : host}:${port}`,
+    port,
+    service,
+    close: () => closeServer(server, service),
+  };
+}

@@ -1,0 +1,182 @@
+// Browser-test harness: headless Chromium against the built app and the stand-in service on one origin.
+import { resolve } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, onTestFinished } from 'vitest';
+import { type RunningApp, startAppServer } from '../dev/service/appServer.ts';
+import type { FaultSpec } from '../dev/service/faults.ts';
+import type { Service } from '../dev/service/server.ts';
+import type { ServiceSettings } from '../dev/service/state.ts';
+import { findChromium } from '../scripts/ensure-chromium.mjs';
+import { type FakeTelegramCall, type FakeTelegramOptions, installFakeTelegram } from './fakeTelegram.ts';
+
+export const distDir = resolve(import.meta.dirname, '..', 'dist');
+
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+export function chromiumPath(): string {
+  const found = findChromium();
+  if (!found) {
+    throw new Error(
+      'No Chromium found for the browser tests. Install it (Debian: apt-get install -y chromium) ' +
+        'or set CHROMIUM_PATH to its executable.',
+    );
+  }
+  return found;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+}
+
+/** The app and the service (control endpoint on) on one origin and a free port. */
+export async function startStack(settings: Partial<ServiceSettings> = {}): Promise<RunningApp> {
+  return startAppServer({ distDir, port: 0, service: { control: true, settings } });
+}
+
+export type PageProblem = { kind: 'pageerror' | 'console'; text: string };
+
+export type OpenOptions = {
+  /** Path to load (default '/'). */
+  path?: string;
+  /** A fake Telegram host object; absent or false: a plain browser. */
+  telegram?: FakeTelegramOptions | false;
+  /** localStorage values set before the page loads. */
+  localStorage?: Record<string, string>;
+  /** Console errors that this test expects (matched against the message text). */
+  allowConsoleErrors?: RegExp[];
+  viewport?: { width: number; height: number };
+};
+
+export type AppPage = {
+  page: Page;
+  context: BrowserContext;
+  problems: PageProblem[];
+  /** Calls recorded on the fake Telegram host (empty without one). */
+  telegramCalls(): Promise<FakeTelegramCall[]>;
+  /** Throws when the page had an uncaught error or an unexpected console error. */
+  assertClean(): void;
+  close(): Promise<void>;
+};
+
+// The app's own diagnostic lines carry a bracketed prefix; failed loads come from faults the test asked for.
+const expectedConsole = [/^\[[a-z-]+\]/i, /^Failed to load resource/];
+
+function initScript(options: FakeTelegramOptions): string {
+  // Transpilers may wrap functions in a __name helper; give the page a stand-in for it.
+  return `(() => { var __name = (f) => f; (${installFakeTelegram.toString()})(${JSON.stringify(options)}); })();`;
+}
+
+export async function openPage(
+  browser: Browser,
+  origin: string,
+  options: OpenOptions = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    serviceWorkers: 'allow',
+  });
+  const page = await context.newPage();
+  const problems: PageProblem[] = [];
+  const allowed = [...expectedConsole, ...(options.allowConsoleErrors ?? [])];
+  page.on('pageerror', (error) => problems.push({ kind: 'pageerror', text: error.stack ?? String(error) }));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    if (!allowed.some((re) => re.test(text))) problems.push({ kind: 'console', text });
+  });
+  if (options.localStorage) {
+    await page.addInitScript((values: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    }, options.localStorage);
+  }
+  if (options.telegram) await page.addInitScript({ content: initScript(options.telegram) });
+  await page.goto(options.path ?? '/');
+
+  const appPage: AppPage = {
+    page,
+    context,
+    problems,
+    telegramCalls: () => page.evaluate(() => window.__tgCalls ?? []),
+    assertClean() {
+      if (problems.length === 0) return;
+      const lines = problems.map((p) => `  ${p.kind}: ${p.text}`).join('\n');
+      throw new Error(`The page reported errors:\n${lines}`);
+    },
+    close: () => context.close(),
+  };
+  return appPage;
+}
+
+export type E2E = {
+  readonly browser: Browser;
+  readonly stack: RunningApp;
+  readonly service: Service;
+  readonly origin: string;
+  /**
+   * Opens the app in a fresh browser context; at the end of the test the context is closed and the test
+   * fails if the page had an uncaught error or an unexpected console error.
+   */
+  open(options?: OpenOptions): Promise<AppPage>;
+  /** Adds a fault for the rest of the test (the service is reset before each test). */
+  fault(spec: FaultSpec): void;
+};
+
+/** Per test file: one browser and one app+service stack; the service is back to its fixtures before each test. */
+export function setupE2E(settings: Partial<ServiceSettings> = {}): E2E {
+  let browser: Browser | undefined;
+  let stack: RunningApp | undefined;
+
+  beforeAll(async () => {
+    [browser, stack] = await Promise.all([launchBrowser(), startStack(settings)]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), stack?.close()]);
+  });
+  beforeEach(() => {
+    stack?.service.reset();
+  });
+
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (!value) throw new Error(`${what} is not running (setupE2E must be called at the top of the file)`);
+    return value;
+  };
+
+  return {
+    get browser() {
+      return need(browser, 'The browser');
+    },
+    get stack() {
+      return need(stack, 'The app server');
+    },
+    get service() {
+      return need(stack, 'The app server').service;
+    },
+    get origin() {
+      return need(stack, 'The app server').url;
+    },
+    async open(options) {
+      const appPage = await openPage(
+        need(browser, 'The browser'),
+        need(stack, 'The app server').url,
+        options,
+      );
+      onTestFinished(async () => {
+        await appPage.close();
+        appPage.assertClean();
+      });
+      return appPage;
+    },
+    fault(spec) {
+      need(stack, 'The app server').service.faults.add(spec);
+    },
+  };
+}
