@@ -1,5 +1,9 @@
 import type { RouteArea } from '../types.ts';
 import { healthArea } from './health.ts';
+import { notificationsArea } from './notifications.ts';
+import { pushArea } from './push.ts';
+import { teasersArea } from './teasers.ts';
+import { telemetryArea } from './telemetry.ts';
 
 // Every area of the service; a new area is one file in this folder and one line here.
-export const routeAreas: RouteArea[] = [healthArea];
+export const routeAreas: RouteArea[] = [healthArea, notificationsArea, teasersArea, pushArea, telemetryArea];
