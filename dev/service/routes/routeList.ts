@@ -1,9 +1,19 @@
 import type { RouteArea } from '../types.ts';
+import { authArea } from './auth.ts';
 import { healthArea } from './health.ts';
 import { notificationsArea } from './notifications.ts';
 import { pushArea } from './push.ts';
 import { teasersArea } from './teasers.ts';
 import { telemetryArea } from './telemetry.ts';
+import { vipArea } from './vip.ts';
 
 // Every area of the service; a new area is one file in this folder and one line here.
-export const routeAreas: RouteArea[] = [healthArea, notificationsArea, teasersArea, pushArea, telemetryArea];
+export const routeAreas: RouteArea[] = [
+  healthArea,
+  authArea,
+  vipArea,
+  notificationsArea,
+  teasersArea,
+  pushArea,
+  telemetryArea,
+];
