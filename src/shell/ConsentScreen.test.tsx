@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
 import { useSessionStore } from '../session/sessionStore';
 import { settings } from '../session/settings';
@@ -15,10 +15,10 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-let acceptTerms: ReturnType<typeof vi.fn>;
+let acceptTerms: Mock<() => Promise<void>>;
 
 beforeEach(() => {
-  acceptTerms = vi.fn();
+  acceptTerms = vi.fn<() => Promise<void>>();
   useSessionStore.setState({ acceptTerms });
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import {
   CHUNK_RELOAD_KEY,
   claimChunkReload,
@@ -14,7 +14,7 @@ function firePreloadError() {
 }
 
 describe('preload-error reload', () => {
-  let reload: ReturnType<typeof vi.fn>;
+  let reload: Mock<() => void>;
   let uninstall: () => void;
 
   beforeEach(() => {
@@ -104,7 +104,7 @@ describe('tab storage unavailable', () => {
   ])('%s: never reloads and never throws', (_label, breakStorage) => {
     const original = Object.getOwnPropertyDescriptor(window, 'sessionStorage');
     breakStorage();
-    const reload = vi.fn();
+    const reload = vi.fn<() => void>();
     const uninstall = installChunkReloadListener(reload);
     try {
       expect(() => firePreloadError()).not.toThrow();

@@ -1,0 +1,182 @@
+import type { ReactElement } from 'react';
+import type { BotLoginPhase } from '../session/useTelegramBotLogin';
+import type { WalletLoginPhase } from '../session/useWalletLogin';
+import { theme } from '../ui/theme';
+import { loginButtonStyle } from './loginButtonStyle';
+import { TelegramLoginButton } from './TelegramLoginButton';
+
+export type LoginMethodsInputs = {
+  isWeb: boolean;
+  isNative: boolean;
+  t: (key: string) => string;
+  consentChecked: boolean;
+  botLoginPending: boolean;
+  botLoginPhase: BotLoginPhase;
+  startBotLogin: (consentAccepted: boolean) => void;
+  resetBotLogin: () => void;
+  walletPending: boolean;
+  walletPhase: WalletLoginPhase;
+  walletError: string | null;
+  startWalletLogin: (consentAccepted: boolean) => void;
+  deviceBusy: boolean;
+  deviceError: string | null;
+  handleDeviceLogin: () => void;
+};
+
+export type LoginMethodId = 'telegram' | 'wallet' | 'device' | 'divider';
+
+/** Order of the controls by host: the web leads with the wallet, the native shell with Telegram. */
+export function loginMethodOrder(isWeb: boolean): LoginMethodId[] {
+  return isWeb ? ['wallet', 'device', 'divider', 'telegram'] : ['telegram', 'wallet', 'divider', 'device'];
+}
+
+export function walletLabelKey(phase: WalletLoginPhase): string {
+  switch (phase) {
+    case 'connecting':
+      return 'login.wallet.connecting';
+    case 'signing':
+      return 'login.wallet.signing';
+    case 'verifying':
+      return 'login.wallet.verifying';
+    case 'error':
+      return 'login.retry';
+    default:
+      return 'login.signInWithWallet';
+  }
+}
+
+export function botLabelKey(pending: boolean, phase: BotLoginPhase): string {
+  if (pending) return 'login.waitingForTelegram';
+  return phase === 'error' ? 'login.retry' : 'login.signInWithTelegram';
+}
+
+const errorText = { color: theme.bear, fontSize: 13, textAlign: 'center', maxWidth: 280 } as const;
+
+const textButton = {
+  background: 'none',
+  border: 'none',
+  color: theme.secondary,
+  fontSize: 13,
+  textDecoration: 'underline',
+  cursor: 'pointer',
+  fontFamily: 'inherit',
+} as const;
+
+const column = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 8,
+  width: '100%',
+} as const;
+
+function TelegramControl(inputs: LoginMethodsInputs): ReactElement {
+  const { t, consentChecked } = inputs;
+  if (inputs.isNative) {
+    const disabled = inputs.botLoginPending || !consentChecked;
+    return (
+      <div style={column}>
+        <button
+          type="button"
+          disabled={disabled}
+          onClick={() => {
+            if (consentChecked) inputs.startBotLogin(true);
+          }}
+          style={loginButtonStyle('primary-telegram', disabled)}
+        >
+          {t(botLabelKey(inputs.botLoginPending, inputs.botLoginPhase))}
+        </button>
+        {inputs.botLoginPending && (
+          <button type="button" onClick={inputs.resetBotLogin} style={textButton}>
+            {t('common.cancel')}
+          </button>
+        )}
+      </div>
+    );
+  }
+  if (!consentChecked) {
+    return (
+      <button
+        type="button"
+        disabled
+        style={{ ...loginButtonStyle('secondary-telegram', true), pointerEvents: 'none' }}
+      >
+        {t('login.signInWithTelegram')}
+      </button>
+    );
+  }
+  return <TelegramLoginButton />;
+}
+
+function WalletControl(inputs: LoginMethodsInputs): ReactElement {
+  const { t, consentChecked } = inputs;
+  const disabled = inputs.walletPending || !consentChecked;
+  return (
+    <div style={column}>
+      <button
+        type="button"
+        disabled={disabled}
+        onClick={() => {
+          if (consentChecked) inputs.startWalletLogin(true);
+        }}
+        style={loginButtonStyle('primary-wallet', disabled)}
+      >
+        {t(walletLabelKey(inputs.walletPhase))}
+      </button>
+      {inputs.walletError && <div style={errorText}>{inputs.walletError}</div>}
+    </div>
+  );
+}
+
+function DeviceControl(inputs: LoginMethodsInputs): ReactElement {
+  const { t, consentChecked } = inputs;
+  const disabled = inputs.deviceBusy || !consentChecked;
+  return (
+    <div style={column}>
+      <button
+        type="button"
+        disabled={disabled}
+        onClick={inputs.handleDeviceLogin}
+        style={loginButtonStyle('secondary-device', disabled)}
+      >
+        {t(inputs.deviceBusy ? 'login.signingIn' : 'login.continueWithoutTelegram')}
+      </button>
+      <div
+        style={{ color: theme.secondary, fontSize: 12, textAlign: 'center', maxWidth: 280, lineHeight: 1.4 }}
+      >
+        {t('login.deviceWarning')}
+      </div>
+      {inputs.deviceError && <div style={errorText}>{inputs.deviceError}</div>}
+    </div>
+  );
+}
+
+function Divider({ t }: LoginMethodsInputs): ReactElement {
+  const line = { flex: 1, height: 1, background: theme.border } as const;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10, width: '100%', maxWidth: 280 }}>
+      <div style={line} />
+      <span style={{ color: theme.muted, fontSize: 12 }}>{t('login.or')}</span>
+      <div style={line} />
+    </div>
+  );
+}
+
+const controls: Record<LoginMethodId, (inputs: LoginMethodsInputs) => ReactElement> = {
+  telegram: TelegramControl,
+  wallet: WalletControl,
+  device: DeviceControl,
+  divider: Divider,
+};
+
+/** The sign-in controls of the host, in its order; every method stays blocked until consent is ticked. */
+export function LoginMethods(inputs: LoginMethodsInputs): ReactElement[] {
+  return loginMethodOrder(inputs.isWeb).map((id) => {
+    const Control = controls[id];
+    return (
+      <div key={id} data-method={id} style={{ ...column, gap: 0 }}>
+        <Control {...inputs} />
+      </div>
+    );
+  });
+}
