@@ -8,4 +8,5 @@ export function registerServiceWorker(nav: Navigator | undefined = globalThis.na
   }
 }
 
-registerServiceWorker();
+// The dev server's modules change under the same addresses; a cache-first worker would serve stale code.
+if (!import.meta.env.DEV) registerServiceWorker();

@@ -5,7 +5,7 @@ const entry = fileURLToPath(new URL('./sw.ts', import.meta.url));
 
 // The worker must be one classic script at the site root (its scope is the whole site), so it is bundled
 // on its own rather than as a chunk of the app.
-async function bundleWorker(config: ResolvedConfig, minify: boolean): Promise<string> {
+async function bundleWorker(config: ResolvedConfig): Promise<string> {
   const result = await build({
     configFile: false,
     root: config.root,
@@ -16,7 +16,7 @@ async function bundleWorker(config: ResolvedConfig, minify: boolean): Promise<st
     plugins: [],
     build: {
       write: false,
-      minify,
+      minify: true,
       sourcemap: false,
       target: 'es2020',
       emptyOutDir: false,
@@ -32,7 +32,7 @@ async function bundleWorker(config: ResolvedConfig, minify: boolean): Promise<st
   throw new Error('service worker bundle produced no script');
 }
 
-/** Builds src/worker/sw.ts into /sw.js: emitted with the app in builds, served on demand in dev. */
+/** Builds src/worker/sw.ts into /sw.js beside the app's files. */
 export function serviceWorkerPlugin(): Plugin {
   let config: ResolvedConfig;
   return {
@@ -40,18 +40,9 @@ export function serviceWorkerPlugin(): Plugin {
     configResolved(resolved) {
       config = resolved;
     },
-    configureServer(server) {
-      server.middlewares.use('/sw.js', (_req, res, next) => {
-        bundleWorker(config, false).then((code) => {
-          res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
-          res.setHeader('Cache-Control', 'no-cache');
-          res.end(code);
-        }, next);
-      });
-    },
     async generateBundle() {
       if (config.command !== 'build' || config.build.ssr) return;
-      const code = await bundleWorker(config, true);
+      const code = await bundleWorker(config);
       this.emitFile({ type: 'asset', fileName: 'sw.js', source: code });
     },
   };
