@@ -3,6 +3,7 @@
 import { privateKeyToAccount } from 'viem/accounts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureTelegramIds } from '../../dev/service/fixtures/users.ts';
+import { completeVipIntent } from '../../dev/service/routes/vip.ts';
 import { type RunningService, startService } from '../../dev/service/server.ts';
 import { makeTelegramInitData } from '../../dev/service/telegramInitData.ts';
 import { isHTTPError, setApiBaseUrl } from './keys';
@@ -182,4 +183,51 @@ describe('sign-in against the service', () => {
     const replay = await refreshTokens(token).catch((error: unknown) => error);
     expect(isHTTPError(replay) && replay.response.status).toBe(401);
   });
+});
+
+describe('VIP against the service', () => {
+  it('verifies a referral exchange uid without touching the refresh token', async () => {
+    await store().loginWithDevice(true);
+    const refreshToken = store().refreshToken;
+
+    const refused = await store()
+      .verifyVip('99999999')
+      .catch((error: unknown) => error);
+    expect(refused).toMatchObject({ name: 'VerifyVipError', code: 'not_referral' });
+    expect(store().isVip).toBe(false);
+
+    const verified = await store().verifyVip('60397215');
+    expect(verified.inviteLink).toMatch(/^https:\/\/t\.me\//);
+    expect(store()).toMatchObject({ isVip: true, refreshToken });
+    expect(store().user?.bybit_uid).toBe('60397215');
+  });
+
+  it('a crypto renewal counts only once the paid period moves the end date', async () => {
+    await store().login(
+      makeTelegramInitData({
+        user: { id: fixtureTelegramIds.vip, first_name: 'Marina', username: 'marina_fx' },
+      }),
+    );
+    const endsBefore = store().user?.vip_subscription_ends_at ?? '';
+    expect(store().isVip).toBe(true);
+
+    const run = store().payVipWithCrypto();
+    await vi.waitFor(() => expect(store().pendingInvoice).not.toBeNull());
+    const invoice = store().pendingInvoice;
+    expect(invoice?.invoice_url).toMatch(/^https:\/\//);
+    // No window in this test: the page could not be opened, and the store says so.
+    expect(store().invoiceOpenBlocked).toBe(true);
+
+    // The first check finds the session VIP as before, which is not yet a payment.
+    const refreshes = () => running.service.log.count('v1/auth/refresh', 'POST');
+    await vi.waitFor(() => expect(refreshes()).toBe(1), { timeout: 7000, interval: 50 });
+    expect(store().pendingInvoice).toEqual(invoice);
+
+    expect(completeVipIntent(running.service.state, { paymentId: invoice?.payment_id })).toBeDefined();
+    await expect(run).resolves.toMatchObject({ kind: 'activated', invoiceOpened: false });
+
+    expect(Date.parse(store().user?.vip_subscription_ends_at ?? '')).toBeGreaterThan(Date.parse(endsBefore));
+    expect(store().pendingInvoice).toBeNull();
+    expect(memoryStore.has('kr_crypto_invoice_pending')).toBe(false);
+  }, 20000);
 });
