@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { makeTelegramInitData } from '../dev/service/telegramInitData.ts';
 import { setupE2E } from './harness.ts';
 
 const e2e = setupE2E();
@@ -20,14 +19,12 @@ describe('boot', () => {
   });
 
   it('starts inside the fake Telegram host with its init data and start parameter', async () => {
-    const initData = makeTelegramInitData({
-      botToken: e2e.service.state.settings.botToken,
-      user: { id: 700100101, first_name: 'Alexey', username: 'alexey_trades', language_code: 'ru' },
+    const launch = e2e.telegramLaunch('public', {
       startParam: 'feed',
+      safeAreaInset: { top: 47, bottom: 34, left: 0, right: 0 },
     });
-    const app = await e2e.open({
-      telegram: { initData, startParam: 'feed', safeAreaInset: { top: 47, bottom: 34, left: 0, right: 0 } },
-    });
+    const initData = launch.initData;
+    const app = await e2e.open({ telegram: launch });
     await app.page.locator('#root > *').first().waitFor();
 
     const host = await app.page.evaluate(() => {

@@ -4,8 +4,10 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { afterAll, beforeAll, beforeEach, onTestFinished } from 'vitest';
 import { type RunningApp, startAppServer } from '../dev/service/appServer.ts';
 import type { FaultSpec } from '../dev/service/faults.ts';
+import { fixtureTelegramIds, fixtureUserIds } from '../dev/service/fixtures/users.ts';
 import type { Service } from '../dev/service/server.ts';
 import type { ServiceSettings } from '../dev/service/state.ts';
+import { makeTelegramInitData } from '../dev/service/telegramInitData.ts';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
 import { type FakeTelegramCall, type FakeTelegramOptions, installFakeTelegram } from './fakeTelegram.ts';
 
@@ -128,6 +130,22 @@ export type E2E = {
   open(options?: OpenOptions): Promise<AppPage>;
   /** Adds a fault for the rest of the test (the service is reset before each test). */
   fault(spec: FaultSpec): void;
+  /**
+   * A stored session of a fixture account, so the app restores it at start: pass it as `localStorage`
+   * (browser) or as `telegram.cloudStorage` (Mini App).
+   */
+  storedSession(tier: FixtureTier): Record<string, string>;
+  /** A Mini App launch of a fixture account with valid init data. */
+  telegramLaunch(tier: FixtureTier, extra?: Partial<FakeTelegramOptions>): FakeTelegramOptions;
+};
+
+export type FixtureTier = keyof typeof fixtureUserIds;
+
+const launchNames: Record<FixtureTier, { first_name: string; username: string; language_code: string }> = {
+  public: { first_name: 'Alexey', username: 'alexey_trades', language_code: 'ru' },
+  vip: { first_name: 'Marina', username: 'marina_fx', language_code: 'en' },
+  admin: { first_name: 'Desk', username: 'korvanta_desk', language_code: 'ru' },
+  consent: { first_name: 'Dmitry', username: 'dmitry_k', language_code: 'ru' },
 };
 
 /** Per test file: one browser and one app+service stack; the service is back to its fixtures before each test. */
@@ -177,6 +195,21 @@ export function setupE2E(settings: Partial<ServiceSettings> = {}): E2E {
     },
     fault(spec) {
       need(stack, 'The app server').service.faults.add(spec);
+    },
+    storedSession(tier) {
+      const session = need(stack, 'The app server').service.state.issueSession(fixtureUserIds[tier]);
+      return { kr_refresh_token: session.refresh_token };
+    },
+    telegramLaunch(tier, extra = {}) {
+      const service = need(stack, 'The app server').service;
+      const user = { id: fixtureTelegramIds[tier], ...launchNames[tier] };
+      const initData = makeTelegramInitData({
+        botToken: service.state.settings.botToken,
+        user,
+        startParam: extra.startParam,
+        authDate: Math.floor(service.state.now() / 1000),
+      });
+      return { initData, user, ...extra };
     },
   };
 }
