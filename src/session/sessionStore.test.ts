@@ -467,6 +467,16 @@ describe('initialize', () => {
     expect(JSON.stringify(errors.mock.calls)).not.toContain('refresh-revoked');
   });
 
+  it('a second call while one runs shares it, so the stored token is sent once', async () => {
+    memoryStore.set('kr_refresh_token', 'refresh-stored');
+    fakeApi.on('POST v1/auth/refresh', auth(makeUser(), 2));
+
+    await Promise.all([store().initialize(), store().initialize()]);
+
+    expect(fakeApi.callsTo('v1/auth/refresh')).toHaveLength(1);
+    expect(store().isAuthenticated).toBe(true);
+  });
+
   it('enters guest mode from the flag when no token is stored', async () => {
     memoryStore.set('kr_guest_mode', '1');
     await store().initialize();

@@ -244,6 +244,42 @@ function dropPendingInvoice(): void {
   void clearPendingInvoice();
 }
 
+let initializing: Promise<void> | null = null;
+
+async function restoreSession(): Promise<void> {
+  const invoice = await loadPendingInvoice();
+  if (invoice) set({ pendingInvoice: invoice });
+  const storage = getStorage();
+  try {
+    const stored = await storage.get(REFRESH_TOKEN_KEY);
+    if (stored) {
+      await storage.remove(GUEST_MODE_KEY);
+      const previous = get().user;
+      const reply = await refreshTokens(stored);
+      if (!reply?.access_token) throw new Error('Refresh response missing access_token');
+      await storage.set(REFRESH_TOKEN_KEY, reply.refresh_token);
+      resetSessionExpired();
+      set({ ...sessionFromReply(reply), isAuthenticated: true, isInitialized: true });
+      purgeOnTierChange(previous, reply.user);
+      syncLanguage(reply.user);
+      if (isVipUser(reply.user)) dropPendingInvoice();
+      else void vip.recoverActiveCryptoInvoice(false);
+      return;
+    }
+  } catch (error) {
+    console.error('[auth] refresh failed:', describeError(error));
+  }
+  try {
+    if (await storage.get(GUEST_MODE_KEY)) {
+      set({ isGuest: true, isInitialized: true });
+      return;
+    }
+  } catch {
+    // An unreadable flag counts as no guest session.
+  }
+  set({ isInitialized: true });
+}
+
 let deviceIdModule: Promise<typeof import('./deviceId')> | null = null;
 
 function loadDeviceIdModule() {
@@ -331,38 +367,12 @@ export const useSessionStore = create<SessionState>()(() => ({
     purgeOnTierChange(previous, null);
   },
 
-  initialize: async () => {
-    const invoice = await loadPendingInvoice();
-    if (invoice) set({ pendingInvoice: invoice });
-    const storage = getStorage();
-    try {
-      const stored = await storage.get(REFRESH_TOKEN_KEY);
-      if (stored) {
-        await storage.remove(GUEST_MODE_KEY);
-        const previous = get().user;
-        const reply = await refreshTokens(stored);
-        if (!reply?.access_token) throw new Error('Refresh response missing access_token');
-        await storage.set(REFRESH_TOKEN_KEY, reply.refresh_token);
-        resetSessionExpired();
-        set({ ...sessionFromReply(reply), isAuthenticated: true, isInitialized: true });
-        purgeOnTierChange(previous, reply.user);
-        syncLanguage(reply.user);
-        if (isVipUser(reply.user)) dropPendingInvoice();
-        else void vip.recoverActiveCryptoInvoice(false);
-        return;
-      }
-    } catch (error) {
-      console.error('[auth] refresh failed:', describeError(error));
-    }
-    try {
-      if (await storage.get(GUEST_MODE_KEY)) {
-        set({ isGuest: true, isInitialized: true });
-        return;
-      }
-    } catch {
-      // An unreadable flag counts as no guest session.
-    }
-    set({ isInitialized: true });
+  // A second call while one runs (a double mount) shares it: the stored token is spent by the first refresh.
+  initialize: () => {
+    initializing ??= restoreSession().finally(() => {
+      initializing = null;
+    });
+    return initializing;
   },
 
   acceptTerms: async () => {
