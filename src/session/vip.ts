@@ -417,23 +417,16 @@ export function createVipActions(ctx: VipSessionContext) {
         const url = safeExternalUrl(reply.invoice_url);
         if (!url) return { kind: 'disabled', reason: 'unavailable' };
         const invoice = toInvoice(url, reply, Date.now());
-        // Cancelled while the invoice was being made: leave the session's invoice alone.
-        if (attempt.cancelled) {
-          return {
-            kind: 'pending',
-            priceUSDCents: invoice.price_usd_cents,
-            durationDays: invoice.duration_days,
-          };
-        }
+        const unwatched: VipPurchaseResult = {
+          kind: 'pending',
+          priceUSDCents: invoice.price_usd_cents,
+          durationDays: invoice.duration_days,
+        };
+        // Cancelled while the invoice was being made: the session's invoice is no longer this attempt's.
+        if (attempt.cancelled) return unwatched;
         ctx.setState({ pendingInvoice: invoice });
         await savePendingInvoice(invoice);
-        if (attempt.cancelled) {
-          return {
-            kind: 'pending',
-            priceUSDCents: invoice.price_usd_cents,
-            durationDays: invoice.duration_days,
-          };
-        }
+        if (attempt.cancelled) return unwatched;
         const invoiceOpened = openInvoice(url);
         const result = await pollVipActivation(invoice.price_usd_cents, invoice.duration_days, since);
         return finishCrypto(attempt, invoice, { ...result, invoiceOpened } as VipPurchaseResult);
