@@ -1,4 +1,5 @@
 import type { RouteArea } from '../types.ts';
+import { appArea } from './app.ts';
 import { authArea } from './auth.ts';
 import { healthArea } from './health.ts';
 import { notificationsArea } from './notifications.ts';
@@ -16,4 +17,5 @@ export const routeAreas: RouteArea[] = [
   teasersArea,
   pushArea,
   telemetryArea,
+  appArea,
 ];
