@@ -1,0 +1,212 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initTestI18n } from '../i18n/testI18n';
+import { useUnreadStore } from '../session/notifications';
+import { initialSessionData, useSessionStore } from '../session/sessionStore';
+import { settings } from '../session/settings';
+import { trackPageView } from '../session/telemetry';
+import { AppLayout } from './AppLayout';
+
+vi.mock('../session/telemetry', () => ({ trackPageView: vi.fn() }));
+
+const screenPaths = [
+  '/',
+  '/feed',
+  '/feed/saved',
+  '/feed/:id',
+  '/signals',
+  '/scanner',
+  '/scanner/history',
+  '/scanner/:id',
+  '/profile',
+  '/vip',
+  '/onchain',
+  '/portfolio/*',
+];
+
+function renderLayout(path: string) {
+  const router = createMemoryRouter(
+    [
+      {
+        path: '/',
+        element: <AppLayout />,
+        children: screenPaths.map((p) => ({ path: p, element: <p>screen {p}</p> })),
+      },
+    ],
+    { initialEntries: [path] },
+  );
+  render(<RouterProvider router={router} />);
+  return router;
+}
+
+const scrollArea = () => document.querySelector<HTMLElement>('[data-app-scroll="true"]');
+const tabBar = () => screen.queryByRole('tablist', { name: 'Main navigation' });
+
+const originalFlavour = settings.flavour;
+let elementScroll: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  initTestI18n('en');
+  useSessionStore.setState({ ...initialSessionData, isInitialized: true, isAuthenticated: true });
+  useUnreadStore.setState({ unreadCount: 0 });
+  vi.stubGlobal('scrollTo', vi.fn());
+  elementScroll = vi.fn();
+  HTMLElement.prototype.scrollTo = elementScroll as unknown as HTMLElement['scrollTo'];
+});
+
+afterEach(() => {
+  settings.flavour = originalFlavour;
+  delete (window as unknown as { Telegram?: unknown }).Telegram;
+  vi.unstubAllGlobals();
+  vi.mocked(trackPageView).mockClear();
+});
+
+describe('AppLayout chrome by path', () => {
+  it.each([
+    ['/', 'Hub'],
+    ['/feed', 'Hub'],
+    ['/signals', 'Trade'],
+    ['/scanner', 'Trade'],
+    ['/onchain', 'On-chain'],
+  ])('%s shows the tab bar with %s selected and the profile button', (path, tab) => {
+    renderLayout(path);
+    expect(within(tabBar()!).getByRole('tab', { selected: true }).getAttribute('aria-label')).toBe(tab);
+    expect(screen.getByRole('button', { name: 'Profile' })).toBeTruthy();
+    expect(scrollArea()!.style.paddingBottom).toBe('64px');
+  });
+
+  it.each([
+    '/feed/saved',
+    '/feed/17',
+    '/scanner/history',
+    '/scanner/42',
+    '/profile',
+    '/vip',
+    '/portfolio/BTC',
+  ])('%s is full-screen: no tab bar, no profile button, no room for the bar', (path) => {
+    renderLayout(path);
+    expect(tabBar()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Profile' })).toBeNull();
+    expect(scrollArea()!.style.paddingBottom).toBe('0px');
+  });
+
+  it('draws the screen and then the disclaimer inside the scrolling area', () => {
+    renderLayout('/feed/17');
+    const area = scrollArea()!;
+    expect(within(area).getByText('screen /feed/:id')).toBeTruthy();
+    expect(within(area).getByText(/Informational only/)).toBeTruthy();
+    const links = within(area).getAllByRole('link');
+    expect(links.map((link) => link.textContent)).toEqual([
+      'Privacy Policy',
+      'Terms of Service',
+      'Risk Disclosure',
+    ]);
+    for (const link of links) expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+});
+
+describe('AppLayout insets', () => {
+  function miniApp(host: Record<string, unknown>) {
+    (window as unknown as { Telegram?: unknown }).Telegram = { WebApp: { initData: 'hash=1', ...host } };
+  }
+
+  it.each([
+    [0, '/', '64px', '4px'],
+    [34, '/', '98px', '34px'],
+    [34, '/profile', '34px', null],
+  ])('bottom inset %i on %s: scroll area %s, tab bar %s', (bottom, path, scrollPadding, barPadding) => {
+    miniApp({ safeAreaInset: { top: 0, bottom } });
+    renderLayout(path);
+    expect(scrollArea()!.style.paddingBottom).toBe(scrollPadding);
+    if (barPadding === null) expect(tabBar()).toBeNull();
+    else expect(tabBar()!.style.paddingBottom).toBe(barPadding);
+  });
+
+  it('draws a bordered top spacer only in full-screen mode', () => {
+    miniApp({ isFullscreen: true, safeAreaInset: { top: 47, bottom: 0 }, contentSafeAreaInset: { top: 46 } });
+    renderLayout('/');
+    const spacer = screen.getByTestId('safe-top-spacer');
+    expect(spacer.style.height).toBe('93px');
+    expect(spacer.style.borderBottom).toContain('1px solid');
+  });
+
+  it('draws no spacer outside full-screen mode', () => {
+    miniApp({
+      isFullscreen: false,
+      safeAreaInset: { top: 47, bottom: 0 },
+      contentSafeAreaInset: { top: 46 },
+    });
+    renderLayout('/');
+    expect(screen.queryByTestId('safe-top-spacer')).toBeNull();
+  });
+});
+
+describe('AppLayout navigation', () => {
+  it('scrolls to the top and records a page view on each new path, not on a query change', async () => {
+    const router = renderLayout('/');
+    expect(trackPageView).toHaveBeenLastCalledWith('/');
+    elementScroll.mockClear();
+
+    fireEvent.click(within(tabBar()!).getByRole('tab', { name: 'On-chain' }));
+    expect(router.state.location.pathname).toBe('/onchain');
+    expect(trackPageView).toHaveBeenLastCalledWith('/onchain');
+    expect(elementScroll).toHaveBeenCalledWith(0, 0);
+    expect(window.scrollTo).toHaveBeenCalledWith(0, 0);
+
+    await act(() => router.navigate('/onchain?tab=whales'));
+    expect(trackPageView).toHaveBeenCalledTimes(2);
+  });
+
+  it('tapping the selected tab navigates to its path again; the profile button opens /profile', () => {
+    const router = renderLayout('/feed');
+    fireEvent.click(within(tabBar()!).getByRole('tab', { name: 'Hub' }));
+    expect(router.state.location.pathname).toBe('/');
+    fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
+    expect(router.state.location.pathname).toBe('/profile');
+  });
+
+  it('shows only the consent screen while consent is asked, and still records page views', async () => {
+    useSessionStore.setState({ consentRequired: true });
+    const router = renderLayout('/');
+    expect(scrollArea()).toBeNull();
+    expect(tabBar()).toBeNull();
+    expect(screen.queryByText('screen /')).toBeNull();
+    expect(screen.getByText('User Agreement')).toBeTruthy();
+
+    await act(() => router.navigate('/onchain'));
+    expect(trackPageView).toHaveBeenLastCalledWith('/onchain');
+    expect(window.scrollTo).toHaveBeenCalledWith(0, 0);
+
+    act(() => useSessionStore.setState({ consentRequired: false }));
+    expect(screen.getByText('screen /onchain')).toBeTruthy();
+  });
+});
+
+describe('tab bar and profile button', () => {
+  it('keeps three tabs in the store build', () => {
+    settings.flavour = 'playstore';
+    renderLayout('/');
+    expect(
+      within(tabBar()!)
+        .getAllByRole('tab')
+        .map((tab) => tab.getAttribute('aria-label')),
+    ).toEqual(['Portfolio', 'Hub', 'On-chain']);
+  });
+
+  it('keeps five tabs in order in the full build', () => {
+    renderLayout('/');
+    expect(
+      within(tabBar()!)
+        .getAllByRole('tab')
+        .map((tab) => tab.getAttribute('aria-label')),
+    ).toEqual(['Portfolio', 'Trade', 'Hub', 'Lab', 'On-chain']);
+  });
+
+  it('shows the unread dot as soon as the count rises', () => {
+    renderLayout('/');
+    expect(screen.queryByTestId('profile-unread-dot')).toBeNull();
+    act(() => useUnreadStore.setState({ unreadCount: 3 }));
+    expect(screen.getByTestId('profile-unread-dot')).toBeTruthy();
+  });
+});

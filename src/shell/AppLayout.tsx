@@ -1,0 +1,85 @@
+import { useEffect, useRef } from 'react';
+import { Outlet, useLocation, useNavigate } from 'react-router';
+import { useSessionStore } from '../session/sessionStore';
+import { trackPageView } from '../session/telemetry';
+import { theme } from '../ui/theme';
+import { AppUpdateBanner } from './AppUpdateBanner';
+import { BottomTabBar } from './BottomTabBar';
+import { ConsentScreen } from './ConsentScreen';
+import { DisclaimerFooter } from './DisclaimerFooter';
+import { isFullScreenRoute } from './fullScreenRoutes';
+import { scrollBottomPadding, useLayoutInsets } from './layoutInsets';
+import { ProfileButton } from './ProfileButton';
+import { pathForTab, tabForPath } from './tabs';
+
+/** The element of the root route: every routed screen is drawn inside it. */
+export function AppLayout() {
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  const consentRequired = useSessionStore((s) => s.consentRequired);
+  const insets = useLayoutInsets();
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  // Also while the consent screen is up: page views count from the first path.
+  useEffect(() => {
+    scrollRef.current?.scrollTo?.(0, 0);
+    window.scrollTo?.(0, 0);
+    trackPageView(pathname);
+  }, [pathname]);
+
+  if (consentRequired) return <ConsentScreen />;
+
+  const fullScreen = isFullScreenRoute(pathname);
+  return (
+    <div
+      style={{
+        minHeight: '100vh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: theme.bg,
+        color: theme.text,
+        fontFamily: theme.fontBody,
+        fontSize: 14,
+        lineHeight: 1.45,
+        letterSpacing: '-0.01em',
+      }}
+    >
+      {insets.safeTop > 0 && (
+        <div
+          aria-hidden="true"
+          data-testid="safe-top-spacer"
+          style={{
+            height: insets.safeTop,
+            flexShrink: 0,
+            background: theme.bg,
+            borderBottom: insets.isFullscreen ? `1px solid ${theme.border}` : undefined,
+            boxSizing: 'border-box',
+          }}
+        />
+      )}
+      <div
+        ref={scrollRef}
+        data-app-scroll="true"
+        style={{
+          flex: '1 1 auto',
+          position: 'relative',
+          overflowY: 'auto',
+          WebkitOverflowScrolling: 'touch',
+          paddingBottom: scrollBottomPadding(fullScreen, insets.safeBottom),
+        }}
+      >
+        {!fullScreen && <ProfileButton />}
+        <Outlet />
+        <DisclaimerFooter />
+      </div>
+      {!fullScreen && (
+        <BottomTabBar
+          active={tabForPath(pathname)}
+          onChange={(id) => void navigate(pathForTab(id))}
+          safeBottom={insets.safeBottom}
+        />
+      )}
+      <AppUpdateBanner />
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+import { Fragment } from 'react';
+import { useTranslation } from 'react-i18next';
+import { getLegalUrls } from '../session/legalUrls';
+import { useLang } from '../session/notifications';
+import { theme } from '../ui/theme';
+
+/** Closes every screen: the no-advice notice and the three legal pages. */
+export function DisclaimerFooter() {
+  const { t } = useTranslation();
+  const lang = useLang();
+  const urls = getLegalUrls(lang);
+  const links = [
+    { key: 'profile.privacyPolicy', href: urls.privacy },
+    { key: 'profile.termsOfService', href: urls.terms },
+    { key: 'profile.riskDisclosure', href: urls.risk },
+  ];
+  return (
+    <footer style={{ textAlign: 'center', padding: '24px 16px 12px', lineHeight: 1.6 }}>
+      <p style={{ margin: 0, fontSize: 11, color: theme.secondary, opacity: 0.5 }}>{t('disclaimer.text')}</p>
+      <div style={{ fontSize: 11, opacity: 0.5, marginTop: 4 }}>
+        {links.map((link, index) => (
+          <Fragment key={link.key}>
+            {index > 0 && <span style={{ color: theme.secondary, margin: '0 6px' }}>·</span>}
+            <a
+              href={link.href}
+              target="_blank"
+              rel="noopener noreferrer"
+              style={{ color: theme.secondary, textDecoration: 'none' }}
+            >
+              {t(link.key)}
+            </a>
+          </Fragment>
+        ))}
+      </div>
+    </footer>
+  );
+}

@@ -1,0 +1,55 @@
+import { useNavigate } from 'react-router';
+import { useUnreadStore } from '../session/notifications';
+import { useSessionStore } from '../session/sessionStore';
+import { UserIcon } from '../ui/icons';
+import { theme } from '../ui/theme';
+
+export function ProfileButton() {
+  const navigate = useNavigate();
+  const isVip = useSessionStore((s) => s.isVip);
+  const unreadCount = useUnreadStore((s) => s.unreadCount);
+  return (
+    <button
+      type="button"
+      aria-label="Profile"
+      onClick={() => void navigate('/profile')}
+      style={{
+        position: 'absolute',
+        top: 12,
+        right: 12,
+        zIndex: 10,
+        width: 36,
+        height: 36,
+        borderRadius: 10,
+        padding: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: theme.elevated,
+        border: `1px solid ${isVip ? theme.vip : theme.border}`,
+        boxShadow: isVip ? '0 2px 8px rgba(245,166,35,0.25)' : '0 2px 6px rgba(0,0,0,0.25)',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <UserIcon color={isVip ? theme.vip : theme.secondary} />
+      {unreadCount > 0 && (
+        <span
+          data-testid="profile-unread-dot"
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            top: -1,
+            right: -1,
+            width: 10,
+            height: 10,
+            borderRadius: '50%',
+            background: theme.bear,
+            boxShadow: `0 0 0 2px ${theme.bg}`,
+            boxSizing: 'content-box',
+          }}
+        />
+      )}
+    </button>
+  );
+}

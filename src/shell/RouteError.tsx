@@ -1,0 +1,99 @@
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useLocation, useRouteError } from 'react-router';
+import { getTelegramWebApp } from '../session/telegram';
+import { AlertCircleIcon } from '../ui/icons';
+import { theme } from '../ui/theme';
+import { claimChunkReload } from './chunkReload';
+import { reloadPage } from './pageReload';
+
+const UNKNOWN_ERROR = 'Unknown error';
+
+// What browsers and bundlers say when a screen's code is gone from the server after a new release.
+const chunkFailureSigns = [
+  'failed to fetch dynamically imported module',
+  'importing a module script failed',
+  'chunkloaderror',
+];
+
+export function isChunkLoadFailure(message: string): boolean {
+  const lower = message.toLowerCase();
+  return chunkFailureSigns.some((sign) => lower.includes(sign));
+}
+
+/** The root route's error screen: unmatched paths, failed screen loads and render errors of the screens. */
+export function RouteError() {
+  const error = useRouteError();
+  const { pathname, search } = useLocation();
+  const { t } = useTranslation();
+  const message = error instanceof Error ? error.message : UNKNOWN_ERROR;
+
+  useEffect(() => {
+    console.error('[RouteError]', {
+      message,
+      pathname,
+      search,
+      tgStartParam: getTelegramWebApp()?.initDataUnsafe?.start_param,
+      stack: error instanceof Error ? error.stack : undefined,
+      error,
+    });
+    // The marker is shared with the boot's preload listener and limits reloads to one per 30 s; without a
+    // usable tab storage no reload happens at all, so a lasting failure cannot loop.
+    if (isChunkLoadFailure(message) && claimChunkReload()) reloadPage();
+  }, [error, message, pathname, search]);
+
+  return (
+    <div
+      role="alert"
+      style={{
+        minHeight: 200,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        padding: '40px 20px',
+        textAlign: 'center',
+        background: theme.bg,
+        color: theme.text,
+        fontFamily: theme.fontBody,
+      }}
+    >
+      <div
+        style={{
+          width: 56,
+          height: 56,
+          borderRadius: 16,
+          background: theme.bearBg,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <AlertCircleIcon color={theme.bear} size={28} />
+      </div>
+      <div style={{ fontSize: 15, fontWeight: 600 }}>{t('common.somethingWentWrong')}</div>
+      <div style={{ fontSize: 12, color: theme.secondary, maxWidth: 280, overflowWrap: 'anywhere' }}>
+        {message}
+      </div>
+      <button
+        type="button"
+        onClick={reloadPage}
+        style={{
+          marginTop: 4,
+          padding: '10px 20px',
+          borderRadius: 10,
+          background: theme.elevated,
+          border: `1px solid ${theme.border}`,
+          color: theme.text,
+          fontSize: 13,
+          fontWeight: 600,
+          fontFamily: 'inherit',
+          cursor: 'pointer',
+        }}
+      >
+        {t('common.retry')}
+      </button>
+    </div>
+  );
+}

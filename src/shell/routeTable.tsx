@@ -1,0 +1,56 @@
+import { type ComponentType, type LazyExoticComponent, lazy, type ReactElement } from 'react';
+import type { RouteObject } from 'react-router';
+import { AppLayout } from './AppLayout';
+import { filterRoutesForFlavour, isPlaystoreBuild } from './flavour';
+import { PageSuspense } from './PageSuspense';
+import { RouteError } from './RouteError';
+import { VipGuard } from './VipGuard';
+
+type ScreenModule<Name extends string> = { [K in Name]: ComponentType };
+
+/** A screen whose code is fetched the first time one of its routes renders, then kept for the run. */
+export function lazyScreen<Name extends string>(
+  load: () => Promise<ScreenModule<Name>>,
+  name: Name,
+): LazyExoticComponent<ComponentType> {
+  return lazy(() => load().then((module) => ({ default: module[name] })));
+}
+
+function screen(Screen: ComponentType): ReactElement {
+  return (
+    <PageSuspense>
+      <Screen />
+    </PageSuspense>
+  );
+}
+
+// The guard is outside the suspense boundary: without VIP the screen's code is never requested.
+function vipScreen(Screen: ComponentType, redirectTo: string): ReactElement {
+  return <VipGuard redirectTo={redirectTo}>{screen(Screen)}</VipGuard>;
+}
+
+/**
+ * One entry per screen, in declaration order; the router ranks them by specificity, so a static segment
+ * (feed/saved, scanner/history) wins over a parameter. A screen that is not here yet is an unknown path
+ * and shows the route error screen. Each new screen adds its entry at its place in this order:
+ * index and feed, signals, lab, portfolio, profile, feed/saved, feed/:id, signals/:id, positions/:id,
+ * portfolio/*, lab/d/:direction, lab/s/:id, lab/:id, vip, push-settings, notifications,
+ * notification-settings, onchain and its three VIP details (redirect to /onchain), exchanges, material,
+ * scanner and its two VIP details (redirect to /scanner). Paths the store build drops are listed in
+ * `storeHiddenRoutes`.
+ */
+export function screenRoutes(): RouteObject[] {
+  return [];
+}
+
+/** The one root route: the layout with every screen below it, filtered for the build's flavour. */
+export function createRootRoute(playstore: boolean = isPlaystoreBuild()): RouteObject {
+  return {
+    path: '/',
+    element: <AppLayout />,
+    errorElement: <RouteError />,
+    children: filterRoutesForFlavour(screenRoutes(), playstore),
+  };
+}
+
+export { screen as screenElement, vipScreen as vipScreenElement };
