@@ -57,6 +57,11 @@ if (!run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
   finish(false);
 }
 
+if (!run('start-page size', 'node', ['scripts/size-check.mjs'])) {
+  failed += 1;
+  finish(false);
+}
+
 const e2eOk = run('browser tests', 'npx', [
   'vitest',
   'run',
