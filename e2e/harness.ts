@@ -59,6 +59,8 @@ export type AppPage = {
   page: Page;
   context: BrowserContext;
   problems: PageProblem[];
+  /** Every console message of the page, in order (to check what the app writes there). */
+  consoleMessages: Array<{ type: string; text: string }>;
   /** Calls recorded on the fake Telegram host (empty without one). */
   telegramCalls(): Promise<FakeTelegramCall[]>;
   /** Throws when the page had an uncaught error or an unexpected console error. */
@@ -88,9 +90,11 @@ export async function openPage(
   const problems: PageProblem[] = [];
   const allowed = [...expectedConsole, ...(options.allowConsoleErrors ?? [])];
   page.on('pageerror', (error) => problems.push({ kind: 'pageerror', text: error.stack ?? String(error) }));
+  const consoleMessages: Array<{ type: string; text: string }> = [];
   page.on('console', (message) => {
-    if (message.type() !== 'error') return;
     const text = message.text();
+    consoleMessages.push({ type: message.type(), text });
+    if (message.type() !== 'error') return;
     if (!allowed.some((re) => re.test(text))) problems.push({ kind: 'console', text });
   });
   if (options.localStorage) {
@@ -107,6 +111,7 @@ export async function openPage(
     page,
     context,
     problems,
+    consoleMessages,
     telegramCalls: () => page.evaluate(() => window.__tgCalls ?? []),
     assertClean() {
       if (problems.length === 0) return;
