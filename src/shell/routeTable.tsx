@@ -16,6 +16,9 @@ export function lazyScreen<Name extends string>(
   return lazy(() => load().then((module) => ({ default: module[name] })));
 }
 
+const ExchangesTopPage = lazyScreen(() => import('../ui/ExchangesTopPage'), 'ExchangesTopPage');
+const MaterialPage = lazyScreen(() => import('../ui/MaterialPage'), 'MaterialPage');
+
 function screen(Screen: ComponentType): ReactElement {
   return (
     <PageSuspense>
@@ -25,22 +28,25 @@ function screen(Screen: ComponentType): ReactElement {
 }
 
 // The guard is outside the suspense boundary: without VIP the screen's code is never requested.
-function vipScreen(Screen: ComponentType, redirectTo: string): ReactElement {
+export function vipScreen(Screen: ComponentType, redirectTo: string): ReactElement {
   return <VipGuard redirectTo={redirectTo}>{screen(Screen)}</VipGuard>;
 }
 
 /**
  * One entry per screen, in declaration order; the router ranks them by specificity, so a static segment
- * (feed/saved, scanner/history) wins over a parameter. A screen that is not here yet is an unknown path
- * and shows the route error screen. Each new screen adds its entry at its place in this order:
- * index and feed, signals, lab, portfolio, profile, feed/saved, feed/:id, signals/:id, positions/:id,
- * portfolio/*, lab/d/:direction, lab/s/:id, lab/:id, vip, push-settings, notifications,
- * notification-settings, onchain and its three VIP details (redirect to /onchain), exchanges, material,
- * scanner and its two VIP details (redirect to /scanner). Paths the store build drops are listed in
- * `storeHiddenRoutes`.
+ * (feed/saved, scanner/history) wins over a parameter. A path without an entry here is unmatched and shows
+ * the route error screen. Each new screen adds its entry at its place in this order: index and feed,
+ * signals, lab, portfolio, profile, feed/saved, feed/:id, signals/:id, positions/:id, portfolio/*,
+ * lab/d/:direction, lab/s/:id, lab/:id, vip, push-settings, notifications, notification-settings, onchain,
+ * onchain/wallet/:id, onchain/event/:id, onchain/token/:chain/:symbol, exchanges, material, scanner,
+ * scanner/history, scanner/:id. A VIP-only screen takes `vipScreen(Screen, '/onchain')` (the scanner's
+ * two details redirect to /scanner). Paths the store build drops are listed in `storeHiddenRoutes`.
  */
 export function screenRoutes(): RouteObject[] {
-  return [];
+  return [
+    { path: 'exchanges', element: screen(ExchangesTopPage) },
+    { path: 'material', element: screen(MaterialPage) },
+  ];
 }
 
 /** The one root route: the layout with every screen below it, filtered for the build's flavour. */
@@ -52,5 +58,3 @@ export function createRootRoute(playstore: boolean = isPlaystoreBuild()): RouteO
     children: filterRoutesForFlavour(screenRoutes(), playstore),
   };
 }
-
-export { screen as screenElement, vipScreen as vipScreenElement };

@@ -1,0 +1,52 @@
+import { render, screen } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initTestI18n } from '../i18n/testI18n';
+import { initialSessionData, useSessionStore } from '../session/sessionStore';
+import { createRootRoute } from './routeTable';
+
+vi.mock('../session/telemetry', () => ({ trackPageView: vi.fn() }));
+vi.mock('./pageReload', () => ({ reloadPage: vi.fn() }));
+
+function renderApp(path: string, playstore = false) {
+  const router = createMemoryRouter([createRootRoute(playstore)], { initialEntries: [path] });
+  render(<RouterProvider router={router} />);
+  return router;
+}
+
+const tabBar = () => screen.queryByRole('tablist', { name: 'Main navigation' });
+
+beforeEach(() => {
+  initTestI18n('en');
+  useSessionStore.setState({ ...initialSessionData, isInitialized: true, isAuthenticated: true });
+  vi.stubGlobal('scrollTo', vi.fn());
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('route table', () => {
+  it.each([
+    ['/exchanges', 'Top exchanges'],
+    ['/material', 'Guides'],
+  ])('%s opens its screen full-screen inside the layout', async (path, title) => {
+    renderApp(path);
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(document.querySelector('[data-app-scroll="true"]')).not.toBeNull();
+    expect(tabBar()).toBeNull();
+  });
+
+  it.each(['/unknown', '/settings/x'])('%s is unmatched: error screen, no layout', (path) => {
+    renderApp(path);
+    expect(screen.getByText('Unknown error')).toBeTruthy();
+    expect(tabBar()).toBeNull();
+    expect(document.querySelector('[data-app-scroll="true"]')).toBeNull();
+  });
+
+  it.each(['/exchanges', '/material'])('the store build drops %s', (path) => {
+    renderApp(path, true);
+    expect(screen.getByText('Unknown error')).toBeTruthy();
+  });
+});
