@@ -1,0 +1,73 @@
+import {
+  type InfiniteData,
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
+import { queryKeys } from '../session/keys';
+import { useLang } from '../session/notifications';
+import {
+  type FeedListParams,
+  type FeedPost,
+  type FeedPostList,
+  fetchFeed,
+  fetchFeedPost,
+  fetchNewsSeen,
+  joinSortedIds,
+  postNewsSeen,
+  useFeedTier,
+} from './feedTypeConfig';
+
+/** The hub's list, one service page at a time; the first page goes without a cursor. */
+export function useFeedList(params: FeedListParams = {}) {
+  const tier = useFeedTier();
+  const lang = useLang();
+  return useInfiniteQuery<FeedPostList, Error, InfiniteData<FeedPostList>, readonly unknown[], string | null>(
+    {
+      queryKey: queryKeys.feed.list(tier, lang, params),
+      queryFn: ({ pageParam }) => fetchFeed(params, pageParam),
+      initialPageParam: null,
+      getNextPageParam: (page) => (page.has_more ? (page.next_cursor ?? undefined) : undefined),
+      staleTime: 30_000,
+    },
+  );
+}
+
+/** The posts of every loaded page, in order. */
+export function loadedPosts(data: InfiniteData<FeedPostList> | undefined): FeedPost[] {
+  return data ? data.pages.flatMap((page) => page.posts) : [];
+}
+
+export function useFeedPost(id: number) {
+  const tier = useFeedTier();
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.feed.detail(tier, lang, id),
+    queryFn: () => fetchFeedPost(id),
+    staleTime: 60_000,
+    enabled: typeof id === 'number' && Number.isFinite(id) && id !== 0,
+  });
+}
+
+const seenSet = (reply: { seen_post_ids: number[] }) => new Set(reply.seen_post_ids);
+
+export function useNewsSeen(ids: readonly number[], enabled: boolean) {
+  const joined = joinSortedIds(ids);
+  return useQuery({
+    queryKey: queryKeys.feed.newsSeen(joined),
+    queryFn: () => fetchNewsSeen(ids),
+    select: seenSet,
+    staleTime: 60_000,
+    enabled: enabled && joined !== '',
+  });
+}
+
+/** Marks news as read; pending until the read-marker lookups have refetched. */
+export function useMarkNewsSeen() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (ids: number[]) => postNewsSeen(ids),
+    onSuccess: () => client.invalidateQueries({ queryKey: ['feed', 'newsSeen'] }),
+  });
+}
