@@ -8,8 +8,10 @@ import {
   type NotificationPrefs,
   resetArchivedLinks,
   useActiveNotifications,
+  useArchiveAllNotifications,
   useArchiveNotification,
   useArchiveNotificationsByLink,
+  useDeleteNotification,
   useLang,
   useUnreadCount,
   useUnreadStore,
@@ -218,6 +220,22 @@ describe('mutations', () => {
     await act(() => result.current.mutateAsync('a/b'));
     expect(api.post).toHaveBeenCalledWith('v1/notifications/a%2Fb/archive');
     expect(useUnreadStore.getState().unreadCount).toBe(1);
+    expect(invalidate).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['deleting one', () => useDeleteNotification(), 4, 'v1/notifications/9'],
+    ['archiving all', () => useArchiveAllNotifications(), 0, 'v1/notifications/archive-all'],
+  ])('%s leaves the count at %i and refreshes the lists', async (_label, hook, count, path) => {
+    useUnreadStore.setState({ unreadCount: 4 });
+    api.delete.mockImplementation(() => reply(''));
+    const invalidate = vi.spyOn(client, 'invalidateQueries');
+    const { result } = renderHook(() => hook() as { mutateAsync: (id?: number) => Promise<unknown> }, {
+      wrapper,
+    });
+    await act(() => result.current.mutateAsync(9));
+    expect([...api.post.mock.calls, ...api.delete.mock.calls].map((args) => args[0])).toEqual([path]);
+    expect(useUnreadStore.getState().unreadCount).toBe(count);
     expect(invalidate).toHaveBeenCalledTimes(3);
   });
 
