@@ -39,6 +39,8 @@ function fakePushPlugin(options: {
     register: vi.fn(async () => {
       options.onRegister?.(emit);
     }),
+    // Like the native plugin proxy, it answers `then` too: awaiting it bare would hang.
+    then: vi.fn(),
   };
   return { plugin, emit };
 }

@@ -117,7 +117,7 @@ export async function registerWebPush(): Promise<boolean> {
 }
 
 // Native listeners live for the whole run; a registration in progress waits on `pendingRegistration`.
-let nativeListeners: Promise<PushNotificationsPlugin> | null = null;
+let nativeListeners: Promise<{ plugin: PushNotificationsPlugin }> | null = null;
 let tapNavigate: ((path: string) => void) | null = null;
 let pendingRegistration: ((token: string | null) => void) | null = null;
 let lastSentToken: string | null = null;
@@ -150,7 +150,8 @@ async function sendNativeToken(token: string): Promise<boolean> {
   }
 }
 
-function installNativeListeners(): Promise<PushNotificationsPlugin> {
+// Resolved as a wrapper: the plugin proxy answers every property, `then` included, so awaiting it bare never settles.
+function installNativeListeners(): Promise<{ plugin: PushNotificationsPlugin }> {
   if (!nativeListeners) {
     nativeListeners = (async () => {
       const loaded = await loadPushPlugin();
@@ -180,7 +181,7 @@ function installNativeListeners(): Promise<PushNotificationsPlugin> {
       await plugin.addListener('registrationError', () => {
         pendingRegistration?.(null);
       });
-      return plugin;
+      return { plugin };
     })().catch((error: unknown) => {
       nativeListeners = null;
       throw error;
@@ -200,7 +201,7 @@ export function installPushListeners(navigate: (path: string) => void): void {
 }
 
 export async function registerNativePush(): Promise<boolean> {
-  const plugin = await installNativeListeners();
+  const { plugin } = await installNativeListeners();
   const permission = await plugin.requestPermissions();
   if (permission.receive !== 'granted') return false;
   const token = await new Promise<string | null>((resolve, reject) => {
