@@ -56,6 +56,8 @@ describe('VipGuard', () => {
   it('shows the screen to a VIP user and redirects at once after a downgrade', async () => {
     useSessionStore.setState({ isInitialized: true, isVip: true });
     const { router } = renderGuarded();
+    // The screen's code is still on its way.
+    expect(screen.getByTestId('skeleton')).toBeTruthy();
     expect(await screen.findByText('scanner history')).toBeTruthy();
 
     act(() => useSessionStore.setState({ isVip: false }));
