@@ -26,14 +26,12 @@ describe('partner exchanges', () => {
     ]);
     // Every logo is one of the app's own files and actually loads.
     await page.waitForFunction(() => [...document.images].every((img) => img.complete));
-    const images = await page
-      .locator('[data-brand] img')
-      .evaluateAll((els) =>
-        (els as HTMLImageElement[]).map((img) => ({
-          src: new URL(img.src).pathname,
-          width: img.naturalWidth,
-        })),
-      );
+    const images = await page.locator('[data-brand] img').evaluateAll((els) =>
+      (els as HTMLImageElement[]).map((img) => ({
+        src: new URL(img.src).pathname,
+        width: img.naturalWidth,
+      })),
+    );
     expect(images).toHaveLength(6);
     for (const image of images) {
       expect(image.src).toMatch(/^\/brands\/[a-z]+\.(png|jpg)$/);

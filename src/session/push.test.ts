@@ -39,7 +39,7 @@ function fakePushPlugin(options: {
     register: vi.fn(async () => {
       options.onRegister?.(emit);
     }),
-    // Like the native plugin proxy, it answers `then` too: awaiting it bare would hang.
+    // biome-ignore lint/suspicious/noThenProperty: like the native plugin proxy, it answers `then` too
     then: vi.fn(),
   };
   return { plugin, emit };

@@ -1,4 +1,3 @@
-// biome-ignore-all lint/suspicious/noTemplateCurlyInString: i18next placeholders, some right after a dollar sign
 import { settings } from '../../session/settings';
 
 // The site and the payment bot's handle are part of two texts.
