@@ -1,6 +1,7 @@
 import type { RouteArea } from '../types.ts';
 import { appArea } from './app.ts';
 import { authArea } from './auth.ts';
+import { feedArea } from './feed.ts';
 import { healthArea } from './health.ts';
 import { notificationsArea } from './notifications.ts';
 import { pushArea } from './push.ts';
@@ -15,6 +16,7 @@ export const routeAreas: RouteArea[] = [
   vipArea,
   notificationsArea,
   teasersArea,
+  feedArea,
   pushArea,
   telemetryArea,
   appArea,
