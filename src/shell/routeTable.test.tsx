@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
@@ -47,6 +47,37 @@ describe('route table', () => {
 
   it.each(['/exchanges', '/material'])('the store build drops %s', (path) => {
     renderApp(path, true);
+    expect(screen.getByText('Unknown error')).toBeTruthy();
+  });
+});
+
+describe('guarded detail paths', () => {
+  const guarded = [
+    ['/onchain/wallet/7', '/onchain'],
+    ['/onchain/event/5', '/onchain'],
+    ['/onchain/token/sol/BONK', '/onchain'],
+    ['/scanner/history', '/scanner'],
+    ['/scanner/42', '/scanner'],
+  ] as const;
+
+  it.each(guarded)('%s sends a user without VIP to %s, replacing the entry', (path, fallback) => {
+    const router = renderApp(path);
+    expect(router.state.location.pathname).toBe(fallback);
+    expect(router.state.historyAction).toBe('REPLACE');
+  });
+
+  it.each(guarded)('%s shows the error screen to a VIP user until its screen arrives', (path) => {
+    useSessionStore.setState({ isVip: true });
+    const router = renderApp(path);
+    expect(screen.getByText('Unknown error')).toBeTruthy();
+    expect(router.state.location.pathname).toBe(path);
+  });
+
+  it('the store build keeps the on-chain details and drops the scanner ones', () => {
+    expect(renderApp('/onchain/event/5', true).state.location.pathname).toBe('/onchain');
+    cleanup();
+    // Kept, the guard would send this user to /scanner; dropped, the path is simply unknown.
+    expect(renderApp('/scanner/history', true).state.location.pathname).toBe('/scanner/history');
     expect(screen.getByText('Unknown error')).toBeTruthy();
   });
 });

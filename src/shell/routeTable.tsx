@@ -27,6 +27,12 @@ function screen(Screen: ComponentType): ReactElement {
   );
 }
 
+// The guarded detail screens arrive later; until then a VIP user gets what an unknown path shows, while the
+// guard already sends everyone else to the fallback. Each is replaced by its screen when it lands.
+function NotYetAvailable(): never {
+  throw new Response(null, { status: 404, statusText: 'Not Found' });
+}
+
 // The guard is outside the suspense boundary: without VIP the screen's code is never requested.
 export function vipScreen(Screen: ComponentType, redirectTo: string): ReactElement {
   return <VipGuard redirectTo={redirectTo}>{screen(Screen)}</VipGuard>;
@@ -44,8 +50,13 @@ export function vipScreen(Screen: ComponentType, redirectTo: string): ReactEleme
  */
 export function screenRoutes(): RouteObject[] {
   return [
+    { path: 'onchain/wallet/:id', element: vipScreen(NotYetAvailable, '/onchain') },
+    { path: 'onchain/event/:id', element: vipScreen(NotYetAvailable, '/onchain') },
+    { path: 'onchain/token/:chain/:symbol', element: vipScreen(NotYetAvailable, '/onchain') },
     { path: 'exchanges', element: screen(ExchangesTopPage) },
     { path: 'material', element: screen(MaterialPage) },
+    { path: 'scanner/history', element: vipScreen(NotYetAvailable, '/scanner') },
+    { path: 'scanner/:id', element: vipScreen(NotYetAvailable, '/scanner') },
   ];
 }
 
