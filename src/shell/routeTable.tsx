@@ -16,6 +16,8 @@ export function lazyScreen<Name extends string>(
   return lazy(() => load().then((module) => ({ default: module[name] })));
 }
 
+const FeedSavedPage = lazyScreen(() => import('../feed/FeedSavedPage'), 'FeedSavedPage');
+const FeedDetailPage = lazyScreen(() => import('../feed/FeedDetailPage'), 'FeedDetailPage');
 const ExchangesTopPage = lazyScreen(() => import('../ui/ExchangesTopPage'), 'ExchangesTopPage');
 const MaterialPage = lazyScreen(() => import('../ui/MaterialPage'), 'MaterialPage');
 
@@ -50,6 +52,8 @@ export function vipScreen(Screen: ComponentType, redirectTo: string): ReactEleme
  */
 export function screenRoutes(): RouteObject[] {
   return [
+    { path: 'feed/saved', element: screen(FeedSavedPage) },
+    { path: 'feed/:id', element: screen(FeedDetailPage) },
     { path: 'onchain/wallet/:id', element: vipScreen(NotYetAvailable, '/onchain') },
     { path: 'onchain/event/:id', element: vipScreen(NotYetAvailable, '/onchain') },
     { path: 'onchain/token/:chain/:symbol', element: vipScreen(NotYetAvailable, '/onchain') },

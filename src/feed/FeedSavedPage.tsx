@@ -1,0 +1,81 @@
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
+import { useLang } from '../session/notifications';
+import { useSessionStore } from '../session/sessionStore';
+import { useGoBackOr } from '../shell/navigation';
+import { Button } from '../ui/Button';
+import { Empty } from '../ui/Empty';
+import { ErrorState } from '../ui/ErrorState';
+import { PageHeader } from '../ui/PageHeader';
+import { Spinner } from '../ui/Spinner';
+import { FeedSkeleton } from '../ui/skeletons';
+import { FeedCard, filterForStoreFlavour } from './feedFilter';
+import {
+  type FeedPost,
+  parseNewsMeta,
+  type Translate,
+  trackFeedInteraction,
+  useSavedPosts,
+} from './feedTypeConfig';
+import { savedPostCard } from './savedPostCard';
+import { loadedPosts } from './useFeedNewsSeen';
+
+/** The signed-in user's saved posts, page by page on request. */
+export function FeedSavedPage() {
+  const { t } = useTranslation();
+  const goBack = useGoBackOr('/');
+  const isAuthenticated = useSessionStore((s) => s.isAuthenticated);
+  return (
+    <div style={{ padding: '0 16px 24px' }}>
+      <PageHeader title={t('feed.saved.title')} onBack={goBack} />
+      {isAuthenticated ? (
+        <SavedList />
+      ) : (
+        <Empty title={t('feed.saved.loginTitle')} sub={t('feed.saved.loginSub')} />
+      )}
+    </div>
+  );
+}
+
+function SavedList() {
+  const { t } = useTranslation();
+  const lang = useLang();
+  const navigate = useNavigate();
+  const saved = useSavedPosts(true);
+
+  if (saved.isPending) return <FeedSkeleton />;
+  if (saved.isError) return <ErrorState error={saved.error} onRetry={() => void saved.refetch()} />;
+
+  const posts = filterForStoreFlavour(loadedPosts(saved.data));
+  if (posts.length === 0 && !saved.hasNextPage) {
+    return <Empty title={t('feed.saved.emptyTitle')} sub={t('feed.saved.emptySub')} />;
+  }
+
+  const open = (post: FeedPost) => {
+    const id = Number(post.id);
+    if (post.content_type === 'cp_news') {
+      const meta = parseNewsMeta(post.metadata ?? {});
+      void trackFeedInteraction(id, { event: 'card_open', topic: meta.topic, source: meta.source });
+    }
+    void navigate(`/feed/${encodeURIComponent(String(id))}`);
+  };
+
+  const loadingMore = saved.isFetchingNextPage;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      {posts.map((post) => (
+        <FeedCard key={post.id} {...savedPostCard(post, t as Translate, lang)} onTap={() => open(post)} />
+      ))}
+      {saved.hasNextPage && (
+        <div
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, marginTop: 4 }}
+        >
+          <Button variant="outline" full disabled={loadingMore} onClick={() => void saved.fetchNextPage()}>
+            {loadingMore ? t('common.loading') : t('feed.saved.loadMore')}
+          </Button>
+          {loadingMore && <Spinner size={22} />}
+        </div>
+      )}
+    </div>
+  );
+}
