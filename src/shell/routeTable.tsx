@@ -16,6 +16,7 @@ export function lazyScreen<Name extends string>(
   return lazy(() => load().then((module) => ({ default: module[name] })));
 }
 
+const FeedPage = lazyScreen(() => import('../feed/FeedPage'), 'FeedPage');
 const FeedSavedPage = lazyScreen(() => import('../feed/FeedSavedPage'), 'FeedSavedPage');
 const FeedDetailPage = lazyScreen(() => import('../feed/FeedDetailPage'), 'FeedDetailPage');
 const ExchangesTopPage = lazyScreen(() => import('../ui/ExchangesTopPage'), 'ExchangesTopPage');
@@ -52,6 +53,8 @@ export function vipScreen(Screen: ComponentType, redirectTo: string): ReactEleme
  */
 export function screenRoutes(): RouteObject[] {
   return [
+    { index: true, element: screen(FeedPage) },
+    { path: 'feed', element: screen(FeedPage) },
     { path: 'feed/saved', element: screen(FeedSavedPage) },
     { path: 'feed/:id', element: screen(FeedDetailPage) },
     { path: 'onchain/wallet/:id', element: vipScreen(NotYetAvailable, '/onchain') },
