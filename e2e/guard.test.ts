@@ -1,0 +1,68 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { en } from '../src/i18n/en.ts';
+import { setupE2E } from './harness.ts';
+
+const e2e = setupE2E();
+
+const english = { kr_language: 'en' };
+const pathname = (page: Page) => new URL(page.url()).pathname;
+// Until the guarded screens land their routes throw a 404 reply, which React and the router log as caught.
+const caughtPlaceholder = [/^(React Router caught the following error during render )?Response$/];
+const historyLength = (page: Page) => page.evaluate(() => window.history.length);
+
+describe('VIP guard', () => {
+  it('a device sign-in without VIP lands on /onchain by replace, and Back does not return to the guarded path', async () => {
+    const { page } = await e2e.open({ localStorage: english });
+    await page.locator('#consent-checkbox').check();
+    await page.getByRole('button', { name: en['login.continueWithoutTelegram'] }).click();
+    await page.getByRole('tablist', { name: 'Main navigation' }).waitFor();
+    const [signIn] = e2e.service.log.list('v1/auth/device', 'POST');
+    expect(signIn.status).toBe(200);
+    const before = await historyLength(page);
+
+    await page.goto('/onchain/event/5');
+    await page.waitForURL('**/onchain');
+    // One entry for the visit; the guard replaced it rather than adding its own.
+    expect(await historyLength(page)).toBe(before + 1);
+
+    await page.goBack();
+    await expect.poll(() => pathname(page)).toBe('/');
+  });
+
+  it('a VIP restored from storage sees the route error screen on an on-chain event', async () => {
+    const { page } = await e2e.open({
+      path: '/onchain/event/5',
+      localStorage: { ...english, ...e2e.storedSession('vip') },
+      allowConsoleErrors: caughtPlaceholder,
+    });
+    await page.getByText('Unknown error').waitFor();
+    await page.getByText(en['common.somethingWentWrong']).waitFor();
+    expect(pathname(page)).toBe('/onchain/event/5');
+    expect(await page.getByRole('tablist', { name: 'Main navigation' }).count()).toBe(0);
+  });
+
+  it('a device id with the vip- prefix signs in as VIP and stays on a scanner detail', async () => {
+    const { page } = await e2e.open({
+      path: '/scanner/history',
+      localStorage: { ...english, kr_device_id: 'vip-guard-test-device-0001' },
+      allowConsoleErrors: caughtPlaceholder,
+    });
+    await page.locator('#consent-checkbox').check();
+    await page.getByRole('button', { name: en['login.continueWithoutTelegram'] }).click();
+    await page.getByText('Unknown error').waitFor();
+    expect(pathname(page)).toBe('/scanner/history');
+    const [signIn] = e2e.service.log.list('v1/auth/device', 'POST');
+    expect(signIn.body).toMatchObject({ device_id: 'vip-guard-test-device-0001' });
+  });
+
+  it.each([
+    ['/onchain/wallet/7', '/onchain'],
+    ['/onchain/token/sol/BONK', '/onchain'],
+    ['/scanner/42', '/scanner'],
+  ])('a stored public session opening %s lands on %s', async (path, fallback) => {
+    const { page } = await e2e.open({ path, localStorage: { ...english, ...e2e.storedSession('public') } });
+    await page.waitForURL(`**${fallback}`);
+    expect(pathname(page)).toBe(fallback);
+  });
+});
