@@ -102,6 +102,17 @@ describe('polls', () => {
     expect(useUnreadStore.getState().unreadCount).toBe(1);
   });
 
+  it('shows the count again after signing out and in, though the reply is the same', async () => {
+    renderHook(() => useUnreadCount(), { wrapper });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    act(() => useSessionStore.setState({ accessToken: null }));
+    act(() => useUnreadStore.getState().clearUnread());
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    act(() => useSessionStore.setState({ accessToken: 'token-2' }));
+    await settle();
+    expect(useUnreadStore.getState().unreadCount).toBe(4);
+  });
+
   it('refetches the active list every 60 s with the language, and not at all without a token', async () => {
     renderHook(() => useActiveNotifications(), { wrapper });
     await act(() => vi.advanceTimersByTimeAsync(0));

@@ -165,11 +165,14 @@ export function useUnreadCount() {
     staleTime: 15_000,
     refetchInterval: 30_000,
   });
-  // Keyed on the cached reply: a refetch with the same count keeps live-socket increments.
+  // Keyed on the cached reply: a refetch with the same count keeps live-socket increments. A new sign-in
+  // counts too, since the gate cleared the count at sign-out while the cached reply stayed the same.
   const reply = query.data;
   useEffect(() => {
-    if (reply && typeof reply.count === 'number') useUnreadStore.getState().setUnreadCount(reply.count);
-  }, [reply]);
+    if (hasToken && reply && typeof reply.count === 'number') {
+      useUnreadStore.getState().setUnreadCount(reply.count);
+    }
+  }, [reply, hasToken]);
   return query;
 }
 
