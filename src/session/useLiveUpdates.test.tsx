@@ -6,7 +6,7 @@ import { refreshSession } from './keys';
 import { useUnreadStore } from './notifications';
 import { requestWsTicket, useSessionStore } from './sessionStore';
 import { FakeHTTPError } from './testKeysMock';
-import { applyLiveMessage, useLiveUpdates } from './useLiveUpdates';
+import { applyLiveMessage, liveSocketUrl, useLiveUpdates } from './useLiveUpdates';
 
 vi.mock('./keys', async () => (await import('./testKeysMock')).createKeysMock());
 vi.mock('./sessionStore', async () => (await import('./testKeysMock')).createSessionMock());
@@ -90,6 +90,13 @@ describe('connection', () => {
     expect(latest().url).toBe(`ws://${window.location.host}/api/v1/ws/signals?ticket=a%20b%26c`);
   });
 
+  it.each([
+    ['https:', 'app.test', 'wss://app.test/api/v1/ws/signals?ticket=t'],
+    ['http:', 'localhost:5173', 'ws://localhost:5173/api/v1/ws/signals?ticket=t'],
+  ])('uses the page scheme %s and host %s', (protocol, host, url) => {
+    expect(liveSocketUrl('t', { protocol, host } as Location)).toBe(url);
+  });
+
   it('backs off 1, 2, 4, 8, 16, 16 s on ticket failures and starts at 1 s again after an open', async () => {
     const calls: number[] = [];
     ticket.mockImplementation(async () => {
@@ -147,6 +154,20 @@ describe('connection', () => {
     await advance(1);
     expect(ws.readyState).toBe(FakeSocket.CLOSED);
     await advance(1000);
+    expect(FakeSocket.all).toHaveLength(2);
+  });
+
+  it("leaves the next socket alone when the lost socket's watchdog would have fired", async () => {
+    mount();
+    await flush();
+    latest().open();
+    await advance(50_000);
+    latest().drop();
+    await advance(1000);
+    const next = latest();
+    expect(FakeSocket.all).toHaveLength(2);
+    await advance(10_000);
+    expect(next.readyState).toBe(FakeSocket.CONNECTING);
     expect(FakeSocket.all).toHaveLength(2);
   });
 

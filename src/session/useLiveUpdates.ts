@@ -183,6 +183,8 @@ function startRun(st: ConnectionState, client: QueryClient): () => void {
     ws.onclose = () => {
       if (cancelled || st.socket !== ws) return;
       st.socket = null;
+      // A watchdog left running would close the next socket before it has said anything.
+      clearWatchdog();
       if (!isHidden()) scheduleReconnect();
     };
     ws.onerror = () => {
@@ -202,6 +204,7 @@ function startRun(st: ConnectionState, client: QueryClient): () => void {
       detach(current);
       if (isLive(current)) current.close();
     }
+    clearWatchdog();
     void attempt();
   };
 
