@@ -12,6 +12,8 @@ import { findChromium } from '../scripts/ensure-chromium.mjs';
 import { type FakeTelegramCall, type FakeTelegramOptions, installFakeTelegram } from './fakeTelegram.ts';
 
 export const distDir = resolve(import.meta.dirname, '..', 'dist');
+/** The store flavour's build (VITE_FLAVOUR=playstore), made beside the main one. */
+export const storeDistDir = resolve(import.meta.dirname, '..', 'dist-playstore');
 
 const chromiumArgs = [
   '--disable-gpu',
@@ -37,8 +39,11 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** The app and the service (control endpoint on) on one origin and a free port. */
-export async function startStack(settings: Partial<ServiceSettings> = {}): Promise<RunningApp> {
-  return startAppServer({ distDir, port: 0, service: { control: true, settings } });
+export async function startStack(
+  settings: Partial<ServiceSettings> = {},
+  appDir: string = distDir,
+): Promise<RunningApp> {
+  return startAppServer({ distDir: appDir, port: 0, service: { control: true, settings } });
 }
 
 export type PageProblem = { kind: 'pageerror' | 'console'; text: string };
@@ -153,13 +158,18 @@ const launchNames: Record<FixtureTier, { first_name: string; username: string; l
   consent: { first_name: 'Dmitry', username: 'dmitry_k', language_code: 'ru' },
 };
 
+export type StackOptions = {
+  /** The built app to serve (default: the main build in dist/; `storeDistDir` for the store flavour). */
+  distDir?: string;
+};
+
 /** Per test file: one browser and one app+service stack; the service is back to its fixtures before each test. */
-export function setupE2E(settings: Partial<ServiceSettings> = {}): E2E {
+export function setupE2E(settings: Partial<ServiceSettings> = {}, options: StackOptions = {}): E2E {
   let browser: Browser | undefined;
   let stack: RunningApp | undefined;
 
   beforeAll(async () => {
-    [browser, stack] = await Promise.all([launchBrowser(), startStack(settings)]);
+    [browser, stack] = await Promise.all([launchBrowser(), startStack(settings, options.distDir)]);
   });
   afterAll(async () => {
     await Promise.all([browser?.close(), stack?.close()]);

@@ -9,9 +9,9 @@ mkdirSync(`${out}/results`, { recursive: true });
 let passed = 0;
 let failed = 0;
 
-function run(label, cmd, args) {
+function run(label, cmd, args, env = {}) {
   console.log(`\n[test] ${label}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   return r.status === 0;
 }
 
@@ -53,6 +53,19 @@ countVitest(`${out}/results/unit.json`);
 if (!unitOk) finish(false);
 
 if (!run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])) {
+  failed += 1;
+  finish(false);
+}
+
+// The store edition is a build of its own; the browser tests serve it from dist-playstore/.
+if (
+  !run(
+    'store-flavour build',
+    'npx',
+    ['vite', 'build', '--outDir', 'dist-playstore', '--emptyOutDir', '--logLevel', 'warn'],
+    { VITE_FLAVOUR: 'playstore' },
+  )
+) {
   failed += 1;
   finish(false);
 }
