@@ -259,6 +259,9 @@ describe('error reports', () => {
     ['no address here?', 'no address here?'],
     ['see https://x.test/a?b=c#d and /api/v1/y?t=1', 'see https://x.test/a and /api/v1/y'],
     ['wss://h/api/v1/ws/signals?ticket=abc', 'wss://h/api/v1/ws/signals'],
+    ['url=/api/v1/x?token=abc', 'url=/api/v1/x'],
+    ['failed to load "/assets/a.js?sig=1"', 'failed to load "/assets/a.js"'],
+    ["at '/feed?initData=u%3D1' and [/lab?t=2 ok]", "at '/feed' and [/lab ok]"],
   ])('stripUrlQueries(%s)', (input, output) => {
     expect(stripUrlQueries(input)).toBe(output);
   });

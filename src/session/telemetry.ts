@@ -62,7 +62,7 @@ function endpoint(path: string): string {
 
 // Queries and fragments can carry tokens or Telegram init data: cut them from every address we send.
 const ABSOLUTE_URL_QUERY = /([a-z][a-z0-9+.-]*:\/\/[^\s?#)'"]*)[?#][^\s)'"]*?((?::\d+){0,2})(?=[\s)'"]|$)/gi;
-const PATH_QUERY = /(^|[\s(])(\/[^\s?#)'"]*)[?#][^\s)'"]*?((?::\d+){0,2})(?=[\s)'"]|$)/g;
+const PATH_QUERY = /(^|[\s(['"=])(\/[^\s?#)'"]*)[?#][^\s)'"]*?((?::\d+){0,2})(?=[\s)'"]|$)/g;
 
 /** The text with the query and fragment of every address in it removed. */
 export function stripUrlQueries(text: string): string {
