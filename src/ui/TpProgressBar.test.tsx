@@ -78,3 +78,31 @@ describe('TpProgressBar', () => {
     expect(screen.getByTestId('tp-price-bar').style.left).toBe('50%');
   });
 });
+
+describe('TpProgressBar crowded texts', () => {
+  it('puts a price next to a take-profit distance on its own line', () => {
+    render(
+      <TpProgressBar
+        entryPrice={100}
+        stopLoss={94}
+        takeProfits={[104, 108, 115]}
+        hitTps={[0]}
+        direction="LONG"
+        currentPrice={105.2}
+        currentPriceFormatted="$105.2"
+        pctToTps={[-1.2, 2.7, 9.3]}
+      />,
+    );
+    const lane = (id: string) => screen.getByTestId(id).dataset.lane;
+    expect(lane('tp-value-tp1')).not.toBe(lane('tp-value-price'));
+    expect(lane('tp-value-tp3')).toBe('0');
+  });
+
+  it('stacks the labels of levels that coincide', () => {
+    render(<TpProgressBar entryPrice={5} stopLoss={5} takeProfits={[5, 5]} hitTps={[]} direction="LONG" />);
+    const lanes = ['tp-label-entry', 'tp-label-tp1', 'tp-label-tp2'].map(
+      (id) => screen.getByTestId(id).dataset.lane,
+    );
+    expect(new Set(lanes).size).toBe(3);
+  });
+});

@@ -1,6 +1,6 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import { theme } from './theme';
-import { computeTpLadder, type TpLevelSlot } from './tpLadder';
+import { computeTpLadder, monoTextWidth, type PlacedText, placeTexts, type TpLevelSlot } from './tpLadder';
 
 export interface TpProgressBarProps {
   entryPrice: number;
@@ -15,10 +15,45 @@ export interface TpProgressBarProps {
   pctToTps?: readonly TpLevelSlot[] | null;
 }
 
-// Texts near the ends are aligned inwards so they never stick out of the row.
-function placeAt(pos: number): CSSProperties {
-  const shift = pos < 8 ? '0%' : pos > 92 ? '-100%' : '-50%';
-  return { position: 'absolute', left: `${pos}%`, transform: `translateX(${shift})`, whiteSpace: 'nowrap' };
+const LABEL_LINE = 13;
+const VALUE_LINE = 14;
+
+interface RowText {
+  id: string;
+  text: string;
+  pos: number;
+  color: string;
+  fontSize: number;
+}
+
+const shift: Record<PlacedText['anchor'], string> = { start: '0%', centre: '-50%', end: '-100%' };
+
+// One row of texts over the track's positions; texts that would touch go to a further line, so none overlap.
+function TextRow({ texts, lineHeight, upwards }: { texts: RowText[]; lineHeight: number; upwards: boolean }) {
+  const placed = placeTexts(texts.map((t) => ({ pos: t.pos, width: monoTextWidth(t.text, t.fontSize) })));
+  const lanes = Math.max(1, ...placed.map((p) => p.lane + 1));
+  return (
+    <div style={{ position: 'relative', height: lanes * lineHeight, fontFamily: theme.fontMono }}>
+      {texts.map((t, i) => {
+        const { anchor, lane } = placed[i];
+        const style: CSSProperties = {
+          position: 'absolute',
+          left: `${t.pos}%`,
+          top: (upwards ? lanes - 1 - lane : lane) * lineHeight,
+          lineHeight: `${lineHeight}px`,
+          transform: `translateX(${shift[anchor]})`,
+          whiteSpace: 'nowrap',
+          fontSize: t.fontSize,
+          color: t.color,
+        };
+        return (
+          <span key={t.id} data-testid={t.id} data-lane={lane} style={style}>
+            {t.text}
+          </span>
+        );
+      })}
+    </div>
+  );
 }
 
 function Marker({
@@ -65,29 +100,50 @@ export function TpProgressBar(props: TpProgressBarProps) {
   const trackHeight = marker + 6;
   const showValues = currentPriceFormatted !== undefined || pctToSl != null || pctToTps != null;
 
-  const labels: ReactNode[] = [];
+  const labels: RowText[] = [];
   if (ladder.stop) {
-    labels.push(
-      <span key="sl" data-testid="tp-label-sl" style={{ ...placeAt(ladder.stop.pos), color: theme.bear }}>
-        SL
-      </span>,
-    );
+    labels.push({ id: 'tp-label-sl', text: 'SL', pos: ladder.stop.pos, color: theme.bear, fontSize: 9 });
   }
-  labels.push(
-    <span key="entry" data-testid="tp-label-entry" style={placeAt(ladder.entryPos)}>
-      {ladder.entryLabel}
-    </span>,
-  );
+  labels.push({
+    id: 'tp-label-entry',
+    text: ladder.entryLabel,
+    pos: ladder.entryPos,
+    color: theme.muted,
+    fontSize: 9,
+  });
   for (const tp of ladder.takeProfits) {
-    labels.push(
-      <span
-        key={`tp${tp.number}`}
-        data-testid={`tp-label-tp${tp.number}`}
-        style={{ ...placeAt(tp.pos), color: tp.hit ? theme.bullBright : theme.muted }}
-      >
-        TP{tp.number}
-      </span>,
-    );
+    const color = tp.hit ? theme.bullBright : theme.muted;
+    labels.push({ id: `tp-label-tp${tp.number}`, text: `TP${tp.number}`, pos: tp.pos, color, fontSize: 9 });
+  }
+
+  const values: RowText[] = [];
+  if (ladder.currentPos !== null && currentPriceFormatted !== undefined) {
+    values.push({
+      id: 'tp-value-price',
+      text: currentPriceFormatted,
+      pos: ladder.currentPos,
+      color: ladder.progressColour,
+      fontSize: 10,
+    });
+  }
+  if (ladder.stop?.pctText != null) {
+    values.push({
+      id: 'tp-value-sl',
+      text: ladder.stop.pctText,
+      pos: ladder.stop.pos,
+      color: theme.bear,
+      fontSize: 9,
+    });
+  }
+  for (const tp of ladder.takeProfits) {
+    if (tp.pctText === null) continue;
+    values.push({
+      id: `tp-value-tp${tp.number}`,
+      text: tp.pctText,
+      pos: tp.pos,
+      color: theme.bullBright,
+      fontSize: 9,
+    });
   }
 
   return (
@@ -96,17 +152,8 @@ export function TpProgressBar(props: TpProgressBarProps) {
       style={{ width: '100%', minWidth: 0, padding: `0 ${marker / 2}px`, boxSizing: 'border-box' }}
     >
       {!compact && (
-        <div
-          style={{
-            position: 'relative',
-            height: 13,
-            fontFamily: theme.fontMono,
-            fontSize: 9,
-            color: theme.muted,
-            fontVariantNumeric: 'tabular-nums',
-          }}
-        >
-          {labels}
+        <div style={{ fontVariantNumeric: 'tabular-nums' }}>
+          <TextRow texts={labels} lineHeight={LABEL_LINE} upwards />
         </div>
       )}
       <div style={{ position: 'relative', height: trackHeight }}>
@@ -183,37 +230,8 @@ export function TpProgressBar(props: TpProgressBarProps) {
         )}
       </div>
       {showValues && (
-        <div
-          style={{ position: 'relative', height: 14, fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}
-        >
-          {ladder.currentPos !== null && currentPriceFormatted !== undefined && (
-            <span
-              data-testid="tp-value-price"
-              style={{ ...placeAt(ladder.currentPos), fontSize: 10, color: ladder.progressColour }}
-            >
-              {currentPriceFormatted}
-            </span>
-          )}
-          {ladder.stop?.pctText != null && (
-            <span
-              data-testid="tp-value-sl"
-              style={{ ...placeAt(ladder.stop.pos), fontSize: 9, color: theme.bear }}
-            >
-              {ladder.stop.pctText}
-            </span>
-          )}
-          {ladder.takeProfits.map(
-            (tp) =>
-              tp.pctText !== null && (
-                <span
-                  key={tp.number}
-                  data-testid={`tp-value-tp${tp.number}`}
-                  style={{ ...placeAt(tp.pos), fontSize: 9, color: theme.bullBright }}
-                >
-                  {tp.pctText}
-                </span>
-              ),
-          )}
+        <div style={{ fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}>
+          <TextRow texts={values} lineHeight={VALUE_LINE} upwards={false} />
         </div>
       )}
     </div>

@@ -1,5 +1,5 @@
 import { theme } from './theme';
-import { computeTpLadder, formatLevelPct, type TpLadderInput } from './tpLadder';
+import { computeTpLadder, formatLevelPct, placeTexts, type TpLadderInput } from './tpLadder';
 
 const base: TpLadderInput = { entryPrice: 100, takeProfits: [110, 120], hitTps: [], direction: 'LONG' };
 
@@ -104,5 +104,59 @@ describe('formatLevelPct', () => {
     [12, '+12.0%'],
   ])('%s -> %s', (value, text) => {
     expect(formatLevelPct(value)).toBe(text);
+  });
+});
+
+describe('placeTexts', () => {
+  // Track of 200 px: a 40 px text needs 20 px on each side of its level to be centred.
+  it.each([
+    [
+      'apart: one line, centred',
+      [50, 80],
+      [
+        ['centre', 0],
+        ['centre', 0],
+      ],
+    ],
+    [
+      'at the ends: pulled inwards',
+      [0, 100],
+      [
+        ['start', 0],
+        ['end', 0],
+      ],
+    ],
+    [
+      'touching neighbours: a second line',
+      [40, 50],
+      [
+        ['centre', 0],
+        ['centre', 1],
+      ],
+    ],
+    [
+      'three at one spot: three lines',
+      [50, 50, 50],
+      [
+        ['centre', 0],
+        ['centre', 1],
+        ['centre', 2],
+      ],
+    ],
+    [
+      'a third one clear of the first reuses its line',
+      [20, 30, 60],
+      [
+        ['centre', 0],
+        ['centre', 1],
+        ['centre', 0],
+      ],
+    ],
+  ])('%s', (_name, positions, expected) => {
+    const placed = placeTexts(
+      positions.map((pos) => ({ pos, width: 40 })),
+      200,
+    );
+    expect(placed.map((p) => [p.anchor, p.lane])).toEqual(expected);
   });
 });

@@ -38,6 +38,46 @@ function isPrice(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+/** Where a text sits on its row: centred on its level, pulled inwards at the ends, and on a further lane
+ * (0 nearest the track) when it would touch a neighbour. */
+export interface PlacedText {
+  anchor: 'start' | 'centre' | 'end';
+  lane: number;
+}
+
+// Placement assumes a narrow phone track; on a wider one the texts only get more room.
+export const NARROW_TRACK_PX = 260;
+const TEXT_GAP_PX = 4;
+// Advance of one character of the monospaced face, as a share of the font size.
+const MONO_ADVANCE = 0.6;
+
+export function monoTextWidth(text: string, fontSize: number): number {
+  return [...text].length * fontSize * MONO_ADVANCE;
+}
+
+export function placeTexts(
+  items: readonly { pos: number; width: number }[],
+  trackWidth: number = NARROW_TRACK_PX,
+): PlacedText[] {
+  const boxes = items.map((item, index) => {
+    const centre = (item.pos / 100) * trackWidth;
+    const half = item.width / 2;
+    if (centre - half < 0) return { index, anchor: 'start' as const, left: centre, width: item.width };
+    if (centre + half > trackWidth)
+      return { index, anchor: 'end' as const, left: centre - item.width, width: item.width };
+    return { index, anchor: 'centre' as const, left: centre - half, width: item.width };
+  });
+  const placed: PlacedText[] = boxes.map(({ anchor }) => ({ anchor, lane: 0 }));
+  const laneEnds: number[] = [];
+  for (const box of [...boxes].sort((a, b) => a.left - b.left)) {
+    let lane = laneEnds.findIndex((end) => end + TEXT_GAP_PX <= box.left);
+    if (lane === -1) lane = laneEnds.length;
+    laneEnds[lane] = box.left + box.width;
+    placed[box.index].lane = lane;
+  }
+  return placed;
+}
+
 /** "+" only above 0, one decimal: a distance in percent. */
 export function formatLevelPct(value: number): string {
   return `${value > 0 ? '+' : ''}${value.toFixed(1)}%`;
