@@ -76,9 +76,13 @@ describe('fault injection', () => {
     }
   });
 
-  it('answers unknown paths with 404 and bad JSON bodies with 400', async () => {
-    expect((await api('v1/nothing-here')).status).toBe(404);
-    const res = await api('v1/health', { method: 'POST', body: '{' });
-    expect(res.status).toBe(405);
+  it.each([
+    ['an unknown path', 'v1/nothing-here', 'GET', undefined, 404, 'not_found'],
+    ['a method the path lacks', 'v1/health', 'POST', undefined, 405, 'method_not_allowed'],
+    ['a body that is not JSON', 'v1/auth/refresh', 'POST', '{', 400, 'invalid_json'],
+  ])('answers %s with %i', async (_case, path, method, body, status, error) => {
+    const res = await api(path, { method, body, headers: { 'content-type': 'application/json' } });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ error });
   });
 });

@@ -143,6 +143,7 @@ describe('errors and warnings', () => {
     expect((error as Error).message).toBe(
       'Request failed with status code 500: GET https://svc.test/api/v1/auth/telegram/login-status?token=[redacted]&lang=ru',
     );
+    expect((error as Error).stack).not.toMatch(/secret/);
     const logged = JSON.stringify(vi.mocked(console.warn).mock.calls);
     expect(logged).not.toMatch(/secret/);
   });
