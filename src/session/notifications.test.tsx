@@ -16,6 +16,7 @@ import {
   useUnreadCount,
   useUnreadStore,
   useUpdateNotificationPrefs,
+  useUpdateNotificationSettings,
 } from './notifications';
 import { useSessionStore } from './sessionStore';
 import { fail, reply } from './testKeysMock';
@@ -248,6 +249,18 @@ describe('mutations', () => {
     expect([...api.post.mock.calls, ...api.delete.mock.calls].map((args) => args[0])).toEqual([path]);
     expect(useUnreadStore.getState().unreadCount).toBe(count);
     expect(invalidate).toHaveBeenCalledTimes(3);
+  });
+
+  it('saving settings refreshes only the settings', async () => {
+    const invalidate = vi.spyOn(client, 'invalidateQueries');
+    const { result } = renderHook(() => useUpdateNotificationSettings(), { wrapper });
+    const update = {
+      platform: 'fcm' as const,
+      categories: [{ category: 'lab' as const, enabled: true, sub_events: { new_idea: false } }],
+    };
+    await act(() => result.current.mutateAsync(update));
+    expect(api.put).toHaveBeenCalledWith('v1/notifications/settings', { json: update });
+    expect(invalidate.mock.calls).toEqual([[{ queryKey: ['notifications', 'settings'] }]]);
   });
 
   const prefs: NotificationPrefs = {

@@ -201,6 +201,19 @@ describe('connection', () => {
     expect(FakeSocket.all).toHaveLength(2);
   });
 
+  it('closes the open socket and connects at once with a fresh ticket when the token is refreshed', async () => {
+    mount();
+    await flush();
+    const first = latest();
+    first.open();
+    ticket.mockResolvedValue('t2');
+    act(() => useSessionStore.setState({ accessToken: 'token-2' }));
+    await flush();
+    expect(first.readyState).toBe(FakeSocket.CLOSED);
+    expect(FakeSocket.all).toHaveLength(2);
+    expect(latest().url).toContain('ticket=t2');
+  });
+
   it('ignores messages of a socket that is no longer current', async () => {
     mount();
     await flush();
