@@ -86,6 +86,25 @@ describe('engagement', () => {
     expect(engagementOf(result.current.data, 999)).toEqual({ reaction: null, saved: false });
   });
 
+  it('reads a reaction other than useful or not_for_me as none', async () => {
+    signIn(101);
+    running.service.faults.add({
+      path: 'v1/feed/engagement',
+      method: 'GET',
+      status: 200,
+      body: {
+        items: [
+          { post_id: 5, reaction: 'love', saved: true },
+          { post_id: '6', reaction: 'not_for_me', saved: 'yes' },
+        ],
+      },
+    });
+    const { result } = renderHook(() => useFeedEngagement([5, 6], true), { wrapper: wrapperFor(client) });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(engagementOf(result.current.data, 5)).toEqual({ reaction: null, saved: true });
+    expect(engagementOf(result.current.data, 6)).toEqual({ reaction: 'not_for_me', saved: false });
+  });
+
   it.each([
     ['signed out', false, [1, 2]],
     ['no ids', true, []],
@@ -209,6 +228,21 @@ describe('hub list and post', () => {
     );
     const key = ['feed', 'public', 'list', 'ru', { filter: 'news_archive' }];
     expect(client.getQueryCache().find({ queryKey: key, exact: true })).toBeDefined();
+  });
+
+  it('fetches again in English under the English key after a language switch', async () => {
+    const { result } = renderHook(() => useFeedList({ filter: 'news' }), { wrapper: wrapperFor(client) });
+    await waitFor(() =>
+      expect(result.current.data?.pages[0].posts[0].title).toBe('Spot-ETF на Solana одобрены'),
+    );
+    await act(async () => {
+      await initTestI18n('en').changeLanguage('en');
+    });
+    await waitFor(() =>
+      expect(result.current.data?.pages[0].posts[0].title).toBe('Solana spot ETFs approved'),
+    );
+    expect(requests('v1/feed').map((r) => r.query.lang)).toEqual(['ru', 'en']);
+    expect(client.getQueryData(['feed', 'public', 'list', 'en', { filter: 'news' }])).toBeDefined();
   });
 
   it('fetches one post with lang under its key, and nothing for the id 0', async () => {
