@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Sign-ins against the stand-in service over real HTTP; only the device's key-value store is in memory.
 import { privateKeyToAccount } from 'viem/accounts';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureTelegramIds } from '../../dev/service/fixtures/users.ts';
 import { completeVipIntent } from '../../dev/service/routes/vip.ts';
 import { type RunningService, startService } from '../../dev/service/server.ts';
@@ -48,6 +48,10 @@ afterAll(async () => {
   await running?.close();
 });
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 beforeEach(() => {
   running.service.reset();
   resetDoubles();
@@ -62,6 +66,15 @@ async function signInWithWallet(): Promise<string> {
   const signature = await signWalletMessage(localWallet, address, message);
   await store().applyBotLogin(await verifySiwe(message, signature, true));
   return address;
+}
+
+/** Waits for real I/O (not fake time) until the condition holds. */
+async function until(condition: () => boolean, limitMs = 5000): Promise<void> {
+  const started = performance.now();
+  while (!condition()) {
+    if (performance.now() - started > limitMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }
 
 /** Starts the app again: nothing in memory, the device's storage as it was. */
@@ -210,24 +223,30 @@ describe('VIP against the service', () => {
     );
     const endsBefore = store().user?.vip_subscription_ends_at ?? '';
     expect(store().isVip).toBe(true);
+    // Only the poll's waits run on fake time; the HTTP exchange with the service stays real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 
     const run = store().payVipWithCrypto();
-    await vi.waitFor(() => expect(store().pendingInvoice).not.toBeNull());
+    await until(() => store().pendingInvoice !== null);
     const invoice = store().pendingInvoice;
     expect(invoice?.invoice_url).toMatch(/^https:\/\//);
     // No window in this test: the page could not be opened, and the store says so.
     expect(store().invoiceOpenBlocked).toBe(true);
 
     // The first check finds the session VIP as before, which is not yet a payment.
-    const refreshes = () => running.service.log.count('v1/auth/refresh', 'POST');
-    await vi.waitFor(() => expect(refreshes()).toBe(1), { timeout: 7000, interval: 50 });
+    const firstAccess = store().accessToken;
+    await vi.advanceTimersByTimeAsync(5000);
+    await until(() => store().accessToken !== firstAccess);
+    expect(running.service.log.count('v1/auth/refresh', 'POST')).toBe(1);
     expect(store().pendingInvoice).toEqual(invoice);
 
     expect(completeVipIntent(running.service.state, { paymentId: invoice?.payment_id })).toBeDefined();
+    await vi.advanceTimersByTimeAsync(5000);
     await expect(run).resolves.toMatchObject({ kind: 'activated', invoiceOpened: false });
 
+    expect(running.service.log.count('v1/auth/refresh', 'POST')).toBe(2);
     expect(Date.parse(store().user?.vip_subscription_ends_at ?? '')).toBeGreaterThan(Date.parse(endsBefore));
     expect(store().pendingInvoice).toBeNull();
     expect(memoryStore.has('kr_crypto_invoice_pending')).toBe(false);
-  }, 20000);
+  });
 });
