@@ -56,3 +56,18 @@ describe('catalogue tables', () => {
     expect(stray).toEqual([]);
   });
 });
+
+describe('texts that carry settings', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it.each(['ru', 'en'] as const)('%s names the payment bot and the site of this build', async (lang) => {
+    vi.stubEnv('VITE_TRIBUTE_BOT', '@PayDeskBot');
+    vi.stubEnv('VITE_SITE_URL', 'https://markets.example/');
+    vi.resetModules();
+    const table: Record<string, string> = (await import(`./${lang}.ts`))[lang];
+    expect(table['vip.choose.tribute.title']).toMatch(/ @PayDeskBot$/);
+    expect(table['lite.about.body']).toMatch(/ markets\.example\.$/);
+  });
+});

@@ -2,7 +2,7 @@ import { settings } from '../../session/settings';
 
 // The site and the payment bot's handle are part of two texts.
 const siteHost = settings.siteUrl.replace(/^https?:\/\//, '').replace(/\/+$/, '');
-const tributeBotHandle = '@tribute';
+const tributeBotHandle = `@${settings.tributeBot}`;
 const aliasEmailExample = 'yourname+bybit2@gmail.com';
 
 // Russian texts of the account, VIP, notification, sign-in and trade-detail families.
