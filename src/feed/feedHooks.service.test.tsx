@@ -282,7 +282,7 @@ describe('hub list and post', () => {
       },
     );
     await waitFor(() => expect(result.current.plan.isSuccess && result.current.list.isSuccess).toBe(true));
-    expect(result.current.plan.data!.action_board).toBeNull();
+    expect(result.current.plan.data!.action_board).toBeUndefined();
 
     act(() => {
       const user = signIn(102);

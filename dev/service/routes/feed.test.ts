@@ -174,7 +174,7 @@ describe('saved posts and engagement', () => {
 describe('dashboard', () => {
   it('gives VIP the action plan and counts, and the public tier neither', async () => {
     const pub = await read('v1/dashboard?lang=en');
-    expect(pub.action_board).toBeNull();
+    expect(pub).not.toHaveProperty('action_board');
     expect(pub.today_plan.actions).toBeUndefined();
     expect(pub.today_plan.headline).toMatch(/^BTC near 104,000/);
     expect(pub.market.fear_greed).toEqual({ value: 64, classification: 'Greed' });
