@@ -158,6 +158,11 @@ describe('sign-in', () => {
   it.each([
     ['login', () => store().login('init'), 'v1/auth/telegram'],
     ['loginWithDevice', () => store().loginWithDevice(true), 'v1/auth/device'],
+    [
+      'loginWidget',
+      () => store().loginWidget({ id: 99, auth_date: 1767000000, hash: 'bad', consent_accepted: true }),
+      'v1/auth/telegram-widget',
+    ],
   ])('%s failing rejects with the call error and leaves the store as it was', async (_name, run, path) => {
     useSessionStore.setState({ isGuest: true, isInitialized: true });
     memoryStore.set('kr_guest_mode', '1');
@@ -424,6 +429,34 @@ describe('initialize', () => {
     await store().initialize();
     expect(store().pendingInvoice).toBeNull();
     expect(memoryStore.has('kr_crypto_invoice_pending')).toBe(kept);
+  });
+
+  it.each([
+    ['public', true],
+    ['vip', false],
+  ])('loads the stored invoice before the token restore; a %s session keeps it: %s', async (tier, kept) => {
+    const invoice = {
+      invoice_url: 'https://nowpayments.io/payment/?iid=78',
+      payment_id: 'np-78',
+      price_usd_cents: 2500,
+      duration_days: 30,
+      created_at: Date.now(),
+    };
+    memoryStore.set('kr_crypto_invoice_pending', JSON.stringify(invoice));
+    memoryStore.set('kr_refresh_token', 'refresh-stored');
+    let heldAtRefresh: unknown = 'not called';
+    fakeApi.on('POST v1/auth/refresh', () => {
+      heldAtRefresh = store().pendingInvoice;
+      return auth(makeUser({ tier }), 2);
+    });
+
+    await store().initialize();
+
+    expect(heldAtRefresh).toEqual(invoice);
+    expect(store().pendingInvoice).toEqual(kept ? invoice : null);
+    await vi.waitFor(() => expect(memoryStore.has('kr_crypto_invoice_pending')).toBe(kept));
+    // Only a session without VIP asks the service for an invoice it still holds open.
+    expect(fakeApi.callsTo('v1/auth/vip/crypto-active')).toHaveLength(kept ? 1 : 0);
   });
 
   it('restores the session from the stored token and rotates it', async () => {
