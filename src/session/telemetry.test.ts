@@ -189,6 +189,21 @@ describe('attribution', () => {
     window.history.replaceState({}, '', address);
     expect(getAttribution()).toEqual(expected);
   });
+
+  it('keeps the referrer without its query and stores the first read for the tab', () => {
+    Object.defineProperty(document, 'referrer', {
+      configurable: true,
+      value: 'https://web.telegram.org/k/?tgWebAppData=user%3D1#x',
+    });
+    try {
+      window.history.replaceState({}, '', '/?utm_source=ads');
+      expect(getAttribution()).toEqual({ source: 'ads', referrer: 'https://web.telegram.org/k/' });
+      window.history.replaceState({}, '', '/?utm_source=other');
+      expect(getAttribution()).toMatchObject({ source: 'ads' });
+    } finally {
+      Object.defineProperty(document, 'referrer', { configurable: true, value: '' });
+    }
+  });
 });
 
 describe('error reports', () => {
