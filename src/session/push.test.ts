@@ -221,6 +221,16 @@ describe('native push', () => {
     expect(localStorage.getItem(PUSH_REGISTERED_KEY)).toBeNull();
   });
 
+  it('stores nothing and stays quiet when the service refuses the token', async () => {
+    const { plugin } = fakePushPlugin({ onRegister: (emit) => emit('registration', { value: 'fcm-1' }) });
+    useNativeShell(plugin);
+    api.post.mockImplementation(() => fail(new Error('422')));
+    await registerPush();
+    expect(api.post).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem(PUSH_REGISTERED_KEY)).toBeNull();
+    expect(console.warn).not.toHaveBeenCalled();
+  });
+
   it('prints the setup hint when Firebase is not configured', async () => {
     const { plugin } = fakePushPlugin({});
     plugin.register.mockRejectedValue(new Error('Default FirebaseApp is not initialized in this process'));
