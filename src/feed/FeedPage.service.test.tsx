@@ -1,0 +1,236 @@
+// The hub against the stand-in service over real HTTP.
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type RunningService, startService } from '../../dev/service/server.ts';
+import { initTestI18n } from '../i18n/testI18n';
+import { resetSessionExpired, setApiBaseUrl } from '../session/keys';
+import { initialSessionData, type User, useSessionStore } from '../session/sessionStore';
+import { FeedPage } from './FeedPage';
+
+let running: RunningService;
+const clients: QueryClient[] = [];
+
+const requests = (path: string, method = 'GET') => running.service.log.list(path, method);
+
+function signIn(userId: number) {
+  const reply = running.service.state.issueSession(userId);
+  useSessionStore.setState({
+    ...initialSessionData,
+    user: reply.user as unknown as User,
+    accessToken: reply.access_token,
+    isAuthenticated: true,
+    isInitialized: true,
+  });
+}
+
+function renderHub(path: string) {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  clients.push(client);
+  const router = createMemoryRouter(
+    [
+      { path: '/start', element: <div>before the hub</div> },
+      { path: '/', element: <FeedPage /> },
+      { path: '/feed/:id', element: <div>post detail</div> },
+    ],
+    { initialEntries: ['/start', path], initialIndex: 1 },
+  );
+  render(
+    <QueryClientProvider client={client}>
+      <RouterProvider router={router} />
+    </QueryClientProvider>,
+  );
+  return { router, client };
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+const saveToggles = () => screen.queryAllByRole('button', { name: /^(Сохранить|Сохранено)$/ });
+
+beforeAll(async () => {
+  running = await startService();
+  setApiBaseUrl(`${running.url}/api`);
+});
+
+afterAll(async () => {
+  setApiBaseUrl(null);
+  await running?.close();
+});
+
+beforeEach(() => {
+  running.service.reset();
+  resetSessionExpired();
+  initTestI18n('ru');
+  useSessionStore.setState({ ...initialSessionData, isGuest: true, isInitialized: true });
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  // Nothing of one test may reach the service after its reset for the next.
+  for (const client of clients.splice(0)) {
+    await client.cancelQueries();
+    client.clear();
+  }
+  vi.unstubAllGlobals();
+  localStorage.clear();
+});
+
+describe('tabs', () => {
+  it.each([
+    ['/?tab=news', 'Новости', 'news_archive'],
+    ['/?tab=updates', 'Сегодня', 'news'],
+    ['/?tab=', 'Сегодня', 'news'],
+    ['/', 'Сегодня', 'news'],
+  ])('%s opens the %s tab and asks for filter %s', async (path, name, filter) => {
+    renderHub(path);
+    expect(tab(name)).toHaveProperty('ariaSelected', 'true');
+    await waitFor(() => expect(requests('v1/feed').map((r) => r.query.filter)).toEqual([filter]));
+  });
+
+  it('choosing a tab replaces the history entry; today leaves no search part', async () => {
+    const user = userEvent.setup();
+    const { router } = renderHub('/?tab=news');
+    await user.click(tab('Сохранённое'));
+    expect(router.state.location.search).toBe('?tab=saved');
+    expect(router.state.historyAction).toBe('REPLACE');
+    await user.click(tab('Сегодня'));
+    expect(router.state.location.search).toBe('');
+    expect(router.state.historyAction).toBe('REPLACE');
+    // Still the second entry of the two the run started with: back leaves the hub.
+    act(() => void router.navigate(-1));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/start'));
+  });
+
+  it('shows the day plan only on the today tab', async () => {
+    const user = userEvent.setup();
+    renderHub('/');
+    expect(await screen.findByTestId('dayplan-card')).toBeTruthy();
+    await user.click(tab('Новости'));
+    expect(screen.queryByTestId('dayplan-card')).toBeNull();
+    expect(screen.queryByTestId('dayplan-loading')).toBeNull();
+  });
+});
+
+describe('guest', () => {
+  it('sees neither unread dots nor save toggles, and the saved tab invites to sign in', async () => {
+    const user = userEvent.setup();
+    renderHub('/?tab=news');
+    await screen.findAllByTestId('feed-type-icon');
+    expect(saveToggles()).toEqual([]);
+    expect(screen.queryAllByRole('img', { name: 'Не прочитано' })).toEqual([]);
+    await user.click(tab('Сохранённое'));
+    expect(await screen.findByText('Нужен вход')).toBeTruthy();
+    expect(requests('v1/feed/saved')).toEqual([]);
+    expect(requests('v1/feed/engagement')).toEqual([]);
+  });
+});
+
+describe('signed in', () => {
+  it('marks unread news with a dot and leaves read ones without', async () => {
+    signIn(101);
+    // The today tab draws every post (the news tab folds later posts of a theme away).
+    renderHub('/');
+    await waitFor(() =>
+      expect(screen.queryAllByRole('img', { name: 'Не прочитано' }).length).toBeGreaterThan(0),
+    );
+    const [lookup] = requests('v1/feed/news-seen');
+    const asked = String(lookup.query.ids).split(',').map(Number);
+    const dots = screen.getAllByRole('img', { name: 'Не прочитано' });
+    // 101 has read 353, 351 and 347; every other asked news post carries a dot.
+    const seen = asked.filter((id) => [353, 351, 347].includes(id));
+    expect(dots).toHaveLength(asked.length - seen.length);
+  });
+
+  it('a save toggle on the news tab sends the current reaction with the flipped saved flag', async () => {
+    signIn(101);
+    const user = userEvent.setup();
+    renderHub('/?tab=news');
+    await waitFor(() => expect(saveToggles().length).toBeGreaterThan(0));
+    await waitFor(() => expect(requests('v1/feed/engagement')).toHaveLength(1));
+    await user.click(saveToggles()[0]);
+    await waitFor(() => expect(requests('v1/feed/engagement', 'POST')).toHaveLength(1));
+    const [item] = (requests('v1/feed/engagement', 'POST')[0].body as { items: unknown[] }).items;
+    expect(item).toMatchObject({ saved: true, reaction: null });
+    await waitFor(() => expect(saveToggles().every((b) => !(b as HTMLButtonElement).disabled)).toBe(true));
+  });
+
+  it('unsaving on the saved tab keeps the reaction, disables every toggle meanwhile, and drops the post', async () => {
+    signIn(101);
+    const user = userEvent.setup();
+    renderHub('/?tab=saved');
+    // 101 saved 358 last (so it leads the list) and rated it useful; the saved list itself carries no reaction.
+    await waitFor(() => expect(saveToggles().length).toBeGreaterThan(1), { timeout: 4000 });
+    await waitFor(() => expect(saveToggles().every((b) => !(b as HTMLButtonElement).disabled)).toBe(true));
+    const savedBefore = requests('v1/feed/saved').length;
+    const shown = saveToggles().length;
+
+    await user.click(saveToggles()[0]);
+    expect(saveToggles().every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+    await waitFor(() => expect(saveToggles()).toHaveLength(shown - 1));
+
+    expect(requests('v1/feed/engagement', 'POST').map((r) => r.body)).toEqual([
+      { items: [{ post_id: 358, reaction: 'useful', saved: false }] },
+    ]);
+    expect(requests('v1/feed/saved').length).toBeGreaterThan(savedBefore);
+    await waitFor(() => expect(saveToggles().every((b) => !(b as HTMLButtonElement).disabled)).toBe(true));
+  });
+
+  it('the saved tab shows the empty invitation when nothing is saved', async () => {
+    signIn(103);
+    renderHub('/?tab=saved');
+    expect(await screen.findByText('Сохранённого пока нет')).toBeTruthy();
+  });
+});
+
+describe('paging and failures', () => {
+  it('a sentinel already in view loads page after page until the service has no more, then "All loaded"', async () => {
+    const observed: Element[] = [];
+    class InViewObserver {
+      constructor(private readonly callback: IntersectionObserverCallback) {}
+      observe(node: Element) {
+        observed.push(node);
+        queueMicrotask(() =>
+          this.callback(
+            [{ isIntersecting: true, target: node } as IntersectionObserverEntry],
+            this as unknown as IntersectionObserver,
+          ),
+        );
+      }
+      disconnect() {}
+      unobserve() {}
+    }
+    vi.stubGlobal('IntersectionObserver', InViewObserver);
+    renderHub('/?tab=news');
+    expect(await screen.findByText('Загружено всё', {}, { timeout: 4000 })).toBeTruthy();
+    const pages = requests('v1/feed');
+    expect(pages.length).toBeGreaterThan(1);
+    expect(pages[0].query.before).toBeUndefined();
+    for (const page of pages.slice(1)) expect(page.query.before).toEqual(expect.any(String));
+    expect(new Set(pages.map((p) => p.query.before)).size).toBe(pages.length);
+  });
+
+  it('a failed list shows the error card whose retry recovers', async () => {
+    const fault = running.service.faults.add({ path: 'v1/feed', method: 'GET', status: 500 });
+    const user = userEvent.setup();
+    renderHub('/?tab=news');
+    const alert = await screen.findByRole('alert', {}, { timeout: 5000 });
+    running.service.faults.remove(fault.id);
+    await user.click(within(alert).getByRole('button', { name: /Повторить|Попробовать/ }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull(), { timeout: 5000 });
+    expect(screen.getAllByTestId('feed-type-icon').length).toBeGreaterThan(0);
+  });
+
+  it('tapping a card opens the post's detail', async () => {
+    const user = userEvent.setup();
+    const { router } = renderHub('/?tab=news');
+    await screen.findAllByTestId('feed-type-icon');
+    const [card] = screen
+      .getAllByRole('button')
+      .filter(
+        (el) => el.getAttribute('tabindex') === '0' && el.querySelector('[data-testid="feed-type-icon"]'),
+      );
+    await user.click(card);
+    await waitFor(() => expect(router.state.location.pathname).toMatch(/^\/feed\/\d+$/));
+  });
+});
