@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { setupE2E } from './harness.ts';
 
 const e2e = setupE2E();
+// Generous: several browser-test files share the machine.
+const slow = { timeout: 10_000 };
 
 describe('boot', () => {
   it('starts in a plain browser and reaches the service through /api on its own origin', async () => {
     const { page } = await e2e.open();
     await page.locator('#root > *').first().waitFor();
     // The app's own first calls (its page view) reach the service, before the test calls anything.
-    await expect.poll(() => e2e.service.log.count('v1/*')).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => e2e.service.log.count('v1/*'), slow).toBeGreaterThanOrEqual(1);
 
     const health = await page.evaluate(async () => {
       const res = await fetch('/api/v1/health');
@@ -39,9 +41,11 @@ describe('boot', () => {
     expect(host).toEqual({ initData, startParam: 'feed' });
 
     // The app signs in with the raw init data through /api and keeps the session in the cloud storage.
-    await expect.poll(() => e2e.service.log.count('v1/auth/telegram', 'POST')).toBe(1);
+    await expect.poll(() => e2e.service.log.count('v1/auth/telegram', 'POST'), slow).toBe(1);
     expect(e2e.service.log.list('v1/auth/telegram', 'POST')[0].body).toEqual({ init_data: initData });
-    await expect.poll(() => app.page.evaluate(() => typeof window.__tgCloud.kr_refresh_token)).toBe('string');
+    await expect
+      .poll(() => app.page.evaluate(() => typeof window.__tgCloud.kr_refresh_token), slow)
+      .toBe('string');
     expect(await app.page.evaluate(() => localStorage.getItem('kr_refresh_token'))).toBeNull();
 
     // The fake host behaves like the real one where the app relies on it.
