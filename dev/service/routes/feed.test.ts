@@ -171,6 +171,28 @@ describe('saved posts and engagement', () => {
   });
 });
 
+describe('control', () => {
+  it('publishes a post that leads the list at once', async () => {
+    const res = await fetch(`${svc.url}/__control/feed/posts`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        type: 'cp_breaking',
+        title: { ru: 'Срочно', en: 'Urgent' },
+        body: { ru: '🚨 <b>BREAKING</b> Тест', en: '🚨 <b>BREAKING</b> Test' },
+      }),
+    });
+    const { id } = await res.json();
+    const first: Page = await read('v1/feed?filter=news&lang=en');
+    expect(first.posts[0]).toMatchObject({
+      id,
+      content_type: 'cp_breaking',
+      title: 'Urgent',
+      channel: 'public',
+    });
+  });
+});
+
 describe('dashboard', () => {
   it('gives VIP the action plan and counts, and the public tier neither', async () => {
     const pub = await read('v1/dashboard?lang=en');
