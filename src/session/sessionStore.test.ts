@@ -510,6 +510,21 @@ describe('initialize', () => {
     expect(store().isAuthenticated).toBe(true);
   });
 
+  it('a refresh asked for while the restore runs shares it instead of failing', async () => {
+    memoryStore.set('kr_refresh_token', 'refresh-stored');
+    let answer: (value: unknown) => void = () => {};
+    fakeApi.on('POST v1/auth/refresh', () => new Promise((resolve) => (answer = resolve)));
+
+    const restoring = store().initialize();
+    await vi.waitFor(() => expect(fakeApi.callsTo('v1/auth/refresh')).toHaveLength(1));
+    const refreshing = store().refresh();
+    answer(auth(makeUser(), 2));
+
+    await expect(Promise.all([restoring, refreshing])).resolves.toBeDefined();
+    expect(fakeApi.callsTo('v1/auth/refresh')).toHaveLength(1);
+    expect(store()).toMatchObject({ isAuthenticated: true, accessToken: 'access-2' });
+  });
+
   it('enters guest mode from the flag when no token is stored', async () => {
     memoryStore.set('kr_guest_mode', '1');
     await store().initialize();

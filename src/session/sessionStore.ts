@@ -223,8 +223,15 @@ async function signIn(obtain: () => Promise<AuthResponse>): Promise<void> {
   if (!isVipUser(reply.user)) void vip.recoverActiveCryptoInvoice(false);
 }
 
+let initializing: Promise<void> | null = null;
+
 /** Rotates both tokens; registered with the API client as the one refresh behind `refreshSession`. */
 async function rotateSession(): Promise<void> {
+  // The restore at start is already spending the stored token: share its outcome instead of failing.
+  if (!get().refreshToken && initializing) {
+    await initializing;
+    if (get().accessToken) return;
+  }
   const token = get().refreshToken;
   if (!token) throw new Error('No refresh token');
   const previous = get().user;
@@ -243,8 +250,6 @@ function dropPendingInvoice(): void {
   set({ pendingInvoice: null, invoiceOpenBlocked: false });
   void clearPendingInvoice();
 }
-
-let initializing: Promise<void> | null = null;
 
 async function restoreSession(): Promise<void> {
   const invoice = await loadPendingInvoice();
