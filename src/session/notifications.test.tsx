@@ -114,6 +114,20 @@ describe('polls', () => {
     expect(useUnreadStore.getState().unreadCount).toBe(4);
   });
 
+  it("drops the account's notification data at sign-out", async () => {
+    renderHook(() => useUnreadCount(), { wrapper });
+    client.setQueryData(['notifications', 'active', 'ru', 50, 0], { items: [], total: 3 });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const cached = () =>
+      client
+        .getQueryCache()
+        .findAll({ queryKey: ['notifications'] })
+        .filter((q) => q.state.data !== undefined);
+    expect(cached()).toHaveLength(2);
+    act(() => useSessionStore.setState({ accessToken: null }));
+    expect(cached()).toHaveLength(0);
+  });
+
   it('refetches the active list every 60 s with the language, and not at all without a token', async () => {
     renderHook(() => useActiveNotifications(), { wrapper });
     await act(() => vi.advanceTimersByTimeAsync(0));

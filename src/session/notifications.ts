@@ -155,9 +155,17 @@ export function useArchivedNotifications(limit = 50, offset = 0) {
   });
 }
 
-/** Polls the count and hands each new reply to the unread store; mounted by the authentication gate. */
+/**
+ * Polls the count and hands each new reply to the unread store; mounted by the authentication gate for
+ * the whole run, it also drops the signed-out account's notification data.
+ */
 export function useUnreadCount() {
+  const client = useQueryClient();
   const hasToken = useHasToken();
+  // Cached lists are fresh for 30 s: the next account to sign in must not see the previous one's inbox.
+  useEffect(() => {
+    if (!hasToken) client.removeQueries({ queryKey: ['notifications'] });
+  }, [hasToken, client]);
   const query = useQuery({
     queryKey: queryKeys.notifications.unreadCount,
     queryFn: getUnreadCount,
