@@ -221,7 +221,7 @@ describe('paging and failures', () => {
     expect(screen.getAllByTestId('feed-type-icon').length).toBeGreaterThan(0);
   });
 
-  it('tapping a card opens the post's detail', async () => {
+  it('tapping a card opens the post detail', async () => {
     const user = userEvent.setup();
     const { router } = renderHub('/?tab=news');
     await screen.findAllByTestId('feed-type-icon');
