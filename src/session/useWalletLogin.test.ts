@@ -104,6 +104,7 @@ describe('useWalletLogin', () => {
     let release: (value: unknown) => void = () => {};
     const wallet = fakeWallet({ personal_sign: () => new Promise((resolve) => (release = resolve)) });
     installInjected(wallet.provider);
+    const signRequested = () => expect(wallet.requests.map((r) => r.method)).toContain('personal_sign');
     const { result } = renderHook(() => useWalletLogin());
 
     let run: Promise<void> = Promise.resolve();
@@ -111,7 +112,8 @@ describe('useWalletLogin', () => {
       run = result.current.start(false);
     });
     expect(result.current).toMatchObject({ phase: 'connecting', pending: true });
-    await vi.waitFor(() => expect(result.current.phase).toBe('signing'));
+    await act(() => vi.waitFor(signRequested));
+    expect(result.current).toMatchObject({ phase: 'signing', pending: true });
     await act(async () => {
       release('0xlate');
       await run;
@@ -186,16 +188,18 @@ describe('useWalletLogin', () => {
 
   it('an attempt whose screen went away changes nothing', async () => {
     let release: (value: unknown) => void = () => {};
-    installInjected(
-      fakeWallet({ personal_sign: () => new Promise((resolve) => (release = resolve)) }).provider,
-    );
+    const wallet = fakeWallet({ personal_sign: () => new Promise((resolve) => (release = resolve)) });
+    installInjected(wallet.provider);
     const { result, unmount } = renderHook(() => useWalletLogin());
 
     let run: Promise<void> = Promise.resolve();
     act(() => {
       run = result.current.start();
     });
-    await vi.waitFor(() => expect(result.current.phase).toBe('signing'));
+    await act(() =>
+      vi.waitFor(() => expect(wallet.requests.map((r) => r.method)).toContain('personal_sign')),
+    );
+    expect(result.current.phase).toBe('signing');
     unmount();
     release('0xsig');
     await run;
