@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
+import { settings } from '../session/settings';
 import { VipCtaBanner } from './VipCtaBanner';
 
 describe('VipCtaBanner', () => {
@@ -17,5 +18,17 @@ describe('VipCtaBanner', () => {
     expect(banner.textContent).toBe('🔓 Unlock all signalsVIP from 30 days');
     await userEvent.click(banner);
     expect(await screen.findByText('vip page')).toBeTruthy();
+  });
+
+  it('is never shown in the store build', () => {
+    const flavour = settings.flavour;
+    settings.flavour = 'playstore';
+    try {
+      const router = createMemoryRouter([{ path: '/', element: <VipCtaBanner title="Unlock" /> }]);
+      const { container } = render(<RouterProvider router={router} />);
+      expect(container.innerHTML).toBe('');
+    } finally {
+      settings.flavour = flavour;
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { useNavigate } from 'react-router';
+import { settings } from '../session/settings';
 import { ChevronRightIcon } from './icons';
 import { theme } from './theme';
 
@@ -9,6 +10,8 @@ export interface VipCtaBannerProps {
 
 export function VipCtaBanner({ title, subtitle }: VipCtaBannerProps) {
   const navigate = useNavigate();
+  // The store build sells nothing and has no VIP screen to open.
+  if (settings.flavour === 'playstore') return null;
   return (
     <button
       type="button"
