@@ -411,17 +411,23 @@ describe('renewals', () => {
 describe('Stars payment', () => {
   const starsIntent = { invoice_url: 'https://t.me/$VsQPm8AaEAAA' };
 
-  it('in a browser opens the invoice and resolves right after the refresh, before any payment', async () => {
+  it.each([
+    ['opens the invoice', true],
+    ['reports a pop-up the browser would block', false],
+  ])('in a browser %s and resolves right after the refresh, before any payment', async (_name, active) => {
+    Object.defineProperty(navigator, 'userActivation', { value: { isActive: active }, configurable: true });
     fakeApi.on('POST v1/auth/vip/stars-intent', starsIntent);
     planRefreshes(makeUser());
 
     await expect(store().payVipWithStars()).resolves.toEqual({
       paid: false,
-      invoiceOpened: true,
+      invoiceOpened: active,
       invoiceUrl: starsIntent.invoice_url,
       invoiceStatus: null,
     });
-    expect(openSpy).toHaveBeenCalledWith(starsIntent.invoice_url, '_blank', 'noopener,noreferrer');
+    expect(openSpy.mock.calls).toEqual(
+      active ? [[starsIntent.invoice_url, '_blank', 'noopener,noreferrer']] : [],
+    );
     expect(fakeApi.callsTo('v1/auth/refresh')).toHaveLength(1);
   });
 
