@@ -35,6 +35,21 @@ describe('widget gallery', () => {
     );
     expect(wide).toEqual([]);
 
+    // The ladder's labels and values never cover one another, however close the levels.
+    const overlaps = await page.$$eval('[data-testid="tp-progress-bar"] [data-lane]', (els) => {
+      const boxes = els.map((el) => ({ id: el.getAttribute('data-testid'), r: el.getBoundingClientRect() }));
+      const hit: string[] = [];
+      boxes.forEach((a, i) => {
+        for (const b of boxes.slice(i + 1)) {
+          if (a.r.left < b.r.right && b.r.left < a.r.right && a.r.top < b.r.bottom && b.r.top < a.r.bottom) {
+            hit.push(`${a.id} / ${b.id}`);
+          }
+        }
+      });
+      return hit;
+    });
+    expect(overlaps).toEqual([]);
+
     expect(await page.getByText(loadError).count()).toBe(1);
     expect(await page.getByRole('button', { name: goHome }).count()).toBe(1);
     // The unsafe commentary link and its markup never reach the page.
