@@ -6,7 +6,7 @@ import { fixtureTelegramIds } from '../../dev/service/fixtures/users.ts';
 import { completeVipIntent } from '../../dev/service/routes/vip.ts';
 import { type RunningService, startService } from '../../dev/service/server.ts';
 import { makeTelegramInitData } from '../../dev/service/telegramInitData.ts';
-import { isHTTPError, setApiBaseUrl } from './keys';
+import { isHTTPError, refreshSession, setApiBaseUrl } from './keys';
 import { initialSessionData, refreshTokens, useSessionStore } from './sessionStore';
 import { memoryStore, resetDoubles } from './sessionTestDoubles';
 import {
@@ -147,8 +147,10 @@ describe('sign-in against the service', () => {
       const replay = await refreshTokens(first ?? '').catch((error: unknown) => error);
       expect(isHTTPError(replay) && replay.response.status).toBe(401);
 
-      // The rotated token still works: the store's own refresh goes through the client's shared refresh.
-      await store().refresh();
+      // The rotated token still works, and the store's refresh and the client's share one rotation.
+      const before = running.service.log.count('v1/auth/refresh', 'POST');
+      await Promise.all([store().refresh(), store().refresh(), refreshSession()]);
+      expect(running.service.log.count('v1/auth/refresh', 'POST')).toBe(before + 1);
       expect(memoryStore.get('kr_refresh_token')).not.toBe(rotated);
     },
   );
