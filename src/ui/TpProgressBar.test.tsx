@@ -42,10 +42,21 @@ describe('TpProgressBar', () => {
     [true, 8],
   ])('compact=%s draws %spx markers', (compact, size) => {
     render(
-      <TpProgressBar entryPrice={100} takeProfits={[110]} hitTps={[]} direction="LONG" compact={compact} />,
+      <TpProgressBar
+        entryPrice={100}
+        takeProfits={[110]}
+        hitTps={[]}
+        direction="LONG"
+        compact={compact}
+        currentPrice={105}
+        currentPriceFormatted="$105"
+        pctToTps={[4.8]}
+      />,
     );
     expect(screen.getByTestId('tp-marker-entry').style.width).toBe(`${size}px`);
     expect(screen.queryByTestId('tp-label-entry') === null).toBe(compact);
+    expect(screen.queryByTestId('tp-value-price') === null).toBe(compact);
+    expect(screen.queryByTestId('tp-value-tp1') === null).toBe(compact);
   });
 
   it('shows the value row with price and signed distances', () => {

@@ -98,7 +98,8 @@ export function TpProgressBar(props: TpProgressBarProps) {
   const marker = compact ? 8 : 10;
   const line = compact ? 3 : 4;
   const trackHeight = marker + 6;
-  const showValues = currentPriceFormatted !== undefined || pctToSl != null || pctToTps != null;
+  // The compact form is the track alone.
+  const showValues = !compact && (currentPriceFormatted !== undefined || pctToSl != null || pctToTps != null);
 
   const labels: RowText[] = [];
   if (ladder.stop) {
