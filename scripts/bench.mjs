@@ -1,7 +1,11 @@
 // Start-up benchmark: headless Chromium with 4x CPU slow-down and 100 ms added to every service call, from
-// a cold cache to the first routed screen after a stored device sign-in is restored. Prints the median
-// time of the runs, the JavaScript loaded and the requests made before that screen.
+// a cold cache to the first routed screen after a stored device sign-in is restored, and on the hub to its
+// first post. Prints the median times of the runs, the JavaScript loaded and the requests made before the
+// first screen. Then, on the hub with three loaded pages, it scrolls up and down and reports the longest
+// main-thread task (PerformanceObserver 'longtask', which reports tasks over 50 ms) and the longest gap
+// between two frames.
 // Usage: npm run bench (builds first), or tsx scripts/bench.mjs [--runs 5] [--path /] [--dist dist]
+//   [--cpu 4] [--delay 100] [--scroll-runs 3]
 import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -18,12 +22,15 @@ const { values: args } = parseArgs({
     dist: { type: 'string', default: 'dist' },
     cpu: { type: 'string', default: '4' },
     delay: { type: 'string', default: '100' },
+    'scroll-runs': { type: 'string', default: '3' },
   },
 });
 const runs = Math.max(1, Number.parseInt(args.runs, 10) || 5);
 const cpuRate = Number(args.cpu) || 4;
 const delayMs = Number(args.delay) || 0;
 const distDir = resolve(args.dist);
+const scrollRuns = Math.max(1, Number.parseInt(args['scroll-runs'], 10) || 3);
+const hubPath = args.path === '/' || args.path === '/feed';
 
 if (!existsSync(join(distDir, 'index.html'))) {
   console.error(`[bench] no build in ${distDir}: run "npx vite build" first (npm run bench does).`);
@@ -35,22 +42,35 @@ if (!executablePath) {
   process.exit(1);
 }
 
-// Marks the first moment the layout shows a routed screen that is no longer a loading placeholder. The
-// refresh token is seeded once per context, before the app's own code runs.
+// Marks the first moment the layout shows a routed screen that is no longer a loading placeholder, and the
+// first moment a hub post card is laid out (the hub's day plan may keep it below the fold). Long tasks are
+// recorded from the start. The refresh token is seeded once per context, before the app's own code runs.
 function pageScript({ refreshToken }) {
   if (!sessionStorage.getItem('__bench_seeded')) {
     sessionStorage.setItem('__bench_seeded', '1');
     localStorage.setItem('kr_refresh_token', refreshToken);
   }
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, ms: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser: the scroll figures say so.
+    window.__longTasks = null;
+  }
   const shown = () => {
     const scroll = document.querySelector('[data-app-scroll]');
     return scroll !== null && scroll.querySelector('[aria-busy="true"]') === null;
   };
+  const firstPost = () => {
+    const card = document.querySelector('[data-app-scroll] [data-testid^="feed-section-"] [role="button"]');
+    return card !== null && card.getBoundingClientRect().height > 0;
+  };
   const check = () => {
-    if (window.__firstScreenAt === undefined && shown()) {
-      window.__firstScreenAt = performance.now();
-      observer.disconnect();
-    }
+    if (window.__firstScreenAt === undefined && shown()) window.__firstScreenAt = performance.now();
+    if (window.__firstPostAt === undefined && firstPost()) window.__firstPostAt = performance.now();
+    if (window.__firstScreenAt !== undefined && window.__firstPostAt !== undefined) observer.disconnect();
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true, attributes: true });
@@ -77,19 +97,28 @@ async function deviceSignIn(origin, deviceId) {
   return body.refresh_token;
 }
 
-async function oneRun(browser, origin, deviceId) {
+/** A fresh browser context with a restored sign-in and the CPU slowed down; the page is not loaded yet. */
+async function coldPage(browser, origin, deviceId) {
   // The restore rotates the token, so each run starts from a sign-in of its own on the same device.
   const refreshToken = await deviceSignIn(origin, deviceId);
   const context = await browser.newContext({ baseURL: origin, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.addInitScript(pageScript, { refreshToken });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  return { context, page, errors, refreshToken };
+}
+
+async function oneRun(browser, origin, deviceId) {
+  const { context, page, errors, refreshToken } = await coldPage(browser, origin, deviceId);
   try {
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-    await page.addInitScript(pageScript, { refreshToken });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await page.goto(args.path, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__firstScreenAt !== undefined, undefined, { timeout: 60_000 });
+    if (hubPath) {
+      await page.waitForFunction(() => window.__firstPostAt !== undefined, undefined, { timeout: 60_000 });
+    }
     const figures = await page.evaluate(() => {
       const at = window.__firstScreenAt;
       const entries = performance
@@ -100,7 +129,7 @@ async function oneRun(browser, origin, deviceId) {
           origin: new URL(e.name).origin,
           size: e.decodedBodySize,
         }));
-      return { at, entries, stored: localStorage.getItem('kr_refresh_token') };
+      return { at, postAt: window.__firstPostAt, entries, stored: localStorage.getItem('kr_refresh_token') };
     });
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
     // A restore rotates the stored token; an unchanged one means the screen came without the sign-in.
@@ -111,12 +140,117 @@ async function oneRun(browser, origin, deviceId) {
     );
     return {
       ms: figures.at,
+      postMs: figures.postAt,
       // The document itself is a request too.
       requests: figures.entries.length + 1,
       jsFiles: scripts.length,
       jsBytes: scripts.reduce((sum, e) => sum + e.size, 0),
       jsGzipBytes: scripts.reduce((sum, e) => sum + gzipSizeOf(e.path), 0),
     };
+  } finally {
+    await context.close();
+  }
+}
+
+const nextFrames = (page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+/** Wheels the page in steps until its scroll position reaches `target` (or stops moving); returns the distance. */
+async function wheelTo(page, target, step = 300) {
+  const start = await page.evaluate(() => window.scrollY);
+  let y = start;
+  for (let i = 0; i < 400; i += 1) {
+    const left = target - y;
+    if (Math.abs(left) < 4) break;
+    await page.mouse.wheel(0, Math.sign(left) * Math.min(step, Math.abs(left)));
+    await nextFrames(page);
+    const now = await page.evaluate(() => window.scrollY);
+    if (now === y) break;
+    y = now;
+  }
+  return Math.abs(y - start);
+}
+
+const feedPageRequests = (service) =>
+  service.log.list('v1/feed', 'GET').filter((r) => r.query.before !== undefined).length;
+
+/**
+ * The hub scrolled to load pages 2 and 3 (each load waits for its page to be laid out), then scrolled to the
+ * top and back down to just above the paging sentinel twice, so no fourth page is asked for. Long tasks and
+ * frame gaps are counted over the up-and-down part only; the longest task while the pages loaded is kept
+ * apart.
+ */
+async function scrollRun(browser, stack, deviceId) {
+  const { context, page, errors } = await coldPage(browser, stack.url, deviceId);
+  try {
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__firstPostAt !== undefined, undefined, { timeout: 60_000 });
+    await page.mouse.move(195, 420);
+    const pagesBefore = feedPageRequests(stack.service);
+    const loadStart = await page.evaluate(() => performance.now());
+    for (let extra = 1; extra <= 2; extra += 1) {
+      const deadline = Date.now() + 60_000;
+      while (feedPageRequests(stack.service) < pagesBefore + extra) {
+        if (Date.now() > deadline) throw new Error(`hub page ${extra + 1} was never requested`);
+        await page.mouse.wheel(0, 600);
+        await nextFrames(page);
+      }
+      // Laid out: the sentinel has moved down past the viewport again.
+      await page.waitForFunction(
+        () => {
+          const sentinel = document.querySelector('[data-testid="feed-sentinel"]');
+          return sentinel !== null && sentinel.getBoundingClientRect().top > window.innerHeight;
+        },
+        undefined,
+        { timeout: 60_000 },
+      );
+    }
+    await nextFrames(page);
+    const bottom = await page.evaluate(() => {
+      const sentinel = document.querySelector('[data-testid="feed-sentinel"]');
+      return Math.max(0, sentinel.getBoundingClientRect().top + window.scrollY - window.innerHeight - 120);
+    });
+    const pagesLoaded = feedPageRequests(stack.service) - pagesBefore + 1;
+    const scrollStart = await page.evaluate(() => {
+      // Frame gaps: the longest wait between two frames while the page scrolls.
+      window.__frameGap = 0;
+      let last = performance.now();
+      const tick = (now) => {
+        window.__frameGap = Math.max(window.__frameGap, now - last);
+        last = now;
+        if (!window.__stopFrames) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      return performance.now();
+    });
+    let scrolled = 0;
+    for (let cycle = 0; cycle < 2; cycle += 1) {
+      scrolled += await wheelTo(page, 0);
+      scrolled += await wheelTo(page, bottom);
+    }
+    const figures = await page.evaluate(
+      ({ loadStart, scrollStart }) => {
+        window.__stopFrames = true;
+        const tasks = window.__longTasks;
+        const longest = (from, to) =>
+          tasks === null
+            ? null
+            : tasks.filter((t) => t.start >= from && t.start < to).reduce((max, t) => Math.max(max, t.ms), 0);
+        return {
+          supported: tasks !== null,
+          loading: longest(loadStart, scrollStart),
+          scrolling: longest(scrollStart, Number.POSITIVE_INFINITY),
+          over50: tasks === null ? 0 : tasks.filter((t) => t.start >= scrollStart && t.ms > 50).length,
+          frameGap: window.__frameGap,
+          cards: document.querySelectorAll('[data-app-scroll] [data-testid^="feed-section-"] [role="button"]')
+            .length,
+        };
+      },
+      { loadStart, scrollStart },
+    );
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+    const pagesAfter = feedPageRequests(stack.service) - pagesBefore + 1;
+    return { ...figures, pagesLoaded, pagesAfter, scrolled };
   } finally {
     await context.close();
   }
@@ -152,8 +286,9 @@ try {
   for (let i = 0; i < runs; i += 1) {
     const r = await oneRun(browser, stack.url, deviceId);
     results.push(r);
+    const post = r.postMs === undefined ? '' : `, first post ${r.postMs.toFixed(0)} ms`;
     console.log(
-      `[bench]   run ${i + 1}: ${r.ms.toFixed(0)} ms, ${r.requests} requests, JS ${kB(r.jsBytes)} in ${r.jsFiles} files`,
+      `[bench]   run ${i + 1}: ${r.ms.toFixed(0)} ms${post}, ${r.requests} requests, JS ${kB(r.jsBytes)} in ${r.jsFiles} files`,
     );
   }
   const last = results[results.length - 1];
@@ -161,6 +296,36 @@ try {
     `[bench] first routed screen: median ${median(results.map((r) => r.ms)).toFixed(0)} ms over ${runs} runs; ` +
       `JS before it ${kB(last.jsBytes)} (gzip ${kB(last.jsGzipBytes)}) in ${last.jsFiles} files; ` +
       `${range(results.map((r) => r.requests))} requests`,
+  );
+  if (hubPath) {
+    const posts = results.map((r) => r.postMs);
+    console.log(
+      `[bench] hub's first post: median ${median(posts).toFixed(0)} ms over ${runs} runs ` +
+        `(runs ${range(posts.map((ms) => Math.round(ms)))} ms)`,
+    );
+  }
+
+  const ms = (value) => (value > 0 ? `${value.toFixed(0)} ms` : 'none over 50 ms');
+  const scrolls = [];
+  for (let i = 0; i < scrollRuns; i += 1) {
+    const r = await scrollRun(browser, stack, deviceId);
+    if (!r.supported) throw new Error('this browser reports no long tasks');
+    scrolls.push(r);
+    console.log(
+      `[bench]   scroll ${i + 1}: ${r.pagesLoaded} pages (${r.cards} cards), ${Math.round(r.scrolled)} px up ` +
+        `and down, longest task ${ms(r.scrolling)}, longest frame gap ${r.frameGap.toFixed(0)} ms, ` +
+        `longest task while pages 2 and 3 loaded ${ms(r.loading)}`,
+    );
+    if (r.pagesAfter !== r.pagesLoaded) {
+      console.log(`[bench]     note: scrolling asked for ${r.pagesAfter - r.pagesLoaded} more page(s)`);
+    }
+  }
+  const worst = (key) => Math.max(...scrolls.map((r) => r[key]));
+  const over = scrolls.filter((r) => r.over50 > 0).length;
+  console.log(
+    `[bench] hub scroll with 3 loaded pages, CPU ${cpuRate}x slower, ${scrollRuns} runs: longest task ` +
+      `${ms(worst('scrolling'))}; a task over 50 ms in ${over} of ${scrollRuns} runs; longest frame gap ` +
+      `${worst('frameGap').toFixed(0)} ms; longest task while pages 2 and 3 loaded ${ms(worst('loading'))}`,
   );
 } catch (error) {
   console.error(`[bench] failed: ${error instanceof Error ? error.message : error}`);
