@@ -1,0 +1,143 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { en } from '../src/i18n/en.ts';
+import { ru } from '../src/i18n/ru.ts';
+import { setupE2E } from './harness.ts';
+
+const e2e = setupE2E();
+// Generous: several browser-test files share the machine, and failed calls are retried with back-off.
+const slow = { timeout: 15_000 };
+const english = { kr_language: 'en' };
+
+type Post = { id: number; title?: string | null };
+type PostPage = { posts: Post[]; has_more: boolean; next_cursor: string | null };
+
+// The app's own calls: the test's direct look-ups of the service (from Node) are left out.
+const feedCalls = (filter: string) =>
+  e2e.service.log
+    .list('v1/feed', 'GET')
+    .filter((call) => call.query.filter === filter && call.headers['user-agent'] !== 'node');
+
+/** A page of the hub list straight from the service, as the app would get it for a guest. */
+async function servicePage(filter: string, lang: 'ru' | 'en'): Promise<PostPage> {
+  const reply = await fetch(`${e2e.origin}/api/v1/feed?filter=${filter}&lang=${lang}`);
+  return (await reply.json()) as PostPage;
+}
+
+async function enterAsGuest(page: Page) {
+  await page.locator('#consent-checkbox').check();
+  await page.getByRole('button', { name: en['login.continueAsGuest'] }).click();
+}
+
+describe('hub', () => {
+  it('after a device sign-in shows the day plan above the today sections', async () => {
+    const { page } = await e2e.open({ localStorage: english });
+    await page.locator('#consent-checkbox').check();
+    await page.getByRole('button', { name: en['login.continueWithoutTelegram'] }).click();
+
+    await page.getByTestId('dayplan-card').waitFor(slow);
+    expect((await page.getByTestId('dayplan-headline').textContent())?.trim()).not.toBe('');
+    // A new account may bring its own language: look at the tabs by place, not by text.
+    expect(await page.getByRole('tab').first().getAttribute('aria-selected')).toBe('true');
+    await page.locator('[data-testid^="feed-section-"]').first().waitFor(slow);
+    const sections = await page
+      .locator('[data-testid^="feed-section-"]')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+    // The sections keep their fixed order, whichever of them have posts.
+    const order = ['feed-section-right_now', 'feed-section-today', 'feed-section-background'];
+    expect(sections.length).toBeGreaterThan(0);
+    expect([...sections].sort((a, b) => order.indexOf(a!) - order.indexOf(b!))).toEqual(sections);
+    expect(feedCalls('news').length).toBeGreaterThanOrEqual(1);
+    expect(e2e.service.log.count('v1/dashboard')).toBeGreaterThanOrEqual(1);
+  });
+
+  it('scrolling to the end loads the next pages with the cursor, until "All loaded"', async () => {
+    // The fixture account reads Russian.
+    const { page } = await e2e.open({ localStorage: e2e.storedSession('public'), path: '/?tab=news' });
+    await page.getByTestId('feed-sentinel').waitFor({ state: 'attached', ...slow });
+    const done = page.getByText(ru['feed.allLoaded']);
+    for (let i = 0; i < 20 && !(await done.isVisible()); i++) {
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(250);
+    }
+    await done.waitFor(slow);
+    const calls = feedCalls('news_archive');
+    expect(calls.length).toBeGreaterThan(1);
+    expect(calls[0].query.before).toBeUndefined();
+    const first = await servicePage('news_archive', 'ru');
+    expect(calls[1].query.before).toBe(first.next_cursor);
+    expect(new Set(calls.map((call) => call.query.before)).size).toBe(calls.length);
+  });
+
+  it('the news tab folds later posts of a theme under the first one', async () => {
+    const { page } = await e2e.open({ localStorage: english, path: '/?tab=news' });
+    await enterAsGuest(page);
+    const pill = page.getByRole('button', { name: /^\+\d+ related$/ }).first();
+    await pill.waitFor(slow);
+    const count = Number((await pill.textContent())!.match(/\d+/)![0]);
+    expect(await page.getByTestId('news-cluster-siblings').count()).toBe(0);
+
+    await pill.click();
+    const siblings = page.getByTestId('news-cluster-siblings');
+    await siblings.waitFor();
+    expect(await siblings.locator('[role="button"][tabindex="0"]').count()).toBe(count);
+    await page.getByRole('button', { name: en['feed.newsCluster.collapse'] }).click();
+    expect(await page.getByTestId('news-cluster-siblings').count()).toBe(0);
+  });
+
+  it('a change of language fetches the list again in the other language and never shows the old text', async () => {
+    // The account's language wins at every session refresh, so a change made elsewhere reaches the app then.
+    const { page } = await e2e.open({ localStorage: e2e.storedSession('public'), path: '/?tab=news' });
+    const [ruPage, enPage] = await Promise.all([
+      servicePage('news_archive', 'ru'),
+      servicePage('news_archive', 'en'),
+    ]);
+    const titled = ruPage.posts.findIndex((post, i) => post.title && post.title !== enPage.posts[i]?.title);
+    expect(titled).toBeGreaterThanOrEqual(0);
+    const ruTitle = ruPage.posts[titled].title!;
+    const enTitle = enPage.posts[titled].title!;
+    await page.getByText(ruTitle, { exact: true }).first().waitFor(slow);
+    expect(feedCalls('news_archive').map((call) => call.query.lang)).toEqual(['ru']);
+
+    e2e.service.state.updateUser(101, { language: 'en' });
+    e2e.service.state.expireTokens({ userId: 101, kind: 'access' });
+    // Any call now meets the expired token; the refreshed session brings the new language.
+    await page.getByRole('tab', { name: ru['feed.tab.today'] }).click();
+
+    await page.getByRole('tab', { name: en['feed.tab.news'] }).click(slow);
+    await page.getByText(enTitle, { exact: true }).first().waitFor(slow);
+    expect(await page.getByText(ruTitle, { exact: true }).count()).toBe(0);
+    expect(feedCalls('news_archive').map((call) => call.query.lang)).toEqual(['ru', 'en']);
+  });
+});
+
+describe('failures', () => {
+  it('a failing list shows the error card, and its retry recovers', async () => {
+    const fault = e2e.service.faults.add({ path: 'v1/feed', method: 'GET', status: 500 });
+    const { page } = await e2e.open({ localStorage: english, path: '/?tab=news' });
+    await enterAsGuest(page);
+    const alert = page.getByRole('alert');
+    await alert.waitFor(slow);
+    expect(await page.getByTestId('feed-sentinel').count()).toBe(0);
+
+    e2e.service.faults.remove(fault.id);
+    await alert.getByRole('button', { name: en['common.tryAgain'] }).click();
+    await page.getByTestId('feed-sentinel').waitFor({ state: 'attached', ...slow });
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(await page.getByTestId('feed-type-icon').count()).toBeGreaterThan(0);
+  });
+
+  it('a dashboard answering malformed JSON leaves the day plan loading and the feed usable', async () => {
+    e2e.fault({ path: 'v1/dashboard', method: 'GET', body: 'malformed' });
+    const { page } = await e2e.open({ localStorage: english });
+    await enterAsGuest(page);
+    await page.locator('[data-testid^="feed-section-"]').first().waitFor(slow);
+    await expect.poll(() => e2e.service.log.count('v1/dashboard'), slow).toBeGreaterThanOrEqual(1);
+    expect(await page.getByTestId('dayplan-loading').count()).toBe(1);
+    expect(await page.getByRole('alert').count()).toBe(0);
+
+    // Still usable: a card opens its post.
+    await page.locator('[data-testid^="feed-section-"] [role="button"][tabindex="0"]').first().click();
+    await page.waitForURL(/\/feed\/\d+$/);
+  });
+});
