@@ -2,9 +2,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { en } from '../src/i18n/en.ts';
 import { ru } from '../src/i18n/ru.ts';
-import { setupE2E } from './harness.ts';
+import { setupE2E, storeDistDir } from './harness.ts';
 
 const e2e = setupE2E();
+const store = setupE2E({}, { distDir: storeDistDir });
 // Generous: several browser-test files share the machine, and failed calls are retried with back-off.
 const slow = { timeout: 15_000 };
 const english = { kr_language: 'en' };
@@ -139,5 +140,27 @@ describe('failures', () => {
     // Still usable: a card opens its post.
     await page.locator('[data-testid^="feed-section-"] [role="button"][tabindex="0"]').first().click();
     await page.waitForURL(/\/feed\/\d+$/);
+  });
+});
+
+describe('day plan action tiles', () => {
+  const tiles = (page: Page) => page.locator('[data-testid^="dayplan-tile-"]');
+
+  it('a VIP account sees its counts, a present 0 among them', async () => {
+    const { page } = await e2e.open({ localStorage: e2e.storedSession('vip') });
+    await page.getByTestId('dayplan-card').waitFor(slow);
+    await tiles(page).first().waitFor(slow);
+    expect(await tiles(page).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')))).toEqual(
+      ['dayplan-tile-positions', 'dayplan-tile-orders', 'dayplan-tile-ideas'],
+    );
+    expect(await page.getByTestId('dayplan-tile-orders').textContent()).toMatch(/^0/);
+  });
+
+  it('the store build, which has no trade screen, shows none of them', async () => {
+    const { page } = await store.open({ localStorage: store.storedSession('vip') });
+    await page.getByTestId('dayplan-card').waitFor(slow);
+    await expect.poll(() => store.service.log.count('v1/dashboard'), slow).toBeGreaterThanOrEqual(1);
+    expect(await tiles(page).count()).toBe(0);
+    expect((await page.getByTestId('dayplan-headline').textContent())?.trim()).not.toBe('');
   });
 });
