@@ -450,6 +450,20 @@ describe('reading depth', () => {
     );
   });
 
+  it('measures the document when the layout container grows with its content instead of scrolling', async () => {
+    renderDetail('/feed/337');
+    await screen.findByRole('heading', { level: 2, name: 'ETH rotation' });
+    sizeContainer(1500, 1500);
+    const root = document.scrollingElement ?? document.documentElement;
+    Object.defineProperty(root, 'scrollHeight', { value: 1500, configurable: true });
+    Object.defineProperty(root, 'clientHeight', { value: 500, configurable: true });
+    root.scrollTop = 500;
+    fireEvent.scroll(document);
+    await waitFor(() => expect(depthEvents(337)).toEqual([{ event: 'scroll_depth' }]));
+    Reflect.deleteProperty(root, 'scrollHeight');
+    Reflect.deleteProperty(root, 'clientHeight');
+  });
+
   it('a post that does not overflow never reports', async () => {
     renderDetail('/feed/337');
     await screen.findByRole('heading', { level: 2, name: 'ETH rotation' });

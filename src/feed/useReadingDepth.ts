@@ -3,9 +3,16 @@ import { readingDepthReached } from './feedDetailModel';
 
 const SCROLL_CONTAINER = '[data-app-scroll="true"]';
 
+/** The element that scrolls: the layout's container when it overflows itself, else the document. */
+function scrollingElementOf(container: HTMLElement | null): Element {
+  if (container && container.scrollHeight - container.clientHeight > 0) return container;
+  return document.scrollingElement ?? document.documentElement;
+}
+
 /**
- * Calls `onReached` once the reader has scrolled 45 % of the layout's scroll container (the document
- * without one). Checked at once and on every scroll; counted again whenever `data` is shown anew.
+ * Calls `onReached` once the reader has scrolled 45 % of the page. The layout's scroll container may
+ * grow with its content and leave the scrolling to the document, so both are listened to. Checked at once
+ * and on every scroll; counted again whenever `data` is shown anew.
  */
 export function useReadingDepth(data: unknown, onReached: () => void): void {
   const callback = useRef(onReached);
@@ -17,16 +24,19 @@ export function useReadingDepth(data: unknown, onReached: () => void): void {
     if (data === undefined) return;
     let reported = false;
     const container = document.querySelector<HTMLElement>(SCROLL_CONTAINER);
-    const target: HTMLElement | Document = container ?? document;
     const measure = () => {
       if (reported) return;
-      const el = container ?? document.scrollingElement ?? document.documentElement;
+      const el = scrollingElementOf(container);
       if (!readingDepthReached(el.scrollTop, el.scrollHeight, el.clientHeight)) return;
       reported = true;
       callback.current();
     };
-    target.addEventListener('scroll', measure, { passive: true });
+    container?.addEventListener('scroll', measure, { passive: true });
+    document.addEventListener('scroll', measure, { passive: true });
     measure();
-    return () => target.removeEventListener('scroll', measure);
+    return () => {
+      container?.removeEventListener('scroll', measure);
+      document.removeEventListener('scroll', measure);
+    };
   }, [data]);
 }
