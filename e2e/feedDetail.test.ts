@@ -13,7 +13,7 @@ const signedIn = () => ({ ...e2e.storedSession('vip'), kr_language: 'en' });
 const textOf = (page: Page, key: Key) =>
   page.getByText(en[key], { exact: true }).or(page.getByText(ru[key], { exact: true }));
 const pageTitle = (page: Page) => page.getByRole('heading', { level: 1 });
-const cardTitle = (page: Page, name: string) => page.getByRole('heading', { level: 2, name });
+const cardTitle = (page: Page, name: string | RegExp) => page.getByRole('heading', { level: 2, name });
 
 async function interactions(
   postId: number,
