@@ -273,6 +273,20 @@ describe('FeedDetailPage failures', () => {
     await waitFor(() => expect(api.get.mock.calls.filter(([p]) => p === 'v1/feed/77')).toHaveLength(2));
   });
 
+  it('a failed background refetch shows the error card; after the retry the opening is not sent again', async () => {
+    renderDetail('/feed/358');
+    await screen.findByRole('heading', { level: 2, name: 'ETF inflows hit a record' });
+    await waitFor(() => expect(interactions(358)).toHaveLength(1));
+    posts[358] = 'missing';
+    await act(() => client.refetchQueries({ queryKey: ['feed'] }));
+    expect(await screen.findByText('This item is no longer available')).toBeTruthy();
+    posts[358] = newsPost;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByRole('heading', { level: 2, name: 'ETF inflows hit a record' });
+    expect(interactions(358)).toEqual([{ event: 'detail_open', topic: 'etf', source: 'CoinDesk' }]);
+    expect(postCalls('v1/feed/news-seen')).toHaveLength(1);
+  });
+
   it('the store build refuses a post of a hidden type as not found and sends nothing about it', async () => {
     vi.mocked(isPlaystoreBuild).mockReturnValue(true);
     posts[341] = { ...insightPost, id: 341, content_type: 'vip_signal', title: 'BTC long' };

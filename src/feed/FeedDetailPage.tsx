@@ -55,6 +55,8 @@ export function FeedDetailPage() {
   const id = parsePostId(params.id);
   const goBack = useGoBackOr('/');
   const query = useFeedPost(id ?? 0);
+  // Held by the screen, so a post shown again after a failed refetch is not reported twice.
+  const guards = useRef<ScreenGuards>({ openKey: null, markedId: null });
   useArchiveNotificationsByLink(id !== null ? `/feed/${id}` : null);
 
   const post = query.data;
@@ -78,10 +80,23 @@ export function FeedDetailPage() {
       </div>
     );
   }
-  return <LoadedPost id={id} post={post} onBack={goBack} />;
+  return <LoadedPost id={id} post={post} onBack={goBack} guards={guards.current} />;
 }
 
-function LoadedPost({ id, post, onBack }: { id: number; post: FeedPost; onBack: () => void }) {
+/** The once-only reports of one screen: the last opening sent and the last post marked as read. */
+type ScreenGuards = { openKey: string | null; markedId: number | null };
+
+function LoadedPost({
+  id,
+  post,
+  onBack,
+  guards,
+}: {
+  id: number;
+  post: FeedPost;
+  onBack: () => void;
+  guards: ScreenGuards;
+}) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const isAuthenticated = useSessionStore((s) => s.isAuthenticated);
@@ -96,23 +111,21 @@ function LoadedPost({ id, post, onBack }: { id: number; post: FeedPost; onBack: 
     if (isBriefing) void navigate('/', { replace: true });
   }, [isBriefing, navigate]);
 
-  const lastOpenKey = useRef<string | null>(null);
   useEffect(() => {
     if (!isNews) return;
     const key = `${id}|${post.created_at}`;
-    if (lastOpenKey.current === key) return;
-    lastOpenKey.current = key;
+    if (guards.openKey === key) return;
+    guards.openKey = key;
     void trackFeedInteraction(id, { event: 'detail_open', topic, source });
-  }, [isNews, id, post.created_at, topic, source]);
+  }, [isNews, id, post.created_at, topic, source, guards]);
 
   const markSeen = useMarkNewsSeen();
   const markSeenMutate = markSeen.mutate;
-  const lastMarkedId = useRef<number | null>(null);
   useEffect(() => {
-    if (!isNews || !isAuthenticated || lastMarkedId.current === id) return;
-    lastMarkedId.current = id;
+    if (!isNews || !isAuthenticated || guards.markedId === id) return;
+    guards.markedId = id;
     markSeenMutate([id]);
-  }, [isNews, isAuthenticated, id, markSeenMutate]);
+  }, [isNews, isAuthenticated, id, markSeenMutate, guards]);
 
   useReadingDepth(isBriefing ? undefined : post, () => {
     void trackFeedInteraction(id, { event: 'scroll_depth', topic, source });
@@ -130,7 +143,7 @@ function LoadedPost({ id, post, onBack }: { id: number; post: FeedPost; onBack: 
   return (
     <div style={pageStyle} data-layout={detail.layout}>
       <PageHeader title={detail.pageTitle} onBack={onBack} />
-      <BadgeRow id={id} post={post} detail={detail} />
+      <BadgeRow key={id} id={id} post={post} detail={detail} />
       {detail.layout === 'digest' && (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10, marginTop: 12 }}>
           <MacroDigestView post={post} />
