@@ -1,17 +1,11 @@
 import type { Lang } from '../session/notifications';
+import { telegramLinkTypes } from './feedCardInputs';
 import type { FeedCardProps } from './feedFilter';
 import { htmlToPlain } from './feedText';
 import { type FeedPost, isBreakingType, newsBadges, parseNewsMeta, type Translate } from './feedTypeConfig';
 import { formatPostDateTime } from './formatPostDateTime';
 
 const PREVIEW_LENGTH = 180;
-
-/** Only these types show their Telegram post link on the card. */
-const telegramLinkTypes: ReadonlySet<string> = new Set([
-  'cp_research',
-  'cp_friday_summary',
-  'vip_weekly_summary',
-]);
 
 /**
  * The card of a saved post: an absolute time, the body as sent (a BREAKING prefix stays), badges only
