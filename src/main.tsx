@@ -8,6 +8,7 @@ import { loadAppPlugin } from './session/nativeBridge';
 import { installPushListeners } from './session/push';
 import { queryClient } from './session/queryClient';
 import { useSessionStore } from './session/sessionStore';
+import { loadTelegramHost } from './session/telegramHost';
 import { startTelemetry } from './session/telemetry';
 import { AppRoot } from './shell/AppRoot';
 import { installAppUrlOpenListener } from './shell/appUrlOpen';
@@ -15,36 +16,41 @@ import { installChunkReloadListener } from './shell/chunkReload';
 import { ErrorBoundary } from './shell/ErrorBoundary';
 import { router } from './shell/router';
 
-// 1. The query cache (created with its defaults when its module loads).
-void queryClient;
-// 2. The catalogue in the language stored under kr_language (Russian by default).
-const catalogueReady = initI18n().catch((error: unknown) => {
-  console.error('[boot] catalogue failed to load', error);
-});
-// 3. The session store; creating it registered its accessor with the API client.
-useSessionStore.getState();
-// 4. The native shell's application plugin (nothing outside the shell).
-void loadAppPlugin();
-// 5. The router, following the browser's location from here on.
-const navigate = (path: string) => router.navigate(path);
-// 6. The language store.
-useLanguageStore.getState();
-// 7. Telemetry (its failures stay inside it).
-void startTelemetry();
-// 8. URLs the native shell is opened with; taps on native notifications that start the app.
-installAppUrlOpenListener(navigate);
-installPushListeners((path) => void navigate(path));
-// 9. A stale code chunk reloads the page, at most once per 30 s.
-installChunkReloadListener();
+// Inside Telegram its host object must exist before anything reads the host; elsewhere this is at once.
+void loadTelegramHost().then(boot);
 
-// 10. The root. It waits only for the catalogue's own code chunk, so the first texts are not keys; the
-// session is restored afterwards by the gate.
-void catalogueReady.then(() => {
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <ErrorBoundary>
-        <AppRoot />
-      </ErrorBoundary>
-    </StrictMode>,
-  );
-});
+function boot() {
+  // 1. The query cache (created with its defaults when its module loads).
+  void queryClient;
+  // 2. The catalogue in the language stored under kr_language (Russian by default).
+  const catalogueReady = initI18n().catch((error: unknown) => {
+    console.error('[boot] catalogue failed to load', error);
+  });
+  // 3. The session store; creating it registered its accessor with the API client.
+  useSessionStore.getState();
+  // 4. The native shell's application plugin (nothing outside the shell).
+  void loadAppPlugin();
+  // 5. The router, following the browser's location from here on.
+  const navigate = (path: string) => router.navigate(path);
+  // 6. The language store.
+  useLanguageStore.getState();
+  // 7. Telemetry (its failures stay inside it).
+  void startTelemetry();
+  // 8. URLs the native shell is opened with; taps on native notifications that start the app.
+  installAppUrlOpenListener(navigate);
+  installPushListeners((path) => void navigate(path));
+  // 9. A stale code chunk reloads the page, at most once per 30 s.
+  installChunkReloadListener();
+
+  // 10. The root. It waits only for the catalogue's own code chunk, so the first texts are not keys; the
+  // session is restored afterwards by the gate.
+  void catalogueReady.then(() => {
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <ErrorBoundary>
+          <AppRoot />
+        </ErrorBoundary>
+      </StrictMode>,
+    );
+  });
+}
