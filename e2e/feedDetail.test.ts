@@ -2,9 +2,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { en } from '../src/i18n/en.ts';
 import { ru } from '../src/i18n/ru.ts';
-import { setupE2E } from './harness.ts';
+import { setupE2E, storeDistDir } from './harness.ts';
 
 const e2e = setupE2E();
+const store = setupE2E({}, { distDir: storeDistDir });
 
 type Key = keyof typeof en & keyof typeof ru;
 
@@ -223,5 +224,17 @@ describe('hostile markup', () => {
     await page.getByTestId('trader-take').waitFor();
     expect(await page.locator('[data-testid="trader-take"] script').count()).toBe(0);
     await assertNothingRan(page);
+  });
+});
+
+describe('store build', () => {
+  it('refuses a post of a hidden type as not found and shows a general one', async () => {
+    const session = { ...store.storedSession('vip'), kr_language: 'en' };
+    const { page } = await store.open({ path: '/feed/340', localStorage: session });
+    await textOf(page, 'common.notFound').waitFor();
+    expect(await page.getByText('BTC LONG — break of 105,000').count()).toBe(0);
+
+    await page.goto('/feed/337');
+    await cardTitle(page, 'Lab: how we pick meme coins').waitFor();
   });
 });
