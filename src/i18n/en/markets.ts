@@ -180,7 +180,7 @@ export const enMarkets: Catalogue = {
   'macroDigest.openSource': 'Source',
   'macroDigest.analysis': 'Analysis',
   'macroDigest.content': 'Overview',
-  'macroDigest.impact.high': 'High',
+  'macroDigest.impact.high': 'High impact',
   'macroDigest.impact.medium': 'Medium',
   'macroDigest.impact.low': 'Low',
 

@@ -182,7 +182,7 @@ export const ruMarkets: Catalogue = {
   'macroDigest.openSource': 'Источник',
   'macroDigest.analysis': 'Анализ',
   'macroDigest.content': 'Обзор',
-  'macroDigest.impact.high': 'Высокое',
+  'macroDigest.impact.high': 'Высокое влияние',
   'macroDigest.impact.medium': 'Среднее',
   'macroDigest.impact.low': 'Низкое',
 
