@@ -69,7 +69,7 @@ describe('MacroDigestView', () => {
       />,
     );
     expect(screen.getByText('Dec 18 · US inflation')).toBeTruthy();
-    expect(screen.getByText('High').getAttribute('data-variant')).toBe('bear');
+    expect(screen.getByText('High impact').getAttribute('data-variant')).toBe('bear');
     expect(screen.getByText('—')).toBeTruthy();
     expect(screen.getByText('extreme').getAttribute('data-variant')).toBe('default');
   });
