@@ -79,6 +79,36 @@ describe('sign-in screen', () => {
   });
 });
 
+describe('older WebViews', () => {
+  it('starts and signs in without Object.hasOwn and Array.prototype.at (Safari before 15.4)', async () => {
+    const context = await e2e.browser.newContext({
+      baseURL: e2e.origin,
+      viewport: { width: 390, height: 844 },
+    });
+    try {
+      await context.addInitScript(() => {
+        delete (Object as { hasOwn?: unknown }).hasOwn;
+        delete (Array.prototype as { at?: unknown }).at;
+        localStorage.setItem('kr_language', 'en');
+      });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      await page.goto('/');
+      await tickConsent(page);
+      await page.getByRole('button', { name: en['login.continueWithoutTelegram'] }).click();
+      await tabBar(page).waitFor();
+      // A tab press looks its path up in the tab table.
+      await page.getByRole('tab').first().click();
+      await page.waitForURL('**/portfolio');
+      expect(await page.evaluate(() => [1, 2, 3].at(-1))).toBe(3);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('inside the Mini App', () => {
   it('signs in with the init data, never logs it, and applies the safe-area insets', async () => {
     const launch = e2e.telegramLaunch('public', {

@@ -31,7 +31,6 @@ export const tabRoutes: Readonly<Record<TabId, string>> = {
 
 /** The path a tab opens; an unknown id opens the hub. */
 export function pathForTab(id: string): string {
-  // Safari 14 WebViews lack Object.hasOwn.
   return Object.hasOwn(tabRoutes, id) ? tabRoutes[id as TabId] : '/';
 }
 
