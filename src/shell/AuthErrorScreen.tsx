@@ -42,7 +42,7 @@ export function AuthErrorScreen({ error }: AuthErrorScreenProps) {
         textAlign: 'center',
       }}
     >
-      <div style={{ fontSize: 16, fontWeight: 600 }}>{t('login.authError')}</div>
+      <h1 style={{ margin: 0, fontSize: 16, fontWeight: 600 }}>{t('login.authError')}</h1>
       {error && (
         <div style={{ color: '#888', fontSize: 13, maxWidth: 300, overflowWrap: 'anywhere' }}>{error}</div>
       )}

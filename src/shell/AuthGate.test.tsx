@@ -228,6 +228,7 @@ describe('AuthErrorScreen retry', () => {
     login.mockReturnValue(new Promise(() => {}));
     useSessionStore.setState({ isInitialized: true, authError: 'first failure' });
     renderGate();
+    expect(screen.getByRole('heading', { name: 'Authentication error — try again' })).toBeTruthy();
 
     const retry = deferred();
     login.mockReturnValue(retry.promise);

@@ -37,6 +37,7 @@ describe('LiteWelcome', () => {
     const first = render(<LiteWelcome />);
     const note = screen.getByRole('dialog', { name: 'Welcome to Korvanta Markets' });
     expect(note.getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Got it' }));
     fireEvent.click(note);
     expect(dialog()).not.toBeNull();
 

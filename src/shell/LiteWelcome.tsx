@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { theme } from '../ui/theme';
 import { isPlaystoreBuild } from './flavour';
@@ -27,10 +27,16 @@ export function LiteWelcome() {
   const { t } = useTranslation();
   const titleId = useId();
   const [shown, setShown] = useState(false);
+  const button = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
     if (isPlaystoreBuild() && !welcomeSeen()) setShown(true);
   }, []);
+
+  // A modal note: keyboard and screen-reader users start on its only action, not behind the veil.
+  useEffect(() => {
+    if (shown) button.current?.focus();
+  }, [shown]);
 
   if (!shown) return null;
 
@@ -83,6 +89,7 @@ export function LiteWelcome() {
           {t('lite.about.body')}
         </p>
         <button
+          ref={button}
           type="button"
           onClick={acknowledge}
           style={{
