@@ -165,7 +165,7 @@ describe('content', () => {
 
   it.each([
     [{ bias: undefined }, 'Neutral', 'default'],
-    [{ bias: 'risk_off' }, 'Risk-off', 'bear'],
+    [{ bias: 'risk_off' }, 'Risk off', 'bear'],
   ])('plan %j shows the bias %s on the %s badge', (plan, label, variant) => {
     renderPlan(summary({ today_plan: { ...summary().today_plan, ...plan } }));
     const badge = within(card()).getByText(label);
