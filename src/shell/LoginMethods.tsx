@@ -50,7 +50,14 @@ export function botLabelKey(pending: boolean, phase: BotLoginPhase): string {
   return phase === 'error' ? 'login.retry' : 'login.signInWithTelegram';
 }
 
-const errorText = { color: theme.bear, fontSize: 13, textAlign: 'center', maxWidth: 280 } as const;
+// Failure texts may quote a whole request address: let it wrap instead of widening the column.
+const errorText = {
+  color: theme.bear,
+  fontSize: 13,
+  textAlign: 'center',
+  maxWidth: 280,
+  overflowWrap: 'anywhere',
+} as const;
 
 const textButton = {
   background: 'none',

@@ -80,7 +80,19 @@ export function TelegramLoginButton() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
       <div ref={containerRef} data-testid="telegram-login-widget" style={{ minHeight: 40 }} />
-      {error && <div style={{ color: theme.bear, fontSize: 13, textAlign: 'center' }}>{error}</div>}
+      {error && (
+        <div
+          style={{
+            color: theme.bear,
+            fontSize: 13,
+            textAlign: 'center',
+            maxWidth: 280,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {error}
+        </div>
+      )}
     </div>
   );
 }
