@@ -7,10 +7,10 @@ import { useSessionStore } from '../session/sessionStore';
 import { getTelegramWebApp, hasTelegramInitData } from '../session/telegram';
 import { trackEvent } from '../session/telemetry';
 import { useLiveUpdates } from '../session/useLiveUpdates';
-import { ListSkeleton } from '../ui/skeletons';
 import { AuthErrorScreen } from './AuthErrorScreen';
 import { authErrorText } from './authErrorText';
 import { LoginScreen } from './LoginScreen';
+import { ScreenSkeleton } from './PageSuspense';
 import { router } from './router';
 
 export type BootRecord = {
@@ -114,7 +114,7 @@ export function AuthGate({ children }: AuthGateProps) {
     });
   }, [isInitialized, isTma]);
 
-  if (!isInitialized) return <ListSkeleton />;
+  if (!isInitialized) return <ScreenSkeleton />;
   if (!isAuthenticated && !isGuest) {
     return isTma ? <AuthErrorScreen error={authError} /> : <LoginScreen />;
   }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Navigate } from 'react-router';
 import { useSessionStore } from '../session/sessionStore';
-import { ListSkeleton } from '../ui/skeletons';
+import { ScreenSkeleton } from './PageSuspense';
 
 export type VipGuardProps = { children: ReactNode; redirectTo: string };
 
@@ -12,7 +12,7 @@ export type VipGuardProps = { children: ReactNode; redirectTo: string };
 export function VipGuard({ children, redirectTo }: VipGuardProps) {
   const isInitialized = useSessionStore((s) => s.isInitialized);
   const isVip = useSessionStore((s) => s.isVip);
-  if (!isInitialized) return <ListSkeleton />;
+  if (!isInitialized) return <ScreenSkeleton />;
   if (!isVip) return <Navigate to={redirectTo} replace />;
   return <>{children}</>;
 }
