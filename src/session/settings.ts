@@ -14,6 +14,8 @@ export type Settings = {
   walletConnectProjectId: string;
   /** Telegram handles, without '@'. */
   telegramBot: string;
+  /** Telegram's login-widget script (version 22); only an https address is used. */
+  telegramWidgetScriptUrl: string;
   telegramChannel: string;
   supportBot: string;
   /** Telegram link to the Mini App, without a trailing slash or query. */
@@ -62,6 +64,16 @@ function address(env: Env, name: string, fallback: string): string {
   return text(env, name, fallback).replace(/\/+$/, '') || fallback;
 }
 
+// A script runs with the page's rights: an address that is not https (or not an address) keeps the default.
+function scriptAddress(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  try {
+    return new URL(value).protocol === 'https:' ? value : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
 export function readSettings(env: Env): Settings {
   return {
     apiBaseUrl: text(env, 'VITE_API_BASE_URL', '/api'),
@@ -70,6 +82,11 @@ export function readSettings(env: Env): Settings {
     vapidPublicKey: text(env, 'VITE_VAPID_PUBLIC_KEY', ''),
     walletConnectProjectId: text(env, 'VITE_WALLETCONNECT_PROJECT_ID', ''),
     telegramBot: handle(env, 'VITE_TELEGRAM_BOT', 'KorvantaBot'),
+    telegramWidgetScriptUrl: scriptAddress(
+      env,
+      'VITE_TELEGRAM_WIDGET_URL',
+      'https://telegram.org/js/telegram-widget.js?22',
+    ),
     telegramChannel: handle(env, 'VITE_TELEGRAM_CHANNEL', 'korvanta'),
     supportBot: handle(env, 'VITE_SUPPORT_BOT', 'KorvantaSupportBot'),
     miniAppLink: address(env, 'VITE_MINI_APP_LINK', 'https://t.me/KorvantaBot/app'),

@@ -11,7 +11,7 @@ import type { BotLoginPhase } from '../session/useTelegramBotLogin';
 import type { WalletLoginPhase } from '../session/useWalletLogin';
 import { LoginMethods, type LoginMethodsInputs } from './LoginMethods';
 import { LoginScreen } from './LoginScreen';
-import { TELEGRAM_WIDGET_SCRIPT_URL, type TelegramWidgetUser } from './TelegramLoginButton';
+import type { TelegramWidgetUser } from './TelegramLoginButton';
 import { telegramLoginErrorMessage } from './telegramLoginErrorMessage';
 
 const platform = vi.hoisted(() => ({ current: null as PlatformInfo | null }));
@@ -38,7 +38,7 @@ let enterGuestMode: Mock<() => void>;
 let loginWidget: Mock<(login: unknown) => Promise<void>>;
 
 const widgetScript = () =>
-  document.querySelector<HTMLScriptElement>(`script[src="${TELEGRAM_WIDGET_SCRIPT_URL}"]`);
+  document.querySelector<HTMLScriptElement>(`script[src="${settings.telegramWidgetScriptUrl}"]`);
 const consentBox = () => screen.getByRole('checkbox') as HTMLInputElement;
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
 const methodOrder = (container: HTMLElement) =>

@@ -6,9 +6,6 @@ import { theme } from '../ui/theme';
 import { authErrorText } from './authErrorText';
 import { telegramLoginErrorMessage } from './telegramLoginErrorMessage';
 
-/** Telegram's official login widget, version 22; nothing else is ever loaded from outside. */
-export const TELEGRAM_WIDGET_SCRIPT_URL = 'https://telegram.org/js/telegram-widget.js?22';
-
 /** The user record that the widget hands to its callback. */
 export type TelegramWidgetUser = {
   id: number;
@@ -58,7 +55,7 @@ export function TelegramLoginButton() {
     win.onTelegramAuth = onTelegramAuth;
 
     const script = document.createElement('script');
-    script.src = TELEGRAM_WIDGET_SCRIPT_URL;
+    script.src = settings.telegramWidgetScriptUrl;
     script.async = true;
     script.setAttribute('data-telegram-login', settings.telegramBot);
     script.setAttribute('data-size', 'large');
