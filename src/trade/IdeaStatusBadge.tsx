@@ -1,0 +1,361 @@
+// Data layer of trade ideas, the positions opened from them and the user's own follow-up, plus the pill
+// that names where an idea stands. Everything lives in the query cache.
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useTranslation } from 'react-i18next';
+import { apiClient, queryKeys } from '../session/keys';
+import { currentLang, useLang } from '../session/notifications';
+import { type ThemeToken, theme } from '../ui/theme';
+import {
+  type IdeaStatus,
+  ideaPnlText,
+  ideaResultPct,
+  ideaStatusOf,
+  type JournalList,
+  joinSortedIds,
+  type LiveSnapshot,
+  type NearThresholdCandidate,
+  type Position,
+  type PositionTimeline,
+  type RegimeEntry,
+  retryServerErrorsOnce,
+  type Signal,
+  type SignalPerformanceEntry,
+  type SignalWorkflowBatch,
+  type WorkflowDisposition,
+  type WorkflowSummary,
+} from './tradeRecords';
+
+export type {
+  AnalysisSnapshot,
+  IdeaStatus,
+  JournalEntry,
+  JournalList,
+  LiveSnapshot,
+  LiveSnapshotIndicators,
+  NearThresholdCandidate,
+  Position,
+  PositionMetadata,
+  PositionStatus,
+  PositionTimeline,
+  PositionTimelineEvent,
+  RegimeEntry,
+  Signal,
+  SignalPerformanceEntry,
+  SignalWorkflowBatch,
+  SignalWorkflowItem,
+  TimeValue,
+  WorkflowDisposition,
+  WorkflowSummary,
+} from './tradeRecords';
+export {
+  ideaPnlText,
+  ideaResultPct,
+  ideaStatusOf,
+  joinSortedIds,
+  journalMarkerDisposition,
+  retryServerErrorsOnce,
+  strategyTier,
+  timeValueToMs,
+} from './tradeRecords';
+
+const NO_RETRY = 0;
+
+const hasId = (id: number | null | undefined): id is number =>
+  typeof id === 'number' && !Number.isNaN(id) && id !== 0;
+
+// ---------------------------------------------------------------------------------------------------------
+// Calls
+
+const withLang = (params: Record<string, string | number> = {}) => ({ ...params, lang: currentLang() });
+
+export const fetchActivePositions = () =>
+  apiClient.get('v1/positions/active', { searchParams: withLang(), retry: NO_RETRY }).json<Position[]>();
+
+export const fetchRecentPositionHistory = (limit: number) =>
+  apiClient
+    .get('v1/positions/history', { searchParams: withLang({ limit }), retry: NO_RETRY })
+    .json<Position[]>();
+
+export const fetchPositionDetail = (id: number) =>
+  apiClient
+    .get(`v1/positions/${encodeURIComponent(id)}`, { searchParams: withLang(), retry: NO_RETRY })
+    .json<Position>();
+
+export const fetchPositionTimeline = (id: number) =>
+  apiClient
+    .get(`v1/positions/${encodeURIComponent(id)}/timeline`, { searchParams: withLang() })
+    .json<PositionTimeline>();
+
+export const fetchActiveSignals = () =>
+  apiClient.get('v1/signals/active', { searchParams: withLang(), retry: NO_RETRY }).json<Signal[]>();
+
+export const fetchSignalDetail = (id: number) =>
+  apiClient
+    .get(`v1/signals/${encodeURIComponent(id)}`, { searchParams: withLang(), retry: NO_RETRY })
+    .json<Signal>();
+
+export const fetchSignalPerformance = (days: number) =>
+  apiClient
+    .get('v1/signals/performance', { searchParams: withLang({ days }), retry: NO_RETRY })
+    .json<SignalPerformanceEntry[]>();
+
+export const fetchSignalRegime = () =>
+  apiClient.get('v1/signals/regime', { searchParams: withLang() }).json<RegimeEntry[]>();
+
+export const fetchNearThreshold = () =>
+  apiClient.get('v1/signals/near-threshold', { searchParams: withLang() }).json<NearThresholdCandidate[]>();
+
+export const fetchLiveSnapshot = (symbol: string) =>
+  apiClient
+    .get(`v1/signals/live-snapshot/${encodeURIComponent(symbol)}`, { searchParams: withLang() })
+    .json<LiveSnapshot>();
+
+export const fetchWorkflowSummary = () => apiClient.get('v1/me/workflow/summary').json<WorkflowSummary>();
+
+export const fetchSignalWorkflowBatch = (joinedIds: string) =>
+  apiClient.get('v1/me/signals/workflow', { searchParams: { ids: joinedIds } }).json<SignalWorkflowBatch>();
+
+export type JournalQuery = {
+  signalId?: number | null;
+  positionId?: number | null;
+  limit?: number;
+  enabled?: boolean;
+};
+
+export const fetchJournal = (
+  signalId: number | null | undefined,
+  positionId: number | null | undefined,
+  limit: number,
+) =>
+  apiClient
+    .get('v1/me/journal', {
+      searchParams: { limit, signal_id: signalId ?? undefined, position_id: positionId ?? undefined },
+    })
+    .json<JournalList>();
+
+export type SignalWorkflowUpdate = {
+  signalId: number;
+  disposition: WorkflowDisposition;
+  note?: string | null;
+};
+
+export const putSignalWorkflow = (update: SignalWorkflowUpdate) =>
+  apiClient
+    .put(`v1/me/signals/${encodeURIComponent(update.signalId)}/workflow`, { json: update })
+    .json<unknown>();
+
+export type JournalEntryDraft = { body: string; signal_id?: number | null; position_id?: number | null };
+
+export function journalEntryBody(draft: JournalEntryDraft): Record<string, unknown> {
+  const body: Record<string, unknown> = { body: draft.body.trim() };
+  if (draft.signal_id !== null && draft.signal_id !== undefined) body.signal_id = draft.signal_id;
+  if (draft.position_id !== null && draft.position_id !== undefined) body.position_id = draft.position_id;
+  return body;
+}
+
+export const postJournalEntry = (draft: JournalEntryDraft) =>
+  apiClient.post('v1/me/journal', { json: journalEntryBody(draft) }).json<unknown>();
+
+export const deleteJournalEntry = (id: number) =>
+  apiClient.delete(`v1/me/journal/${encodeURIComponent(id)}`).json<unknown>();
+
+// ---------------------------------------------------------------------------------------------------------
+// Queries
+
+export function useActivePositions(enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.positions.active(lang),
+    queryFn: fetchActivePositions,
+    staleTime: 15_000,
+    retry: 1,
+    enabled,
+  });
+}
+
+export function useRecentPositionHistory(limit = 5, enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: [...queryKeys.positions.history(lang), 'recent', limit] as const,
+    queryFn: () => fetchRecentPositionHistory(limit),
+    staleTime: 60_000,
+    enabled,
+  });
+}
+
+export function usePositionDetail(id: number, enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.positions.detail(lang, id),
+    queryFn: () => fetchPositionDetail(id),
+    retry: retryServerErrorsOnce,
+    enabled: enabled && hasId(id),
+  });
+}
+
+export function usePositionTimeline(id: number, enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.positions.timeline(lang, id),
+    queryFn: () => fetchPositionTimeline(id),
+    enabled: enabled && hasId(id),
+  });
+}
+
+export function useActiveSignals(enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.signals.active(lang),
+    queryFn: fetchActiveSignals,
+    staleTime: 10_000,
+    retry: 1,
+    enabled,
+  });
+}
+
+export function useSignalDetail(id: number, enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.signals.detail(lang, id),
+    queryFn: () => fetchSignalDetail(id),
+    retry: retryServerErrorsOnce,
+    enabled: enabled && hasId(id),
+  });
+}
+
+export function useSignalPerformance(days = 30, enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.signals.performance(lang, days),
+    queryFn: () => fetchSignalPerformance(days),
+    staleTime: 300_000,
+    enabled,
+  });
+}
+
+export function useSignalRegime() {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.signals.regime(lang),
+    queryFn: fetchSignalRegime,
+    staleTime: 300_000,
+  });
+}
+
+export function useNearThreshold(enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.signals.nearThreshold(lang),
+    queryFn: fetchNearThreshold,
+    staleTime: 30_000,
+    enabled,
+  });
+}
+
+export function useLiveSnapshot(symbol: string | null | undefined, enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.signals.liveSnapshot(lang, symbol ?? ''),
+    queryFn: () => fetchLiveSnapshot(symbol ?? ''),
+    staleTime: 30_000,
+    retry: retryServerErrorsOnce,
+    enabled: enabled && !!symbol,
+  });
+}
+
+export function useWorkflowSummary(enabled = true) {
+  return useQuery({
+    queryKey: queryKeys.workflow.summary,
+    queryFn: fetchWorkflowSummary,
+    staleTime: 20_000,
+    enabled,
+  });
+}
+
+export function useSignalWorkflowBatch(ids: readonly number[], enabled = true) {
+  const joined = joinSortedIds(ids);
+  return useQuery({
+    queryKey: queryKeys.workflow.batch(joined),
+    queryFn: () => fetchSignalWorkflowBatch(joined),
+    staleTime: 15_000,
+    enabled: enabled && joined !== '',
+  });
+}
+
+export function useJournal({ signalId, positionId, limit = 30, enabled = true }: JournalQuery) {
+  const wanted = (signalId ?? 0) > 0 || (positionId ?? 0) > 0;
+  return useQuery({
+    queryKey: queryKeys.workflow.journal({ signalId, positionId, limit }),
+    queryFn: () => fetchJournal(signalId, positionId, limit),
+    staleTime: 10_000,
+    enabled: enabled && wanted,
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Follow-up writes: each waits until every follow-up entry has been marked stale and refetched.
+
+function useWorkflowInvalidation() {
+  const client = useQueryClient();
+  return () => client.invalidateQueries({ queryKey: ['workflow'] });
+}
+
+export function useUpdateSignalWorkflow() {
+  const invalidate = useWorkflowInvalidation();
+  return useMutation({ mutationFn: putSignalWorkflow, onSuccess: invalidate });
+}
+
+export function useAddJournalEntry() {
+  const invalidate = useWorkflowInvalidation();
+  return useMutation({ mutationFn: postJournalEntry, onSuccess: invalidate });
+}
+
+export function useDeleteJournalEntry() {
+  const invalidate = useWorkflowInvalidation();
+  return useMutation({ mutationFn: deleteJournalEntry, onSuccess: invalidate });
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Status pill
+
+export const ideaStatusStyles: Record<
+  IdeaStatus,
+  { labelKey: string; background: ThemeToken; color: ThemeToken }
+> = {
+  new: { labelKey: 'ideas.status.new', background: 'bullBg', color: 'bullBright' },
+  active: { labelKey: 'ideas.status.active', background: 'elevated', color: 'text' },
+  limit_order: { labelKey: 'ideas.status.limitOrder', background: 'warnBg', color: 'warn' },
+  in_position: { labelKey: 'ideas.status.inPosition', background: 'infoBg', color: 'info' },
+  completed_win: { labelKey: 'ideas.status.completedWin', background: 'bullBg', color: 'bullBright' },
+  completed_loss: { labelKey: 'ideas.status.completedLoss', background: 'bearBg', color: 'bear' },
+  expired: { labelKey: 'ideas.status.expired', background: 'elevated', color: 'muted' },
+};
+
+export type IdeaStatusBadgeProps = { signal: Signal; linkedPosition?: Position | null };
+
+export function IdeaStatusBadge({ signal, linkedPosition }: IdeaStatusBadgeProps) {
+  const { t } = useTranslation();
+  const status = ideaStatusOf(signal, linkedPosition);
+  const look = ideaStatusStyles[status];
+  const completed = status === 'completed_win' || status === 'completed_loss';
+  const label = completed
+    ? t(look.labelKey, { pnl: ideaPnlText(status, ideaResultPct(signal, linkedPosition)) })
+    : t(look.labelKey);
+  return (
+    <span
+      data-status={status}
+      style={{
+        display: 'inline-block',
+        padding: '5px 10px',
+        borderRadius: 8,
+        fontSize: 12,
+        fontWeight: 600,
+        whiteSpace: 'nowrap',
+        background: theme[look.background],
+        color: theme[look.color],
+      }}
+    >
+      {label}
+    </span>
+  );
+}

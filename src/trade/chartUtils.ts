@@ -1,0 +1,216 @@
+// Candle charts with labelled price lines. The chart library is loaded on first use only: the chart, its
+// series and its lines are handed out at once and every call on them runs, in call order, once it is there.
+import type { CandlestickData, IChartApi, IPriceLine, ISeriesApi, UTCTimestamp } from 'lightweight-charts';
+import { theme } from '../ui/theme';
+import type { OhlcvBar } from './usePrices';
+
+type ChartsModule = typeof import('lightweight-charts');
+
+export type CandlePoint = CandlestickData<UTCTimestamp>;
+
+export type PriceChart = {
+  timeScale(): { fitContent(): void };
+  remove(): void;
+};
+
+export type CandleSeries = {
+  setData(points: readonly CandlePoint[]): void;
+  removePriceLine(line: PriceLineHandle): void;
+};
+
+/** A drawn price line; only `removePriceLine` of the series it came from takes it. */
+export type PriceLineHandle = { readonly price: number; readonly title: string };
+
+export const CHART_HEIGHT = 220;
+
+let loading: Promise<ChartsModule> | null = null;
+
+function loadCharts(): Promise<ChartsModule> {
+  if (!loading) {
+    loading = import('lightweight-charts').catch((error: unknown) => {
+      // A failed chunk load may succeed on the next chart.
+      loading = null;
+      throw error;
+    });
+  }
+  return loading;
+}
+
+type ChartState = {
+  charts: ChartsModule | null;
+  chart: IChartApi | null;
+  removed: boolean;
+  queue: Promise<void>;
+};
+
+const states = new WeakMap<PriceChart, ChartState>();
+const seriesCharts = new WeakMap<
+  CandleSeries,
+  { state: ChartState; series: ISeriesApi<'Candlestick'> | null }
+>();
+const realLines = new WeakMap<PriceLineHandle, IPriceLine>();
+
+// Runs a step after every earlier step of the same chart; a failing step does not stop the ones after it.
+function enqueue(state: ChartState, step: () => void | Promise<void>): void {
+  state.queue = state.queue.then(step).catch((error: unknown) => {
+    console.warn('[chart]', error instanceof Error ? error.message : String(error));
+  });
+}
+
+/** A chart filling the container's width at the fixed chart height. */
+export function createPriceChart(container: HTMLElement): PriceChart {
+  const state: ChartState = { charts: null, chart: null, removed: false, queue: Promise.resolve() };
+  enqueue(state, async () => {
+    const charts = await loadCharts();
+    if (state.removed) return;
+    state.charts = charts;
+    state.chart = charts.createChart(container, {
+      autoSize: true,
+      height: CHART_HEIGHT,
+      layout: {
+        background: { type: charts.ColorType.Solid, color: 'transparent' },
+        textColor: theme.secondary,
+        fontSize: 11,
+        attributionLogo: false,
+      },
+      grid: {
+        vertLines: { color: 'rgba(255,255,255,0.04)' },
+        horzLines: { color: 'rgba(255,255,255,0.04)' },
+      },
+      rightPriceScale: { borderVisible: false },
+      timeScale: { borderVisible: false, timeVisible: true, secondsVisible: false },
+      crosshair: { mode: charts.CrosshairMode.Normal },
+      handleScroll: false,
+      handleScale: false,
+    });
+  });
+  const chart: PriceChart = {
+    timeScale: () => ({
+      fitContent: () => enqueue(state, () => state.chart?.timeScale().fitContent()),
+    }),
+    remove: () => {
+      if (state.removed) return;
+      state.removed = true;
+      enqueue(state, () => {
+        state.chart?.remove();
+        state.chart = null;
+      });
+    },
+  };
+  states.set(chart, state);
+  return chart;
+}
+
+export function addCandleSeries(chart: PriceChart): CandleSeries {
+  const state = states.get(chart);
+  if (!state) throw new Error('Chart was not made by createPriceChart');
+  const entry: { state: ChartState; series: ISeriesApi<'Candlestick'> | null } = { state, series: null };
+  enqueue(state, () => {
+    if (!state.chart || !state.charts) return;
+    entry.series = state.chart.addSeries(state.charts.CandlestickSeries, {
+      upColor: theme.bull,
+      downColor: theme.bear,
+      borderVisible: false,
+      wickUpColor: theme.bull,
+      wickDownColor: theme.bear,
+      priceLineVisible: false,
+    });
+  });
+  const series: CandleSeries = {
+    setData: (points) => {
+      const copy = [...points];
+      enqueue(state, () => {
+        if (state.chart) entry.series?.setData(copy);
+      });
+    },
+    removePriceLine: (handle) =>
+      enqueue(state, () => {
+        const line = realLines.get(handle);
+        realLines.delete(handle);
+        if (line && state.chart) entry.series?.removePriceLine(line);
+      }),
+  };
+  seriesCharts.set(series, entry);
+  return series;
+}
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** Bars as chart points: unreadable bars dropped, ascending by time, one point per time (the last wins). */
+export function toCandleData(bars: readonly OhlcvBar[] | null | undefined): CandlePoint[] {
+  const byTime = new Map<number, CandlePoint>();
+  for (const bar of bars ?? []) {
+    if (!bar || ![bar.time, bar.open, bar.high, bar.low, bar.close].every(finite)) continue;
+    const seconds = Math.floor(bar.time > 1e12 ? bar.time / 1000 : bar.time);
+    byTime.set(seconds, {
+      time: seconds as UTCTimestamp,
+      open: bar.open,
+      high: bar.high,
+      low: bar.low,
+      close: bar.close,
+    });
+  }
+  return [...byTime.values()].sort((a, b) => a.time - b.time);
+}
+
+/** A horizontal line with its title on the price scale; nothing for a missing (0 or below) price. */
+export function addPriceLine(
+  series: CandleSeries,
+  price: number,
+  color: string,
+  title: string,
+): PriceLineHandle | undefined {
+  const entry = seriesCharts.get(series);
+  if (!entry || !finite(price) || price <= 0) return undefined;
+  const handle: PriceLineHandle = { price, title };
+  enqueue(entry.state, () => {
+    if (!entry.state.chart || !entry.series) return;
+    realLines.set(
+      handle,
+      entry.series.createPriceLine({
+        price,
+        color,
+        title,
+        lineWidth: 1,
+        lineStyle: 2,
+        axisLabelVisible: true,
+      }),
+    );
+  });
+  return handle;
+}
+
+/** Bars to request per timeframe id. */
+export const chartBarLimits: Readonly<Record<string, number>> = {
+  '15m': 192,
+  '1h': 168,
+  '4h': 180,
+  '1d': 180,
+  '1w': 156,
+};
+
+const TIMEFRAME_ALIASES: Readonly<Record<string, string>> = {
+  '15': '15m',
+  '15m': '15m',
+  '15min': '15m',
+  '60': '1h',
+  '1h': '1h',
+  h1: '1h',
+  '240': '4h',
+  '4h': '4h',
+  h4: '4h',
+  d: '1d',
+  '1d': '1d',
+  d1: '1d',
+  daily: '1d',
+  w: '1w',
+  '1w': '1w',
+  w1: '1w',
+  weekly: '1w',
+};
+
+/** A signal's timeframe as a candle timeframe id; 4 h for a missing or unknown one. */
+export function normalizeTimeframe(timeframe: string | null | undefined): string {
+  const key = (timeframe ?? '').trim().toLowerCase();
+  return TIMEFRAME_ALIASES[key] ?? '4h';
+}
