@@ -253,7 +253,7 @@ export function FeedPage() {
   }, []);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', padding: '0 16px 24px' }}>
       <PageHeader title={t('feed.title')} subtitle={t('feed.subtitle')} />
       <FeedTabChips active={tab} onChange={chooseTab} />
       {tab === 'today' && (
