@@ -8,7 +8,6 @@ import {
   pnlBadgeText,
   positionResult,
   riskRewardText,
-  strategyTier,
   teaserTiles,
   tradeTabOf,
   vipPnl,
@@ -104,22 +103,9 @@ describe('formatHoldDuration', () => {
     [nowSec - 5, '1m'],
     [nowSec + 600, '1m'],
     [new Date(NOW - 20 * 60_000).toISOString(), '20m'],
+    [NOW - 3 * 60_000, '3m'],
   ])('%s gives %s', (value, text) => {
     expect(formatHoldDuration(value, t, NOW)).toBe(text);
-  });
-});
-
-describe('strategyTier', () => {
-  it.each([
-    ['Swing_TIER-2', 2],
-    ['tier12', 1],
-    ['breakout-tier_3', 3],
-    ['Tier 2', null],
-    ['tier__2', null],
-    ['momentum', null],
-    [undefined, null],
-  ])('%s', (name, tier) => {
-    expect(strategyTier(name)).toBe(tier);
   });
 });
 

@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import type { StatOverrides, TeaserStats } from '../session/useTeasers';
 import { DASH } from '../ui/formatPrice';
 import { theme } from '../ui/theme';
+import { timeValueToMs } from './IdeaStatusBadge';
 
 export type TradeTab = 'trade' | 'scanner';
 
@@ -90,23 +91,10 @@ export function formatExpiresIn(expiresAt: number, nowMs: number = Date.now()): 
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
-/** Epoch seconds, epoch milliseconds above 10^12, or a date text, as epoch milliseconds. */
-export function timeValueMs(value: unknown): number | null {
-  if (isNumber(value)) return value > 1e12 ? value : value * 1000;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Date.parse(value);
-    return Number.isNaN(parsed) ? null : parsed;
-  }
-  return null;
-}
-
 /** Time held since the entry: "2d 3h", "4h 10m" or "7m" (at least 1), "—" when unknown. */
 export function formatHoldDuration(value: unknown, t: Translate, nowMs: number = Date.now()): string {
-  if (value === null || value === undefined) return DASH;
-  let startMs: number | null;
-  if (isNumber(value)) startMs = value * 1000;
-  else if (typeof value === 'string') startMs = timeValueMs(value);
-  else startMs = null;
+  // Position times come as epoch seconds, epoch milliseconds or date texts alike.
+  const startMs = isNumber(value) || typeof value === 'string' ? timeValueToMs(value) : null;
   if (startMs === null) return DASH;
   const seconds = Math.max(0, Math.floor((nowMs - startMs) / 1000));
   const days = Math.floor(seconds / 86_400);
@@ -115,15 +103,6 @@ export function formatHoldDuration(value: unknown, t: Translate, nowMs: number =
   if (days > 0) return t('positions.holdDuration', { days, hours });
   if (hours > 0) return t('positions.holdDurationShort', { hours, mins });
   return `${Math.max(1, mins)}m`;
-}
-
-const TIER_DIGIT = /tier[_-]?(\d)/i;
-
-/** The single digit after the word tier in a strategy label ("Swing_TIER-2" gives 2), else null. */
-export function strategyTier(strategyName: unknown): number | null {
-  if (typeof strategyName !== 'string') return null;
-  const match = TIER_DIGIT.exec(strategyName);
-  return match ? Number(match[1]) : null;
 }
 
 export type PositionFigures = {
