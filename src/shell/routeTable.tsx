@@ -21,6 +21,7 @@ const FeedSavedPage = lazyScreen(() => import('../feed/FeedSavedPage'), 'FeedSav
 const FeedDetailPage = lazyScreen(() => import('../feed/FeedDetailPage'), 'FeedDetailPage');
 const ExchangesTopPage = lazyScreen(() => import('../ui/ExchangesTopPage'), 'ExchangesTopPage');
 const MaterialPage = lazyScreen(() => import('../ui/MaterialPage'), 'MaterialPage');
+const TradePage = lazyScreen(() => import('../trade/TradePage'), 'TradePage');
 
 function screen(Screen: ComponentType): ReactElement {
   return (
@@ -55,6 +56,7 @@ export function screenRoutes(): RouteObject[] {
   return [
     { index: true, element: screen(FeedPage) },
     { path: 'feed', element: screen(FeedPage) },
+    { path: 'signals', element: screen(TradePage) },
     { path: 'feed/saved', element: screen(FeedSavedPage) },
     { path: 'feed/:id', element: screen(FeedDetailPage) },
     { path: 'onchain/wallet/:id', element: vipScreen(NotYetAvailable, '/onchain') },
@@ -62,6 +64,7 @@ export function screenRoutes(): RouteObject[] {
     { path: 'onchain/token/:chain/:symbol', element: vipScreen(NotYetAvailable, '/onchain') },
     { path: 'exchanges', element: screen(ExchangesTopPage) },
     { path: 'material', element: screen(MaterialPage) },
+    { path: 'scanner', element: screen(TradePage) },
     { path: 'scanner/history', element: vipScreen(NotYetAvailable, '/scanner') },
     { path: 'scanner/:id', element: vipScreen(NotYetAvailable, '/scanner') },
   ];
