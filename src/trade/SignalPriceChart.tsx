@@ -1,0 +1,81 @@
+import { type CSSProperties, useEffect, useRef } from 'react';
+import { theme } from '../ui/theme';
+import {
+  addCandleSeries,
+  addPriceLine,
+  CHART_HEIGHT,
+  chartBarLimits,
+  createPriceChart,
+  normalizeTimeframe,
+  type PriceLineHandle,
+  toCandleData,
+} from './chartUtils';
+import { useOhlcv } from './usePrices';
+
+const FALLBACK_BARS = 180;
+
+export interface SignalPriceChartProps {
+  symbol: string;
+  timeframe?: string | null;
+  entry: number;
+  stopLoss: number;
+  takeProfits: readonly number[];
+}
+
+export const chartBoxStyle: CSSProperties = {
+  height: CHART_HEIGHT,
+  borderRadius: 10,
+  overflow: 'hidden',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  color: theme.muted,
+  fontSize: 13,
+  textAlign: 'center',
+};
+
+export function ChartPlaceholder({ text }: { text: string }) {
+  return (
+    <div data-testid="chart-placeholder" style={chartBoxStyle}>
+      {text}
+    </div>
+  );
+}
+
+/** Candles of the idea's timeframe with the entry, stop and targets drawn in. */
+export function SignalPriceChart({ symbol, timeframe, entry, stopLoss, takeProfits }: SignalPriceChartProps) {
+  const tf = normalizeTimeframe(timeframe);
+  const limit = chartBarLimits[tf] ?? FALLBACK_BARS;
+  const query = useOhlcv(symbol, { timeframe: tf, limit });
+  const container = useRef<HTMLDivElement>(null);
+  const bars = query.data?.bars;
+  const hasBars = Array.isArray(bars) && bars.length > 0;
+  // The targets compared as one text, so a new array with the same prices does not redraw.
+  const targetsKey = takeProfits.join(',');
+
+  useEffect(() => {
+    const el = container.current;
+    if (!el || !hasBars) return;
+    const chart = createPriceChart(el);
+    const series = addCandleSeries(chart);
+    series.setData(toCandleData(bars));
+    const lines: PriceLineHandle[] = [];
+    const draw = (price: number, colour: string, title: string) => {
+      const line = addPriceLine(series, price, colour, title);
+      if (line) lines.push(line);
+    };
+    draw(entry, '#4a9eff', 'Entry');
+    draw(stopLoss, '#ff6b6b', 'SL');
+    const targets = targetsKey === '' ? [] : targetsKey.split(',').map(Number);
+    for (const [i, price] of targets.entries()) draw(price, '#51cf66', `TP${i + 1}`);
+    chart.timeScale().fitContent();
+    return () => {
+      for (const line of lines) series.removePriceLine(line);
+      chart.remove();
+    };
+  }, [bars, hasBars, entry, stopLoss, targetsKey]);
+
+  if (query.isPending) return <ChartPlaceholder text="…" />;
+  if (query.isError || !hasBars) return <ChartPlaceholder text="Chart data unavailable" />;
+  return <div ref={container} data-testid="price-chart" style={{ ...chartBoxStyle, display: 'block' }} />;
+}
