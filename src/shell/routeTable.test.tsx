@@ -66,7 +66,9 @@ describe('guarded detail paths', () => {
     expect(router.state.historyAction).toBe('REPLACE');
   });
 
-  it.each(guarded)('%s shows the error screen to a VIP user until its screen arrives', (path) => {
+  const awaitingScreens = guarded.filter(([path]) => path.startsWith('/onchain/'));
+
+  it.each(awaitingScreens)('%s shows the error screen to a VIP user until its screen arrives', (path) => {
     useSessionStore.setState({ isVip: true });
     const router = renderApp(path);
     expect(screen.getByText('Unknown error')).toBeTruthy();

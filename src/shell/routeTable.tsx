@@ -22,6 +22,12 @@ const FeedDetailPage = lazyScreen(() => import('../feed/FeedDetailPage'), 'FeedD
 const ExchangesTopPage = lazyScreen(() => import('../ui/ExchangesTopPage'), 'ExchangesTopPage');
 const MaterialPage = lazyScreen(() => import('../ui/MaterialPage'), 'MaterialPage');
 const TradePage = lazyScreen(() => import('../trade/TradePage'), 'TradePage');
+const SignalDetailPage = lazyScreen(() => import('../trade/SignalDetailPage'), 'SignalDetailPage');
+const ScannerHistoryPage = lazyScreen(() => import('../trade/ScannerHistoryPage'), 'ScannerHistoryPage');
+const ScannerCandidateDetailPage = lazyScreen(
+  () => import('../trade/ScannerCandidateDetailPage'),
+  'ScannerCandidateDetailPage',
+);
 
 function screen(Screen: ComponentType): ReactElement {
   return (
@@ -59,14 +65,16 @@ export function screenRoutes(): RouteObject[] {
     { path: 'signals', element: screen(TradePage) },
     { path: 'feed/saved', element: screen(FeedSavedPage) },
     { path: 'feed/:id', element: screen(FeedDetailPage) },
+    { path: 'signals/:id', element: screen(SignalDetailPage) },
+    { path: 'positions/:id', element: screen(SignalDetailPage) },
     { path: 'onchain/wallet/:id', element: vipScreen(NotYetAvailable, '/onchain') },
     { path: 'onchain/event/:id', element: vipScreen(NotYetAvailable, '/onchain') },
     { path: 'onchain/token/:chain/:symbol', element: vipScreen(NotYetAvailable, '/onchain') },
     { path: 'exchanges', element: screen(ExchangesTopPage) },
     { path: 'material', element: screen(MaterialPage) },
     { path: 'scanner', element: screen(TradePage) },
-    { path: 'scanner/history', element: vipScreen(NotYetAvailable, '/scanner') },
-    { path: 'scanner/:id', element: vipScreen(NotYetAvailable, '/scanner') },
+    { path: 'scanner/history', element: vipScreen(ScannerHistoryPage, '/scanner') },
+    { path: 'scanner/:id', element: vipScreen(ScannerCandidateDetailPage, '/scanner') },
   ];
 }
 
