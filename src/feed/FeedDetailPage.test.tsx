@@ -313,6 +313,8 @@ describe('EngagementBar on the detail screen', () => {
     renderDetail('/feed/337', { withSaved: true });
     await screen.findByRole('heading', { level: 2, name: 'ETH rotation' });
     await waitFor(() => expect(engagementGets).toHaveLength(1));
+    // The post's state is unknown until the lookup answers: nothing may be sent from a guess.
+    expect(controls().every((c) => c.disabled)).toBe(true);
     act(() => engagementGets.shift()?.());
     await waitFor(() => expect(chip('Useful').disabled).toBe(false));
 

@@ -136,8 +136,10 @@ function LoadedPost({
   const mutation = useFeedEngagementMutation();
   const onPatch = (patch: EngagementState) =>
     mutation.mutate([{ post_id: id, reaction: patch.reaction, saved: patch.saved }]);
+  // Until the lookup has answered, a press would send a made-up state and could unsave or clear a reaction.
+  const busy = mutation.isPending || !engagementQuery.isSuccess;
   const engagementBar = isAuthenticated ? (
-    <EngagementBar engagement={engagement} onPatch={onPatch} busy={mutation.isPending} />
+    <EngagementBar engagement={engagement} onPatch={onPatch} busy={busy} />
   ) : null;
 
   return (

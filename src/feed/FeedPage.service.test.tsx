@@ -142,12 +142,16 @@ describe('signed in', () => {
     expect(dots).toHaveLength(asked.length - seen.length);
   });
 
-  it('a save toggle on the news tab sends the current reaction with the flipped saved flag', async () => {
+  it('a save toggle on the news tab waits for the lookup, then sends the current reaction with the flipped saved flag', async () => {
     signIn(101);
+    running.service.faults.add({ path: 'v1/feed/engagement', method: 'GET', delayMs: 300, times: 1 });
     const user = userEvent.setup();
     renderHub('/?tab=news');
     await waitFor(() => expect(saveToggles().length).toBeGreaterThan(0));
-    await waitFor(() => expect(requests('v1/feed/engagement')).toHaveLength(1));
+    // Before the lookup answers the post's state is unknown, so no toggle may send one.
+    expect(saveToggles().every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+    await waitFor(() => expect(saveToggles().every((b) => !(b as HTMLButtonElement).disabled)).toBe(true));
+    expect(requests('v1/feed/engagement')).toHaveLength(1);
     await user.click(saveToggles()[0]);
     await waitFor(() => expect(requests('v1/feed/engagement', 'POST')).toHaveLength(1));
     const [item] = (requests('v1/feed/engagement', 'POST')[0].body as { items: unknown[] }).items;

@@ -98,13 +98,15 @@ function ListTab({
   if (list.isError) return <ErrorState error={list.error} onRetry={() => void list.refetch()} />;
   if (visible.length === 0) return <Empty title={t('feed.empty.title')} sub={t('feed.empty.sub')} />;
 
+  // A toggle pressed before the lookup has answered would send a made-up state and could clear a reaction.
+  const saveBusy = save.isPending || !engagement.isSuccess;
   const card = (post: FeedPost) => {
     const id = Number(post.id);
     const current: EngagementState = engagementOf(engagement.data, id);
     const state: CardState = {
       saved: current.saved,
       showNewsUnreadDot: signedIn && seen.isSuccess && isNewsType(post.content_type) && !seen.data.has(id),
-      saveBusy: save.isPending,
+      saveBusy,
       onToggleSave: signedIn
         ? () => save.mutate([{ post_id: id, reaction: current.reaction, saved: !current.saved }])
         : undefined,
