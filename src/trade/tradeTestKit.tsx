@@ -38,8 +38,12 @@ export function testQueryClient(): QueryClient {
 }
 
 /** Renders `element` at `path`; every other path shows its own pathname so navigations can be read. */
-export function renderAt(element: ReactElement, path: string, routes: string[] = [path]) {
-  const client = testQueryClient();
+export function renderAt(
+  element: ReactElement,
+  path: string,
+  routes: string[] = [path],
+  client: QueryClient = testQueryClient(),
+) {
   const router = createMemoryRouter(
     [
       ...routes.map((route) => ({ path: route, element })),
