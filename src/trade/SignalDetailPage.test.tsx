@@ -1,0 +1,353 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initTestI18n } from '../i18n/testI18n';
+import { apiClient, HTTPError } from '../session/keys';
+import { resetArchivedLinks } from '../session/notifications';
+import { initialSessionData, useSessionStore } from '../session/sessionStore';
+import { trackEvent } from '../session/telemetry';
+import { addPriceLine } from './chartUtils';
+import { SignalDetailPage } from './SignalDetailPage';
+
+vi.mock('../session/keys', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../session/keys')>()),
+  apiClient: { get: vi.fn(), post: vi.fn(), put: vi.fn(), delete: vi.fn() },
+}));
+vi.mock('../session/telemetry', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../session/telemetry')>()),
+  trackEvent: vi.fn(),
+}));
+// The chart library needs a real canvas; the screen's part is which lines it asks for.
+vi.mock('./chartUtils', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./chartUtils')>();
+  const series = { setData: vi.fn(), removePriceLine: vi.fn() };
+  return {
+    ...actual,
+    createPriceChart: vi.fn(() => ({ timeScale: () => ({ fitContent: vi.fn() }), remove: vi.fn() })),
+    addCandleSeries: vi.fn(() => series),
+    addPriceLine: vi.fn((_s: unknown, price: number, _c: string, title: string) =>
+      price > 0 ? { price, title } : undefined,
+    ),
+  };
+});
+
+const api = vi.mocked(apiClient);
+
+function reply<T>(value: T | Promise<T>) {
+  const body = Promise.resolve(value);
+  return Object.assign(
+    body.then((v) => new Response(JSON.stringify(v))),
+    { json: () => body },
+  ) as never;
+}
+
+function failure(status: number) {
+  const error = new HTTPError(new Response(null, { status }), new Request('https://api.test/x'), {} as never);
+  const failed = Promise.reject(error);
+  failed.catch(() => undefined);
+  return Object.assign(failed, { json: () => failed }) as never;
+}
+
+const signal = {
+  id: 42,
+  symbol: 'BTCUSDT',
+  direction: 'SHORT',
+  confidence_tier: 2,
+  css_score: 71.26,
+  entry_price: 100,
+  stop_loss: 105,
+  take_profit_1: 95,
+  take_profit_2: 90,
+  take_profit_3: null,
+  position_size_pct: 1.5,
+  risk_reward_ratio: 0,
+  regime: 'strong_trend',
+  score_technical: 20,
+  score_onchain: 15,
+  score_microstructure: 18,
+  score_sentiment: 12,
+  status: 'ACTIVE',
+  created_at: Math.floor(Date.now() / 1000) - 600,
+  expires_at: Math.floor(Date.now() / 1000) + 86400,
+  timeframe: '4h',
+  regime_tf: '1d',
+  daily_direction: 'bearish',
+  multi_tf_aligned: true,
+  volume_confirmed: false,
+  commentary: 'Lower highs on the 4h.',
+  analysis_snapshot: { adx_1d: 31.2, css_margin: 8, whale_score_adj: -3 },
+};
+
+const position = {
+  id: 7,
+  symbol: 'ETHUSDT',
+  signal_type: 'BUY',
+  strategy_name: 'swing_tier3',
+  entry_price: 100,
+  stop_loss: 95,
+  take_profits: [110, 120, 130],
+  status: 'OPEN',
+  leverage: 5,
+  metadata: { current_pnl_pct: 2, hits_tps: [0, 2], signal_id: 42 },
+};
+
+let records: Record<string, unknown>;
+let workflow: { disposition: string; note: string };
+let journal: Array<{ id: number; body: string; created_at: string }>;
+let failPost: boolean;
+
+beforeEach(() => {
+  initTestI18n('en');
+  resetArchivedLinks();
+  vi.mocked(trackEvent).mockReset();
+  vi.mocked(addPriceLine).mockClear();
+  for (const fn of [api.get, api.post, api.put, api.delete]) fn.mockReset();
+  records = {
+    'v1/signals/42': signal,
+    'v1/positions/7': position,
+    'v1/positions/7/timeline': { timeline: [{ event: 'TP1 hit', timestamp: 1700000000 }] },
+    'v1/prices/quote/BTCUSDT': { price: 98, source: 'binance' },
+    'v1/prices/quote/ETHUSDT': { price: 112, source: 'candle_4h' },
+    'v1/prices/ohlcv/BTCUSDT': {
+      bars: [{ time: 1700000000, open: 1, high: 2, low: 1, close: 2, volume: 1 }],
+    },
+    'v1/signals/live-snapshot/BTCUSDT': {
+      snapshot: { adx_1d: 12.5 },
+      updated_at_4h: 1700000000,
+      updated_at_1d: null,
+    },
+  };
+  workflow = { disposition: 'none', note: '' };
+  journal = [];
+  failPost = false;
+  useSessionStore.setState({
+    ...initialSessionData,
+    isInitialized: true,
+    isAuthenticated: true,
+    accessToken: 'token',
+    user: { id: 5, tier: 'vip' } as never,
+    isVip: true,
+  });
+  api.get.mockImplementation(((path: string) => {
+    if (path === 'v1/me/signals/workflow') return reply({ items: [{ signal_id: 42, ...workflow }] });
+    if (path === 'v1/me/journal') return reply({ items: journal });
+    return path in records ? reply(records[path]) : failure(404);
+  }) as never);
+  api.put.mockImplementation(((_path: string, options: { json: { disposition: string } }) => {
+    workflow = { ...workflow, disposition: options.json.disposition };
+    return reply({});
+  }) as never);
+  api.post.mockImplementation(((path: string) =>
+    path === 'v1/me/journal' && failPost ? failure(500) : reply({ archived: 0 })) as never);
+  api.delete.mockImplementation((() => reply({})) as never);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  Reflect.deleteProperty(navigator, 'clipboard');
+});
+
+function renderAt(path: string) {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const router = createMemoryRouter(
+    [
+      { path: '/signals', element: <div>Trade screen</div> },
+      { path: '/signals/:id', element: <SignalDetailPage /> },
+      { path: '/positions/:id', element: <SignalDetailPage /> },
+    ],
+    { initialEntries: [path] },
+  );
+  render(
+    <QueryClientProvider client={client}>
+      <RouterProvider router={router} />
+    </QueryClientProvider>,
+  );
+  return router;
+}
+
+// The value shown beside a row's label.
+function rowValue(label: string): string | null {
+  let el: HTMLElement | null = screen.getByText(label);
+  while (el && !el.querySelector('[data-testid="stat-row-value"]')) el = el.parentElement;
+  return el?.querySelector('[data-testid="stat-row-value"]')?.textContent ?? null;
+}
+const getCalls = () => api.get.mock.calls.map(([p]) => p);
+
+describe('SignalDetailPage: signal', () => {
+  it('shows the short idea with its result, levels, quote distances and chart lines', async () => {
+    renderAt('/signals/42');
+    expect(await screen.findByRole('heading', { level: 1, name: 'BTCUSDT' })).toBeTruthy();
+    expect(screen.getByText('Signal · SHORT · Tier 2')).toBeTruthy();
+    await screen.findByText('$98');
+    // Short from 100 with the price at 98: the result is a gain, the move since entry a fall.
+    expect(screen.getByText('+2.00%')).toBeTruthy();
+    expect(screen.getByText('-2.00%')).toBeTruthy();
+    expect(rowValue('To TP1 (spot)')).toBe('+3.06%');
+    expect(rowValue('To SL (spot)')).toBe('+7.14%');
+    expect(screen.getByText('Binance spot')).toBeTruthy();
+    expect(screen.queryByText('R:R')).toBeNull();
+    await waitFor(() => expect(vi.mocked(addPriceLine)).toHaveBeenCalledTimes(4));
+    expect(
+      vi.mocked(addPriceLine).mock.calls.map(([, price, colour, title]) => [price, colour, title]),
+    ).toEqual([
+      [100, '#4a9eff', 'Entry'],
+      [105, '#ff6b6b', 'SL'],
+      [95, '#51cf66', 'TP1'],
+      [90, '#51cf66', 'TP2'],
+    ]);
+    expect(vi.mocked(trackEvent)).toHaveBeenCalledWith('signal_view', { id: 42, kind: 'signal' });
+    expect(api.post).toHaveBeenCalledWith('v1/notifications/archive-by-link', {
+      json: { link: '/signals/42' },
+    });
+    expect(screen.getByText('Lower highs on the 4h.')).toBeTruthy();
+    expect(screen.getByText('Strong trend')).toBeTruthy();
+  });
+
+  it('switches the indicators between now and signal time', async () => {
+    renderAt('/signals/42');
+    const now = await screen.findByRole('button', { name: 'Now' });
+    expect(now.getAttribute('aria-pressed')).toBe('true');
+    expect(rowValue('ADX 1D')).toBe('12.5');
+    expect(screen.queryByText('Threshold Margin')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'At signal' }));
+    expect(rowValue('ADX 1D')).toBe('31.2');
+    expect(screen.getByText('Threshold Margin')).toBeTruthy();
+  });
+
+  it('copies the share text and shows the feedback for 1.5 s', async () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    renderAt('/signals/42');
+    const share = await screen.findByRole('button', { name: 'Share' });
+    vi.useFakeTimers();
+    await act(async () => {
+      fireEvent.click(share);
+    });
+    expect(writeText).toHaveBeenCalledWith('BTCUSDT SHORT | Tier 2 | R:R 1:— | CSS 71');
+    expect(screen.getByRole('button', { name: 'Copied!' })).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1499));
+    expect(screen.getByRole('button', { name: 'Copied!' })).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
+  });
+
+  it('a refused copy shows no feedback', async () => {
+    const writeText = vi.fn(() => Promise.reject(new Error('denied')));
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    renderAt('/signals/42');
+    await act(async () => {
+      fireEvent.click(await screen.findByRole('button', { name: 'Share' }));
+    });
+    expect(screen.queryByText('Copied!')).toBeNull();
+  });
+
+  it('an unknown idea shows the error card with a retry, and no quote is asked for', async () => {
+    renderAt('/signals/404');
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('An error occurred');
+    expect(screen.getByRole('button', { name: /retry|try again/i })).toBeTruthy();
+    expect(getCalls()).toEqual(['v1/signals/404']);
+  });
+
+  it('a failed quote reads "Price unavailable"', async () => {
+    delete records['v1/prices/quote/BTCUSDT'];
+    renderAt('/signals/42');
+    expect(await screen.findByText('Price unavailable')).toBeTruthy();
+  });
+});
+
+describe('SignalDetailPage: position', () => {
+  it('shows the levered result, the ladder, the hits and the linked idea', async () => {
+    renderAt('/positions/7');
+    expect(await screen.findByText('Position · LONG · Tier 3')).toBeTruthy();
+    expect(screen.getByTestId('position-result').textContent).toBe('+10.00%');
+    expect(screen.getByText('+2.00% x5')).toBeTruthy();
+    expect(rowValue('TP Hits')).toBe('TP1, TP3');
+    expect(rowValue('R:R')).toBe('1:4.00');
+    expect(screen.getByText('TP1 hit')).toBeTruthy();
+    // The linked idea supplies the scores.
+    expect(await screen.findByText('CSS Breakdown')).toBeTruthy();
+    expect(getCalls()).toContain('v1/signals/42');
+    expect(vi.mocked(trackEvent)).toHaveBeenCalledWith('signal_view', { id: 7, kind: 'position' });
+  });
+
+  it.each(['/positions/0', '/positions/abc', '/signals/-1'])(
+    '%s makes no request, records nothing and goes back to its parent',
+    async (path) => {
+      const router = renderAt(path);
+      expect(await screen.findByRole('alert')).toBeTruthy();
+      expect(api.get).not.toHaveBeenCalled();
+      expect(api.post).not.toHaveBeenCalled();
+      expect(trackEvent).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
+      await waitFor(() => expect(router.state.location.pathname).toBe('/signals'));
+      expect(router.state.location.search).toBe(path.startsWith('/positions') ? '?tab=positions' : '');
+    },
+  );
+});
+
+describe('SignalWorkflowPanel', () => {
+  it('a user without VIP sees no follow-up panel and no follow-up call is made', async () => {
+    useSessionStore.setState({ isVip: false });
+    renderAt('/signals/42');
+    await screen.findByText('Signal · SHORT · Tier 2');
+    expect(screen.queryByText('My decisions')).toBeNull();
+    expect(getCalls().some((p) => p.startsWith('v1/me/'))).toBe(false);
+  });
+
+  it('tapping Watching twice sends watching, then none', async () => {
+    renderAt('/signals/42');
+    const watching = await screen.findByRole('button', { name: 'Watching' });
+    fireEvent.click(watching);
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Watching' }).getAttribute('aria-pressed')).toBe('true'),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Watching' }));
+    await waitFor(() => expect(api.put).toHaveBeenCalledTimes(2));
+    expect(api.put.mock.calls.map(([, o]) => (o as { json: unknown }).json)).toEqual([
+      { signalId: 42, disposition: 'watching', note: null },
+      { signalId: 42, disposition: 'none', note: null },
+    ]);
+  });
+
+  it('shows a marker entry as its chip and a broken marker as text', async () => {
+    journal = [
+      { id: 1, body: '[status:entered] moved stop', created_at: '2026-12-20T10:00:00Z' },
+      { id: 2, body: '[status:entered', created_at: '2026-12-20T11:00:00Z' },
+    ];
+    renderAt('/signals/42');
+    const entries = await screen.findAllByTestId('journal-entry');
+    expect(within(entries[0]).getByTestId('disposition-chip').textContent).toBe('Entered');
+    expect(within(entries[0]).queryByText(/moved stop/)).toBeNull();
+    expect(within(entries[1]).getByText('[status:entered')).toBeTruthy();
+  });
+
+  it('adds a trimmed entry; a failed add keeps the text and says so', async () => {
+    renderAt('/signals/42');
+    fireEvent.click(await screen.findByRole('button', { name: 'Add entry' }));
+    const input = screen.getByPlaceholderText('Note or entry…') as HTMLInputElement;
+    failPost = true;
+    fireEvent.change(input, { target: { value: '  took half  ' } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(await screen.findByText('Could not save — try again')).toBeTruthy();
+    expect(input.value).toBe('  took half  ');
+    failPost = false;
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await waitFor(() => expect(screen.queryByPlaceholderText('Note or entry…')).toBeNull());
+    const posts = api.post.mock.calls
+      .filter(([p]) => p === 'v1/me/journal')
+      .map(([, o]) => (o as { json: unknown }).json);
+    expect(posts).toEqual([
+      { body: 'took half', signal_id: 42 },
+      { body: 'took half', signal_id: 42 },
+    ]);
+  });
+
+  it('shows the legacy note only while there are no journal entries', async () => {
+    workflow = { disposition: 'none', note: '  old idea  ' };
+    renderAt('/signals/42');
+    expect(await screen.findByText('old idea')).toBeTruthy();
+    expect(screen.getByText('Previous note')).toBeTruthy();
+  });
+});
