@@ -7,6 +7,7 @@ import { notificationsArea } from './notifications.ts';
 import { pushArea } from './push.ts';
 import { teasersArea } from './teasers.ts';
 import { telemetryArea } from './telemetry.ts';
+import { tradeArea } from './trade.ts';
 import { vipArea } from './vip.ts';
 
 // Every area of the service; a new area is one file in this folder and one line here.
@@ -17,6 +18,7 @@ export const routeAreas: RouteArea[] = [
   notificationsArea,
   teasersArea,
   feedArea,
+  tradeArea,
   pushArea,
   telemetryArea,
   appArea,
