@@ -16,6 +16,7 @@ export function TradeTabs({ tabs, activeId, onChange }: TradeTabsProps) {
   return (
     <div
       role="tablist"
+      data-testid="trade-tabs"
       style={{
         display: 'flex',
         gap: 4,
