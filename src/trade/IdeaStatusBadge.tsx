@@ -122,15 +122,25 @@ export type JournalQuery = {
   enabled?: boolean;
 };
 
+/** The journal query: `limit`, and each of the ids only when given. */
+export function journalParams(
+  signalId: number | null | undefined,
+  positionId: number | null | undefined,
+  limit: number,
+): Record<string, number> {
+  const params: Record<string, number> = { limit };
+  if (signalId !== null && signalId !== undefined) params.signal_id = signalId;
+  if (positionId !== null && positionId !== undefined) params.position_id = positionId;
+  return params;
+}
+
 export const fetchJournal = (
   signalId: number | null | undefined,
   positionId: number | null | undefined,
   limit: number,
 ) =>
   apiClient
-    .get('v1/me/journal', {
-      searchParams: { limit, signal_id: signalId ?? undefined, position_id: positionId ?? undefined },
-    })
+    .get('v1/me/journal', { searchParams: journalParams(signalId, positionId, limit) })
     .json<JournalList>();
 
 export type SignalWorkflowUpdate = {

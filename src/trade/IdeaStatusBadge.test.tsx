@@ -1,0 +1,287 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, cleanup, render, renderHook, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initTestI18n } from '../i18n/testI18n';
+import { apiClient } from '../session/keys';
+import { FakeHTTPError, fail, reply } from '../session/testKeysMock';
+import { theme } from '../ui/theme';
+import {
+  IdeaStatusBadge,
+  type Position,
+  type Signal,
+  useActivePositions,
+  useActiveSignals,
+  useAddJournalEntry,
+  useDeleteJournalEntry,
+  useJournal,
+  useLiveSnapshot,
+  useNearThreshold,
+  usePositionDetail,
+  usePositionTimeline,
+  useRecentPositionHistory,
+  useSignalDetail,
+  useSignalPerformance,
+  useSignalRegime,
+  useSignalWorkflowBatch,
+  useUpdateSignalWorkflow,
+  useWorkflowSummary,
+} from './IdeaStatusBadge';
+
+vi.mock('../session/keys', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../session/keys')>()),
+  apiClient: { get: vi.fn(), post: vi.fn(), put: vi.fn(), delete: vi.fn() },
+}));
+
+const api = vi.mocked(apiClient);
+let client: QueryClient;
+
+function wrapper({ children }: { children: ReactNode }) {
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
+beforeEach(() => {
+  initTestI18n('ru');
+  // The app's cache defaults, without waiting between retries.
+  client = new QueryClient({ defaultOptions: { queries: { retry: 2, retryDelay: 0, staleTime: 30_000 } } });
+  for (const method of [api.get, api.post, api.put, api.delete]) {
+    method.mockReset();
+    method.mockImplementation((path: string) => reply({ path }));
+  }
+});
+
+afterEach(() => {
+  // Unmount before switching back, so no mounted hook sees the change.
+  cleanup();
+  initTestI18n('ru');
+});
+
+const queryOf = (key: readonly unknown[]) => client.getQueryCache().find({ queryKey: key, exact: true });
+
+describe('reads', () => {
+  const noRetry = { retry: 0 };
+  it.each([
+    [
+      'active positions',
+      () => useActivePositions(),
+      'v1/positions/active',
+      { lang: 'ru' },
+      noRetry,
+      ['positions', 'active', 'ru'],
+      15_000,
+      1,
+    ],
+    [
+      'recent history',
+      () => useRecentPositionHistory(),
+      'v1/positions/history',
+      { limit: 5, lang: 'ru' },
+      noRetry,
+      ['positions', 'history', 'ru', 'recent', 5],
+      60_000,
+      2,
+    ],
+    [
+      'position timeline',
+      () => usePositionTimeline(17),
+      'v1/positions/17/timeline',
+      { lang: 'ru' },
+      {},
+      ['positions', 'timeline', 'ru', 17],
+      30_000,
+      2,
+    ],
+    [
+      'active signals',
+      () => useActiveSignals(),
+      'v1/signals/active',
+      { lang: 'ru' },
+      noRetry,
+      ['signals', 'active', 'ru'],
+      10_000,
+      1,
+    ],
+    [
+      'performance',
+      () => useSignalPerformance(),
+      'v1/signals/performance',
+      { days: 30, lang: 'ru' },
+      noRetry,
+      ['signals', 'performance', 'ru', 30],
+      300_000,
+      2,
+    ],
+    [
+      'regime',
+      () => useSignalRegime(),
+      'v1/signals/regime',
+      { lang: 'ru' },
+      {},
+      ['signals', 'regime', 'ru'],
+      300_000,
+      2,
+    ],
+    [
+      'near threshold',
+      () => useNearThreshold(),
+      'v1/signals/near-threshold',
+      { lang: 'ru' },
+      {},
+      ['signals', 'near-threshold', 'ru'],
+      30_000,
+      2,
+    ],
+    [
+      'live snapshot',
+      () => useLiveSnapshot('1000PEPE/USDT'),
+      'v1/signals/live-snapshot/1000PEPE%2FUSDT',
+      { lang: 'ru' },
+      {},
+      ['signals', 'live-snapshot', 'ru', '1000PEPE/USDT'],
+      30_000,
+      undefined,
+    ],
+  ] as const)('%s', async (_name, hook, path, params, callOptions, key, staleTime, retry) => {
+    const { result } = renderHook(hook, { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(api.get).toHaveBeenCalledWith(path, { searchParams: params, ...callOptions });
+    const options = queryOf(key)!.options as { staleTime?: number; retry?: unknown };
+    expect(options.staleTime).toBe(staleTime);
+    if (retry !== undefined) expect(options.retry).toBe(retry);
+  });
+
+  it('sends and keys the language of the moment', async () => {
+    await initTestI18n('en').changeLanguage('en');
+    const { result } = renderHook(() => useSignalDetail(42), { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(api.get).toHaveBeenCalledWith('v1/signals/42', { searchParams: { lang: 'en' }, retry: 0 });
+    expect(queryOf(['signals', 'detail', 'en', 42])).toBeDefined();
+  });
+
+  it.each([
+    ['position detail without an id', () => usePositionDetail(0)],
+    ['signal detail with NaN', () => useSignalDetail(Number.NaN)],
+    ['timeline turned off', () => usePositionTimeline(17, false)],
+    ['snapshot without a symbol', () => useLiveSnapshot(undefined)],
+    ['active signals turned off', () => useActiveSignals(false)],
+    ['summary turned off', () => useWorkflowSummary(false)],
+    ['batch without ids', () => useSignalWorkflowBatch([])],
+    ['journal without a positive id', () => useJournal({ signalId: 0, positionId: -1 })],
+  ])('%s sends nothing', async (_name, hook) => {
+    renderHook(hook, { wrapper });
+    await act(() => Promise.resolve());
+    expect(api.get).not.toHaveBeenCalled();
+  });
+});
+
+describe('detail retries', () => {
+  it.each([
+    ['404', 1, new FakeHTTPError(404)],
+    ['502', 2, new FakeHTTPError(502)],
+    ['lost connection', 2, new TypeError('Failed to fetch')],
+  ])('a position detail answered %s is requested %s time(s)', async (_name, calls, error) => {
+    api.get.mockImplementation(() => fail(error));
+    const { result } = renderHook(() => usePositionDetail(17), { wrapper });
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error).toBe(error);
+    expect(api.get).toHaveBeenCalledTimes(calls);
+    expect(api.get).toHaveBeenCalledWith('v1/positions/17', { searchParams: { lang: 'ru' }, retry: 0 });
+  });
+});
+
+describe('follow-up', () => {
+  it('batches sorted unique ids into one entry without lang', async () => {
+    const { result } = renderHook(() => useSignalWorkflowBatch([7, 3, 7]), { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(api.get).toHaveBeenCalledWith('v1/me/signals/workflow', { searchParams: { ids: '3,7' } });
+    expect(queryOf(['workflow', 'batch', '3,7'])!.options.staleTime).toBe(15_000);
+  });
+
+  it('asks the journal of a position with limit and position id only', async () => {
+    const { result } = renderHook(() => useJournal({ positionId: 17 }), { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    const params = api.get.mock.calls[0][1]!.searchParams!;
+    expect(params).toEqual({ limit: 30, position_id: 17 });
+    expect('signal_id' in params).toBe(false);
+    expect(
+      queryOf(['workflow', 'journal', { signalId: undefined, positionId: 17, limit: 30 }]),
+    ).toBeDefined();
+  });
+
+  it('posts a trimmed journal body and waits for the follow-up entries to refetch', async () => {
+    const batch = renderHook(() => useSignalWorkflowBatch([42]), { wrapper });
+    await waitFor(() => expect(batch.result.current.isSuccess).toBe(true));
+    const { result } = renderHook(() => useAddJournalEntry(), { wrapper });
+    await act(() =>
+      result.current.mutateAsync({ body: '  entered at 96 850 \n', signal_id: 42, position_id: null }),
+    );
+    expect(api.post).toHaveBeenCalledWith('v1/me/journal', {
+      json: { body: 'entered at 96 850', signal_id: 42 },
+    });
+    // The batch was fetched again before the write resolved.
+    expect(api.get.mock.calls.filter(([path]) => path === 'v1/me/signals/workflow')).toHaveLength(2);
+  });
+
+  it('puts the variables as they are and deletes by id', async () => {
+    const update = renderHook(() => useUpdateSignalWorkflow(), { wrapper });
+    const variables = { signalId: 42, disposition: 'entered' as const, note: '' };
+    await act(() => update.result.current.mutateAsync(variables));
+    expect(api.put).toHaveBeenCalledWith('v1/me/signals/42/workflow', { json: variables });
+
+    const remove = renderHook(() => useDeleteJournalEntry(), { wrapper });
+    await act(() => remove.result.current.mutateAsync(7));
+    expect(api.delete).toHaveBeenCalledWith('v1/me/journal/7');
+  });
+
+  it('leaves the cache alone when a write fails', async () => {
+    const batch = renderHook(() => useSignalWorkflowBatch([42]), { wrapper });
+    await waitFor(() => expect(batch.result.current.isSuccess).toBe(true));
+    api.put.mockImplementation(() => fail(new FakeHTTPError(500)));
+    const { result } = renderHook(() => useUpdateSignalWorkflow(), { wrapper });
+    await act(() =>
+      result.current.mutateAsync({ signalId: 42, disposition: 'skipped' }).catch(() => undefined),
+    );
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(api.get).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('IdeaStatusBadge', () => {
+  const signal = (over: Partial<Signal>) =>
+    ({ status: 'ACTIVE', created_at: Date.now() / 1000, ...over }) as Signal;
+  const closed = (metadata: Position['metadata']) => ({ status: 'CLOSED', metadata }) as Position;
+
+  it.each([
+    [
+      signal({ status: 'CONSUMED', outcome: 'WIN', actual_pnl_pct: -0.04 }),
+      undefined,
+      'Done: +0.0%',
+      'bullBright',
+    ],
+    [
+      signal({ status: 'CONSUMED', outcome: 'LOSS', actual_pnl_pct: -2.36 }),
+      undefined,
+      'Done: -2.4%',
+      'bear',
+    ],
+    [signal({}), closed({ close_pnl_pct: 5.04 }), 'Done: +5.0%', 'bullBright'],
+    [signal({ status: 'CONSUMED', outcome: 'WIN' }), undefined, 'Done: +?%', 'bullBright'],
+    [signal({}), closed({}), 'Done: ?%', 'bear'],
+    [signal({}), undefined, 'New', 'bullBright'],
+    [signal({ status: 'EXPIRED' }), undefined, 'Expired', 'muted'],
+    [signal({}), { status: 'PENDING' } as Position, 'Limit order', 'warn'],
+  ] as const)('reads %#: %s', async (idea, linked, text, colour) => {
+    await initTestI18n('en').changeLanguage('en');
+    render(<IdeaStatusBadge signal={idea} linkedPosition={linked} />);
+    const pill = screen.getByText(text);
+    expect(pill.style.whiteSpace).toBe('nowrap');
+    expect(pill.style.color).toBe(cssColour(theme[colour]));
+  });
+});
+
+// The colour as the browser writes it back.
+function cssColour(value: string): string {
+  const probe = document.createElement('span');
+  probe.style.color = value;
+  return probe.style.color;
+}
