@@ -142,7 +142,7 @@ describe('reads', () => {
       undefined,
     ],
   ] as const)('%s', async (_name, hook, path, params, callOptions, key, staleTime, retry) => {
-    const { result } = renderHook(hook, { wrapper });
+    const { result } = renderHook(hook as () => { isSuccess: boolean }, { wrapper });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(api.get).toHaveBeenCalledWith(path, { searchParams: params, ...callOptions });
     const options = queryOf(key)!.options as { staleTime?: number; retry?: unknown };
@@ -168,7 +168,7 @@ describe('reads', () => {
     ['batch without ids', () => useSignalWorkflowBatch([])],
     ['journal without a positive id', () => useJournal({ signalId: 0, positionId: -1 })],
   ])('%s sends nothing', async (_name, hook) => {
-    renderHook(hook, { wrapper });
+    renderHook(hook as () => unknown, { wrapper });
     await act(() => Promise.resolve());
     expect(api.get).not.toHaveBeenCalled();
   });
@@ -194,7 +194,7 @@ describe('follow-up', () => {
     const { result } = renderHook(() => useSignalWorkflowBatch([7, 3, 7]), { wrapper });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(api.get).toHaveBeenCalledWith('v1/me/signals/workflow', { searchParams: { ids: '3,7' } });
-    expect(queryOf(['workflow', 'batch', '3,7'])!.options.staleTime).toBe(15_000);
+    expect((queryOf(['workflow', 'batch', '3,7'])!.options as { staleTime?: number }).staleTime).toBe(15_000);
   });
 
   it('asks the journal of a position with limit and position id only', async () => {
