@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { en } from '../src/i18n/en.ts';
+import { ru } from '../src/i18n/ru.ts';
 import { setupE2E } from './harness.ts';
 
 const e2e = setupE2E();
@@ -46,11 +47,12 @@ describe('VIP guard', () => {
     const { page } = await e2e.open({
       path: '/scanner/history',
       localStorage: { ...english, kr_device_id: 'vip-guard-test-device-0001' },
-      allowConsoleErrors: caughtPlaceholder,
     });
     await page.locator('#consent-checkbox').check();
     await page.getByRole('button', { name: en['login.continueWithoutTelegram'] }).click();
-    await page.getByText('Unknown error').waitFor();
+    // The account reads its own language once signed in.
+    const title = new RegExp(`^(${en['scanner.historyTitle']}|${ru['scanner.historyTitle']})$`);
+    await page.getByRole('heading', { level: 1, name: title }).waitFor();
     expect(pathname(page)).toBe('/scanner/history');
     const [signIn] = e2e.service.log.list('v1/auth/device', 'POST');
     expect(signIn.body).toMatchObject({ device_id: 'vip-guard-test-device-0001' });
