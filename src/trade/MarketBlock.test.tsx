@@ -216,6 +216,13 @@ describe('ScannerActivity', () => {
     expect(screen.getByText(/Quiet — no close setups/)).toBeTruthy();
   });
 
+  it('the clock stops when the block goes away', () => {
+    const { unmount } = renderActivity(status([]));
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('without a cycle time the age is a dash; switched off it shows nothing', () => {
     const { unmount } = renderActivity(status([], { last_cycle_ts: null }));
     expect(screen.getByTestId('activity-age').textContent).toBe('—');

@@ -64,7 +64,12 @@ const vipTable = () => ({
     { win_rate: 71, total_pnl_pct: -1 },
   ],
   'v1/teaser/stat-overrides': { signals: { enabled: false, values: {} } },
-  'v1/me/signals/workflow': { items: [{ signal_id: 12, disposition: 'skipped', note: '' }] },
+  'v1/me/signals/workflow': {
+    items: [
+      { signal_id: 12, disposition: 'skipped', note: '' },
+      { signal_id: 13, disposition: 'entered', note: '' },
+    ],
+  },
   'v1/signals/near-threshold': [
     { symbol: 'BTCUSDT', direction: 'LONG', ratio: 0.9, blocked_by: null, css_score: 60, threshold: 65 },
     {
@@ -144,6 +149,12 @@ describe('VIP trade view', () => {
     expect(screen.queryByText('SOLUSDT')).toBeNull();
     // The skipped idea is faded.
     await waitFor(() => expect((ideas[0].parentElement as HTMLElement).style.opacity).toBe('0.4'));
+    // The open position came from idea 13, which the user entered; the pending one's idea has no decision.
+    const [openCard, pendingCard] = screen
+      .getAllByTestId('position-card')
+      .map((card) => card.parentElement as HTMLElement);
+    expect(openCard.style.borderLeft).toContain('3px solid');
+    expect(pendingCard.style.borderLeft).toBe('');
     // The watchlist leaves out a coin already held.
     const watch = await screen.findAllByTestId('watchlist-row');
     expect(watch.map((row) => row.textContent)).toEqual([expect.stringContaining('XRP')]);
