@@ -30,7 +30,9 @@ export function isTopGrade(checklist: Checklist | null | undefined): boolean {
 export function formatScannerPrice(value: number | null | undefined): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return DASH;
   const a = Math.abs(value);
-  if (a < 0.01) return String(Number(value.toPrecision(3)));
+  if (a === 0) return '0';
+  // Three significant digits in plain notation, however many zeros follow the point.
+  if (a < 0.01) return value.toFixed(Math.min(2 - Math.floor(Math.log10(a)), 100));
   if (a < 1) return value.toFixed(4);
   if (a < 100) return value.toFixed(3);
   if (a < 10000) return value.toFixed(2);
