@@ -1,0 +1,172 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { apiClient } from '../session/keys';
+import { openTelegramUrl } from '../session/openTelegramUrl';
+import { type User, useSessionStore } from '../session/sessionStore';
+
+export type OnboardingInfo = {
+  referral_link?: string | null;
+  tutorial_video_url?: string | null;
+  promo_code?: string | null;
+  subscription_days: number;
+  stars_price: number;
+  crypto_enabled: boolean;
+  crypto_price_usd_cents: number;
+};
+
+export type TelegramLinkStart = { bot_url: string; link_token: string; expires_in?: number | null };
+export type TelegramLinkStatus = { linked: boolean };
+export type WalletNonce = { message: string };
+export type WalletLinkRequest = { message: string; signature: string };
+
+export type MergePreview = {
+  wallet_address: string;
+  merge_token: string;
+  keeper_has_telegram: boolean;
+  removed_has_telegram: boolean;
+  keeper_has_vip: boolean;
+  removed_has_vip: boolean;
+  keeper_vip_ends_at: string | null;
+  removed_vip_ends_at: string | null;
+  keeper_has_bybit: boolean;
+  removed_payment_count: number;
+  session_will_rotate: boolean;
+};
+
+export type WalletLinkConflict = { merge_preview?: MergePreview | null };
+export type WalletMergeRequest = { merge_token: string; reason?: string };
+export type WalletMergeResult = {
+  rotated: boolean;
+  access_token?: string;
+  refresh_token?: string;
+  user?: User;
+};
+
+const WALLET_CALL = { retry: 0, timeout: 10_000 } as const;
+
+export function getOnboarding(): Promise<OnboardingInfo> {
+  return apiClient.get('v1/user/onboarding').json<OnboardingInfo>();
+}
+
+export function setProfileLanguage(language: 'ru' | 'en'): Promise<unknown> {
+  return apiClient.put('v1/profile/language', { json: { language } }).json<unknown>();
+}
+
+export function startTelegramLink(): Promise<TelegramLinkStart> {
+  return apiClient.post('v1/user/link-telegram').json<TelegramLinkStart>();
+}
+
+export function getTelegramLinkStatus(linkToken: string): Promise<TelegramLinkStatus> {
+  return apiClient
+    .get('v1/user/link-telegram/status', { searchParams: { token: linkToken } })
+    .json<TelegramLinkStatus>();
+}
+
+export function requestWalletLinkNonce(address: string): Promise<WalletNonce> {
+  return apiClient
+    .post('v1/user/link-wallet/nonce', { json: { address: address.toLowerCase() }, ...WALLET_CALL })
+    .json<WalletNonce>();
+}
+
+export function linkWallet(message: string, signature: string): Promise<unknown> {
+  const body: WalletLinkRequest = { message, signature };
+  return apiClient.post('v1/user/link-wallet', { json: body, ...WALLET_CALL }).json<unknown>();
+}
+
+export function mergeWallet(mergeToken: string, reason?: string): Promise<WalletMergeResult> {
+  const body: WalletMergeRequest = { merge_token: mergeToken };
+  if (reason !== undefined) body.reason = reason;
+  return apiClient
+    .post('v1/user/merge-wallet', { json: body, retry: 0, timeout: 15_000 })
+    .json<WalletMergeResult>();
+}
+
+export const linkPollIntervalMs = 2000;
+export const linkMinWindowS = 60;
+export const linkMaxWindowS = 900;
+
+/** The linking window in seconds: `expires_in` (60 when absent or 0), kept within 60..900. */
+export function linkWindowSeconds(expiresIn: unknown): number {
+  const seconds =
+    typeof expiresIn === 'number' && Number.isFinite(expiresIn) && expiresIn > 0 ? expiresIn : 60;
+  return Math.min(linkMaxWindowS, Math.max(linkMinWindowS, seconds));
+}
+
+export type TelegramLinkPhase = 'idle' | 'linking' | 'success' | 'error';
+
+export type TelegramLinkState = {
+  phase: TelegramLinkPhase;
+  linking: boolean;
+  error: string | null;
+  start: () => Promise<void>;
+  reset: () => void;
+};
+
+type Attempt = { cancelled: boolean };
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function failureText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : 'unknown';
+}
+
+export function useLinkTelegram(): TelegramLinkState {
+  const [state, setState] = useState<{ phase: TelegramLinkPhase; error: string | null }>({
+    phase: 'idle',
+    error: null,
+  });
+  const attemptRef = useRef<Attempt | null>(null);
+
+  useEffect(
+    () => () => {
+      if (attemptRef.current) attemptRef.current.cancelled = true;
+    },
+    [],
+  );
+
+  const start = useCallback(async () => {
+    if (attemptRef.current) attemptRef.current.cancelled = true;
+    const attempt: Attempt = { cancelled: false };
+    attemptRef.current = attempt;
+    setState({ phase: 'linking', error: null });
+    try {
+      const begun = await startTelegramLink();
+      if (attempt.cancelled) return;
+      openTelegramUrl(begun.bot_url);
+      const deadline = Date.now() + linkWindowSeconds(begun.expires_in) * 1000;
+      while (!attempt.cancelled && Date.now() < deadline) {
+        await sleep(linkPollIntervalMs);
+        if (attempt.cancelled) return;
+        let linked = false;
+        try {
+          linked = (await getTelegramLinkStatus(begun.link_token)).linked === true;
+        } catch {
+          // A failed poll is tried again at the next tick, within the window.
+        }
+        if (attempt.cancelled) return;
+        if (linked) {
+          try {
+            await useSessionStore.getState().refresh();
+          } catch {
+            // The link stands; the account shows it after the next refresh.
+          }
+          if (attempt.cancelled) return;
+          setState({ phase: 'success', error: null });
+          return;
+        }
+      }
+      if (!attempt.cancelled) setState({ phase: 'error', error: 'timeout' });
+    } catch (error) {
+      if (!attempt.cancelled) setState({ phase: 'error', error: failureText(error) });
+    }
+  }, []);
+
+  const reset = useCallback(() => {
+    if (attemptRef.current) attemptRef.current.cancelled = true;
+    setState({ phase: 'idle', error: null });
+  }, []);
+
+  return { phase: state.phase, linking: state.phase === 'linking', error: state.error, start, reset };
+}
