@@ -1,0 +1,34 @@
+import type { CSSProperties, MouseEvent } from 'react';
+import { safeExternalUrl } from '../session/safeExternalUrl';
+import { isPlaystoreBuild } from '../shell/flavour';
+import { bybitSpotLink } from '../ui/exchangeLinks';
+import { theme } from '../ui/theme';
+
+const chipStyle: CSSProperties = {
+  display: 'inline-block',
+  padding: '2px 7px',
+  borderRadius: theme.rSm,
+  fontSize: 10,
+  fontWeight: 600,
+  lineHeight: 1.45,
+  color: theme.accent,
+  background: theme.accentDim,
+  textDecoration: 'none',
+  whiteSpace: 'nowrap',
+  flexShrink: 0,
+};
+
+// The chip sits inside tappable cards and rows: its tap opens the exchange only.
+const keepFromCard = (event: MouseEvent) => event.stopPropagation();
+
+/** "Trade": the partner exchange's spot market of the symbol; absent in the store build. */
+export function TradeLinkChip({ symbol }: { symbol: string }) {
+  if (isPlaystoreBuild()) return null;
+  const href = symbol ? safeExternalUrl(bybitSpotLink(symbol)) : null;
+  if (!href) return null;
+  return (
+    <a href={href} target="_blank" rel="noopener noreferrer" style={chipStyle} onClick={keepFromCard}>
+      Trade
+    </a>
+  );
+}

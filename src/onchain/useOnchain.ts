@@ -1,0 +1,341 @@
+// The on-chain tracker's only door to the service: read calls, their query hooks and the record shapes.
+import { useQuery } from '@tanstack/react-query';
+import { apiClient, queryKeys } from '../session/keys';
+import { type Lang, useLang } from '../session/notifications';
+
+export type WhaleTxType =
+  'exchange_inflow' | 'exchange_outflow' | 'whale_transfer' | 'stablecoin_move' | (string & {});
+
+export type OnchainEntity = { label: string; category: string };
+
+export type WhaleEvent = {
+  id: number;
+  asset: string;
+  chain: string;
+  amount: number;
+  amount_usd: number;
+  tx_type: WhaleTxType;
+  significance_score: number;
+  created_at: string;
+  from_address: string;
+  to_address: string;
+  from_label?: string | null;
+  to_label?: string | null;
+  from_entity?: OnchainEntity | null;
+  to_entity?: OnchainEntity | null;
+  context_summary?: string | null;
+  tx_hash?: string | null;
+};
+
+export type WhaleEventList = { events: WhaleEvent[]; total: number };
+
+export type WhaleEventsSummary = { total_volume_usd: number; total_events: number };
+
+export type TrackedWallet = {
+  id: number;
+  address: string;
+  label?: string | null;
+  chain: string;
+  status: string;
+  score: number;
+  total_pnl_usd: number;
+  win_rate: number;
+  trade_count: number;
+  last_trade_at?: string | null;
+  created_at: string;
+  source_tags?: string[] | null;
+  notes?: string | null;
+};
+
+export type TrackedWalletList = { wallets: TrackedWallet[]; total: number };
+
+export type SmartTrade = {
+  id: number;
+  wallet_id: number;
+  token_symbol: string;
+  chain: string;
+  direction: string;
+  trade_type: string;
+  amount_usd: number;
+  significance_score: number;
+  created_at: string;
+  convergence_count: number;
+};
+
+export type SmartTradeList = { trades: SmartTrade[]; total: number };
+
+export type TrendingToken = {
+  token_symbol: string;
+  token_address: string;
+  chain: string;
+  wallet_count: number;
+  buy_count: number;
+  sell_count: number;
+  total_volume_usd: number;
+  avg_significance_score: number;
+  last_seen_at: string;
+};
+
+export type ConvergenceAlert = {
+  token_symbol: string;
+  chain: string;
+  wallet_count: number;
+  alert_score: number;
+  total_volume_usd: number;
+  convergence_window_hours: number;
+  created_at: string;
+  wallets: string[];
+};
+
+export type WhalePattern = {
+  type: string;
+  title: string;
+  event_count: number;
+  chain?: string | null;
+  asset?: string | null;
+  total_usd: number;
+  avg_score: number;
+  analysis?: string | null;
+  implication?: string | null;
+};
+
+export type SmartInsight = {
+  token: string;
+  type: string;
+  title: string;
+  analysis?: string | null;
+  implication?: string | null;
+};
+
+export type OnchainOverview = {
+  whale_narrative?: string | null;
+  whale_outlook?: string | null;
+  whale_patterns?: WhalePattern[] | null;
+  smart_narrative?: string | null;
+  smart_convergence_analysis?: string | null;
+  smart_insights?: SmartInsight[] | null;
+  active_wallets?: number | null;
+};
+
+export type OnchainTeaser = {
+  teaser_events?: WhaleEvent[] | null;
+  teaser_wallets?: TrackedWallet[] | null;
+  teaser_convergence?: ConvergenceAlert[] | null;
+  teaser_trending?: TrendingToken[] | null;
+  whale_total_volume_7d?: number | null;
+  whale_total_volume_24h?: number | null;
+  whale_total_events_7d?: number | null;
+  whale_total_events_24h?: number | null;
+  active_wallets?: number | null;
+  convergence_alerts_48h?: number | null;
+  whale_narrative?: string | null;
+  smart_narrative?: string | null;
+  smart_convergence_analysis?: string | null;
+  whale_patterns?: WhalePattern[] | null;
+};
+
+export type OnchainChain = 'bitcoin' | 'ethereum' | 'solana';
+
+export type WhaleEventsFilter = {
+  chain?: string;
+  limit?: number;
+  hours?: number;
+  tx_type?: WhaleTxType;
+  min_score?: number;
+};
+
+export type WalletsFilter = {
+  chain?: string;
+  status?: string;
+  sort?: 'score' | 'pnl' | 'recent';
+  limit?: number;
+};
+
+export type WalletTradesFilter = { limit?: number };
+
+export type TradesFilter = { chain?: string; limit?: number; token_symbol?: string };
+
+type Query = Record<string, string | number>;
+
+/** The filter's fields that hold a value; a chain or text only when it is not empty. */
+export function queryOf(fields: Record<string, string | number | null | undefined>): Query {
+  const query: Query = {};
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined || value === null || value === '') continue;
+    if (typeof value === 'number' && !Number.isFinite(value)) continue;
+    query[name] = value;
+  }
+  return query;
+}
+
+/** Only a positive whole id reaches the service. */
+export function isOnchainId(id: unknown): id is number {
+  return typeof id === 'number' && Number.isInteger(id) && id > 0;
+}
+
+const get = <T>(path: string, lang: Lang, fields: Record<string, string | number | null | undefined> = {}) =>
+  apiClient.get(path, { searchParams: { ...queryOf(fields), lang } }).json<T>();
+
+const idPath = (id: number) => encodeURIComponent(String(id));
+
+export const fetchOnchainOverview = (lang: Lang, chain?: string) =>
+  get<OnchainOverview>('v1/onchain/overview', lang, { chain });
+export const fetchOnchainEventsSummary = (lang: Lang, hours: number) =>
+  get<WhaleEventsSummary>('v1/onchain/events/summary', lang, { hours });
+export const fetchOnchainEvents = (lang: Lang, filter: WhaleEventsFilter) =>
+  get<WhaleEventList>('v1/onchain/events', lang, {
+    chain: filter.chain,
+    limit: filter.limit,
+    hours: filter.hours,
+    tx_type: filter.tx_type,
+    min_score: filter.min_score,
+  });
+export const fetchOnchainEvent = (lang: Lang, id: number) =>
+  get<WhaleEvent>(`v1/onchain/events/${idPath(id)}`, lang);
+export const fetchOnchainRelatedEvents = (lang: Lang, id: number) =>
+  get<WhaleEventList>(`v1/onchain/events/${idPath(id)}/related`, lang);
+export const fetchOnchainWallets = (lang: Lang, filter: WalletsFilter) =>
+  get<TrackedWalletList>('v1/onchain/wallets', lang, {
+    chain: filter.chain,
+    status: filter.status,
+    sort: filter.sort,
+    limit: filter.limit,
+  });
+export const fetchOnchainWallet = (lang: Lang, id: number) =>
+  get<TrackedWallet>(`v1/onchain/wallets/${idPath(id)}`, lang);
+export const fetchOnchainWalletTrades = (lang: Lang, id: number, filter: WalletTradesFilter) =>
+  get<SmartTradeList>(`v1/onchain/wallets/${idPath(id)}/trades`, lang, { limit: filter.limit });
+export const fetchOnchainTrades = (lang: Lang, filter: TradesFilter) =>
+  get<SmartTradeList>('v1/onchain/trades', lang, {
+    chain: filter.chain,
+    limit: filter.limit,
+    token_symbol: filter.token_symbol,
+  });
+export const fetchOnchainTrending = (lang: Lang, hours: number, limit: number, chain?: string) =>
+  get<TrendingToken[]>('v1/onchain/trades/trending', lang, { hours, limit, chain });
+export const fetchOnchainConvergence = (lang: Lang, minWallets: number, chain?: string) =>
+  get<ConvergenceAlert[]>('v1/onchain/trades/convergence', lang, { min_wallets: minWallets, chain });
+export const fetchOnchainTeaser = (lang: Lang, chain?: string) =>
+  get<OnchainTeaser>('v1/teaser/onchain', lang, { chain });
+
+const chainOrAll = (chain?: string) => (chain ? chain : undefined);
+
+export function useOnchainOverview(chain?: string, enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.onchain.overview(lang, chainOrAll(chain)),
+    queryFn: () => fetchOnchainOverview(lang, chain),
+    staleTime: 60_000,
+    enabled,
+  });
+}
+
+export function useOnchainEventsSummary(hours = 168, enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.onchain.eventsSummary(lang, hours),
+    queryFn: () => fetchOnchainEventsSummary(lang, hours),
+    staleTime: 60_000,
+    enabled,
+  });
+}
+
+export function useOnchainEvents(filter: WhaleEventsFilter = {}, enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.onchain.events(lang, queryOf(filter)),
+    queryFn: () => fetchOnchainEvents(lang, filter),
+    staleTime: 30_000,
+    enabled,
+  });
+}
+
+export function useOnchainEvent(id: number, enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.onchain.eventDetail(lang, id),
+    queryFn: () => fetchOnchainEvent(lang, id),
+    staleTime: 60_000,
+    enabled: enabled && isOnchainId(id),
+  });
+}
+
+export function useOnchainRelatedEvents(id: number, enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.onchain.eventRelated(lang, id),
+    queryFn: () => fetchOnchainRelatedEvents(lang, id),
+    staleTime: 60_000,
+    enabled: enabled && isOnchainId(id),
+  });
+}
+
+export function useOnchainWallets(filter: WalletsFilter = { status: 'ACTIVE' }, enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.onchain.wallets(lang, queryOf(filter)),
+    queryFn: () => fetchOnchainWallets(lang, filter),
+    staleTime: 60_000,
+    enabled,
+  });
+}
+
+export function useOnchainWallet(id: number, enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.onchain.walletDetail(lang, id),
+    queryFn: () => fetchOnchainWallet(lang, id),
+    staleTime: 60_000,
+    enabled: enabled && isOnchainId(id),
+  });
+}
+
+export function useOnchainWalletTrades(id: number, filter: WalletTradesFilter = {}, enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.onchain.walletTrades(lang, id, queryOf(filter)),
+    queryFn: () => fetchOnchainWalletTrades(lang, id, filter),
+    staleTime: 30_000,
+    enabled: enabled && isOnchainId(id),
+  });
+}
+
+export function useOnchainTrades(filter: TradesFilter = {}, enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.onchain.trades(lang, queryOf(filter)),
+    queryFn: () => fetchOnchainTrades(lang, filter),
+    staleTime: 30_000,
+    enabled,
+  });
+}
+
+export function useOnchainTrending(hours = 168, limit = 10, chain?: string, enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.onchain.trending(lang, hours, limit, chainOrAll(chain)),
+    queryFn: () => fetchOnchainTrending(lang, hours, limit, chain),
+    staleTime: 60_000,
+    enabled,
+  });
+}
+
+export function useOnchainConvergence(minWallets = 3, chain?: string, enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.onchain.convergence(lang, minWallets, chainOrAll(chain)),
+    queryFn: () => fetchOnchainConvergence(lang, minWallets, chain),
+    staleTime: 60_000,
+    enabled,
+  });
+}
+
+export function useOnchainTeaser(chain?: string, enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.onchain.teaser(lang, chainOrAll(chain)),
+    queryFn: () => fetchOnchainTeaser(lang, chain),
+    staleTime: 300_000,
+    enabled,
+  });
+}
