@@ -250,6 +250,14 @@ describe('SignalDetailPage: signal', () => {
     expect(getCalls()).toEqual(['v1/signals/404']);
   });
 
+  it('a consumed idea asks for no live indicators and shows those at signal time only', async () => {
+    records['v1/signals/42'] = { ...signal, status: 'CONSUMED', outcome: 'WIN' };
+    renderAt('/signals/42');
+    expect(await screen.findByText('Facts (at signal time)')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Now' })).toBeNull();
+    expect(getCalls().some((p) => p.startsWith('v1/signals/live-snapshot/'))).toBe(false);
+  });
+
   it('a failed quote reads "Price unavailable"', async () => {
     delete records['v1/prices/quote/BTCUSDT'];
     renderAt('/signals/42');
@@ -270,6 +278,21 @@ describe('SignalDetailPage: position', () => {
     expect(await screen.findByText('CSS Breakdown')).toBeTruthy();
     expect(getCalls()).toContain('v1/signals/42');
     expect(vi.mocked(trackEvent)).toHaveBeenCalledWith('signal_view', { id: 7, kind: 'position' });
+  });
+
+  it('a position without a linked idea keeps its journal but has no disposition control', async () => {
+    records['v1/positions/7'] = { ...position, metadata: { current_pnl_pct: -1.5 } };
+    renderAt('/positions/7');
+    expect(await screen.findByText('My decisions')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Watching' })).toBeNull();
+    expect(screen.queryByText('CSS Breakdown')).toBeNull();
+    expect(screen.getByTestId('position-result').textContent).toBe('-7.50%');
+    await waitFor(() =>
+      expect(api.get).toHaveBeenCalledWith('v1/me/journal', {
+        searchParams: { limit: 20, signal_id: undefined, position_id: 7 },
+      }),
+    );
+    expect(getCalls().some((p) => /^v1\/signals\/\d+$/.test(p))).toBe(false);
   });
 
   it.each(['/positions/0', '/positions/abc', '/signals/-1'])(
