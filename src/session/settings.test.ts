@@ -30,6 +30,8 @@ describe('readSettings', () => {
       yieldsSiteUrl: 'https://defillama.com/yields',
       predictionMarketSiteUrl: 'https://polymarket.com',
       poolSiteUrl: 'https://app.uniswap.org',
+      coinIconSetUrl: 'https://cdn.jsdelivr.net/gh/spothq/cryptocurrency-icons@0.18.1/svg/color',
+      coinIconSiteUrl: 'https://assets.coincap.io/assets/icons',
       labBotUrl: 'https://t.me/KorvantaTradeBot',
       labBotReferralCode: 'korvanta',
     });

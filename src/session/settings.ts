@@ -42,6 +42,9 @@ export type Settings = {
   yieldsSiteUrl: string;
   predictionMarketSiteUrl: string;
   poolSiteUrl: string;
+  /** Coin icon sources tried in turn: an open icon set's colour SVGs at a fixed release, then PNG images. */
+  coinIconSetUrl: string;
+  coinIconSiteUrl: string;
   /** The lab's outside trading bot and our referral code there. */
   labBotUrl: string;
   labBotReferralCode: string;
@@ -107,6 +110,12 @@ export function readSettings(env: Env): Settings {
     yieldsSiteUrl: address(env, 'VITE_YIELDS_SITE_URL', 'https://defillama.com/yields'),
     predictionMarketSiteUrl: address(env, 'VITE_PREDICTION_MARKET_SITE_URL', 'https://polymarket.com'),
     poolSiteUrl: address(env, 'VITE_POOL_SITE_URL', 'https://app.uniswap.org'),
+    coinIconSetUrl: address(
+      env,
+      'VITE_COIN_ICON_SET_URL',
+      'https://cdn.jsdelivr.net/gh/spothq/cryptocurrency-icons@0.18.1/svg/color',
+    ),
+    coinIconSiteUrl: address(env, 'VITE_COIN_ICON_SITE_URL', 'https://assets.coincap.io/assets/icons'),
     labBotUrl: address(env, 'VITE_LAB_BOT_URL', 'https://t.me/KorvantaTradeBot'),
     labBotReferralCode: text(env, 'VITE_LAB_BOT_REFERRAL_CODE', 'korvanta'),
   };
