@@ -1,0 +1,395 @@
+import type { UseMutationResult } from '@tanstack/react-query';
+import type { TFunction } from 'i18next';
+import { type CSSProperties, Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  type NotificationCategory,
+  type NotificationPrefs,
+  type NotificationSettings,
+  type NotificationSettingsUpdate,
+  useNotificationPrefs,
+  useNotificationSettings,
+  useUpdateNotificationPrefs,
+  useUpdateNotificationSettings,
+} from '../session/notifications';
+import { usePlatform } from '../session/platform';
+import { useGoBackOr } from '../shell/navigation';
+import { Card } from '../ui/Card';
+import { Divider } from '../ui/Divider';
+import { PageHeader } from '../ui/PageHeader';
+import { Section } from '../ui/Section';
+import { ListSkeleton } from '../ui/skeletons';
+import { theme } from '../ui/theme';
+import { ChevronDownIcon } from './notificationIcons';
+import {
+  type CategorySwitches,
+  columnUpdate,
+  hoursPatch,
+  isOn,
+  notificationCategoryOrder,
+  pushPlatformOf,
+  pushSwitches,
+  type SaveStatus,
+  type SwitchColumn,
+  telegramSwitches,
+  timezoneOptions,
+  withCategory,
+  withSubEvent,
+} from './notificationSettings';
+
+export interface ToggleSwitchProps {
+  checked: boolean;
+  onChange: (next: boolean) => void;
+  label?: string;
+}
+
+export function ToggleSwitch({ checked, onChange, label }: ToggleSwitchProps) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      aria-label={label}
+      onClick={() => onChange(!checked)}
+      style={{
+        position: 'relative',
+        width: 44,
+        height: 26,
+        borderRadius: 13,
+        border: 'none',
+        padding: 0,
+        flexShrink: 0,
+        cursor: 'pointer',
+        background: checked ? theme.accent : theme.elevated,
+        transition: 'background 0.2s',
+      }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          top: 3,
+          left: checked ? 21 : 3,
+          width: 20,
+          height: 20,
+          borderRadius: 10,
+          background: theme.text,
+          transition: 'left 0.2s',
+        }}
+      />
+    </button>
+  );
+}
+
+type SettingsMutation = UseMutationResult<void, Error, NotificationSettingsUpdate, unknown>;
+type PrefsMutation = UseMutationResult<void, Error, Partial<NotificationPrefs>, unknown>;
+
+export interface NotificationSettingsFormProps {
+  prefs: NotificationPrefs;
+  settings: NotificationSettings;
+  showOsPush: boolean;
+  t: TFunction;
+  updateMutation: SettingsMutation;
+  prefsMutation: PrefsMutation;
+}
+
+const SAVED_FOR_MS = 1500;
+type HourField = 'active_hours_start' | 'active_hours_end';
+
+const rowText = (title: string, sub: string) => (
+  <div style={{ flex: 1, minWidth: 0 }}>
+    <div style={{ fontSize: 14, color: theme.text }}>{title}</div>
+    {sub && <div style={{ fontSize: 12, color: theme.muted, marginTop: 2 }}>{sub}</div>}
+  </div>
+);
+
+const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0' };
+
+export function NotificationSettingsForm({
+  prefs,
+  settings,
+  showOsPush,
+  t,
+  updateMutation,
+  prefsMutation,
+}: NotificationSettingsFormProps) {
+  const [columns, setColumns] = useState<Record<SwitchColumn, CategorySwitches>>(() => ({
+    telegram: telegramSwitches(settings),
+    push: pushSwitches(settings),
+  }));
+  const [openCategory, setOpenCategory] = useState<NotificationCategory | null>(null);
+  const [status, setStatus] = useState<SaveStatus>('idle');
+  const [hours, setHours] = useState({ start: prefs.active_hours_start, end: prefs.active_hours_end });
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const flashSaved = () => {
+    setStatus('saved');
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setStatus('idle');
+    }, SAVED_FOR_MS);
+  };
+
+  const savePrefs = (patch: Partial<NotificationPrefs>) => {
+    setStatus('saving');
+    prefsMutation.mutateAsync(patch).then(flashSaved, () => setStatus('error'));
+  };
+
+  const saveColumn = (column: SwitchColumn, switches: CategorySwitches) => {
+    const platform = column === 'telegram' ? 'telegram' : pushPlatformOf(settings);
+    setStatus('saving');
+    updateMutation.mutateAsync(columnUpdate(platform, switches)).then(flashSaved, () => setStatus('error'));
+  };
+
+  const changeColumn = (column: SwitchColumn, switches: CategorySwitches) => {
+    setColumns((current) => ({ ...current, [column]: switches }));
+    saveColumn(column, switches);
+  };
+
+  const saveHours = (field: HourField, text: string) => {
+    const patch = hoursPatch(prefs, field, text);
+    if (patch) savePrefs(patch);
+  };
+
+  const locked = prefs.always_on;
+  const lockedStyle: CSSProperties = locked ? { opacity: 0.45, pointerEvents: 'none' } : {};
+  const input: CSSProperties = {
+    width: '100%',
+    boxSizing: 'border-box',
+    background: theme.input,
+    color: theme.text,
+    border: `1px solid ${theme.border}`,
+    borderRadius: 8,
+    padding: '8px 10px',
+    fontSize: 14,
+    fontFamily: 'inherit',
+  };
+  const label: CSSProperties = { display: 'block', fontSize: 12, color: theme.muted, marginBottom: 4 };
+
+  const switches = (
+    pushOn: boolean,
+    telegramOn: boolean,
+    onPush: (next: boolean) => void,
+    onTelegram: (next: boolean) => void,
+    name: string,
+  ): ReactNode => (
+    <div style={{ display: 'flex', gap: 8, flexShrink: 0 }}>
+      {showOsPush && (
+        <ToggleSwitch checked={pushOn} onChange={onPush} label={`${name}: ${t('push.osPush')}`} />
+      )}
+      <ToggleSwitch checked={telegramOn} onChange={onTelegram} label={`${name}: ${t('push.telegram')}`} />
+    </div>
+  );
+
+  const rows = notificationCategoryOrder.filter((category) => columns.telegram[category]);
+
+  return (
+    <>
+      <Section title={t('push.activeHours')}>
+        <Card padding="16px">
+          <div style={{ fontSize: 13, color: theme.secondary, lineHeight: 1.5 }}>
+            {t('push.activeHoursDesc')}
+          </div>
+          <div style={row}>
+            {rowText(t('push.alwaysOn'), t('push.alwaysOnDesc'))}
+            <ToggleSwitch
+              checked={prefs.always_on}
+              onChange={(next) => savePrefs({ always_on: next })}
+              label={t('push.alwaysOn')}
+            />
+          </div>
+          <Divider />
+          <div style={{ display: 'flex', gap: 12, padding: '10px 0', ...lockedStyle }}>
+            {(
+              [
+                ['active_hours_start', 'start', 'push.from'],
+                ['active_hours_end', 'end', 'push.to'],
+              ] as const
+            ).map(([field, key, text]) => (
+              <label key={field} style={{ flex: 1 }}>
+                <span style={label}>{t(text)}</span>
+                <input
+                  type="time"
+                  value={hours[key]}
+                  disabled={locked}
+                  onChange={(e) => {
+                    const value = e.currentTarget.value;
+                    setHours((current) => ({ ...current, [key]: value }));
+                  }}
+                  onBlur={(e) => saveHours(field, e.currentTarget.value)}
+                  style={input}
+                />
+              </label>
+            ))}
+          </div>
+          <label style={{ display: 'block', paddingBottom: 10, ...lockedStyle }}>
+            <span style={label}>{t('push.timezone')}</span>
+            <select
+              value={prefs.timezone}
+              disabled={locked}
+              onChange={(e) => savePrefs({ timezone: e.currentTarget.value })}
+              style={input}
+            >
+              {timezoneOptions.map((option) => (
+                <option key={option.zone} value={option.zone}>
+                  {`${t(option.label)} (${option.offset})`}
+                </option>
+              ))}
+            </select>
+          </label>
+          <Divider />
+          <div style={row}>
+            {rowText(t('push.silent'), t('push.silentDesc'))}
+            <ToggleSwitch
+              checked={prefs.silent}
+              onChange={(next) => savePrefs({ silent: next })}
+              label={t('push.silent')}
+            />
+          </div>
+        </Card>
+      </Section>
+      <Section
+        title={t('push.categories')}
+        right={showOsPush ? undefined : t('push.telegram', { defaultValue: 'TG' })}
+      >
+        <Card padding="4px 16px">
+          {showOsPush && (
+            <>
+              <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '8px 0' }}>
+                {[t('push.osPush', { defaultValue: 'Push' }), t('push.telegram', { defaultValue: 'TG' })].map(
+                  (text) => (
+                    <span
+                      key={text}
+                      style={{ width: 44, textAlign: 'center', fontSize: 11, color: theme.muted }}
+                    >
+                      {text}
+                    </span>
+                  ),
+                )}
+              </div>
+              <Divider />
+            </>
+          )}
+          {rows.map((category, index) => {
+            const tg = columns.telegram[category]!;
+            const push = columns.push[category];
+            const names = Object.keys(tg.subEvents ?? {});
+            const opens = names.length > 1;
+            const isOpen = openCategory === category;
+            const title = t(`push.cat.${category}`, { defaultValue: category });
+            return (
+              <Fragment key={category}>
+                {index > 0 && <Divider />}
+                <div style={row} data-testid={`category-${category}`}>
+                  <button
+                    type="button"
+                    aria-expanded={opens ? isOpen : undefined}
+                    onClick={() => {
+                      if (opens) setOpenCategory(isOpen ? null : category);
+                    }}
+                    style={{
+                      flex: 1,
+                      minWidth: 0,
+                      background: 'none',
+                      border: 'none',
+                      padding: 0,
+                      textAlign: 'left',
+                      fontFamily: 'inherit',
+                      cursor: opens ? 'pointer' : 'default',
+                    }}
+                  >
+                    <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+                      <span style={{ fontSize: 14, color: theme.text }}>{title}</span>
+                      {opens && (
+                        <span
+                          style={{ display: 'flex', transform: isOpen ? 'rotate(180deg)' : undefined }}
+                          data-testid="category-chevron"
+                        >
+                          <ChevronDownIcon color={theme.muted} />
+                        </span>
+                      )}
+                    </div>
+                    <div style={{ fontSize: 12, color: theme.muted, marginTop: 2 }}>
+                      {t(`push.cat.${category}Desc`, { defaultValue: '' })}
+                    </div>
+                  </button>
+                  {switches(
+                    isOn(push?.enabled),
+                    isOn(tg.enabled),
+                    (next) => changeColumn('push', withCategory(columns.push, category, next)),
+                    (next) => changeColumn('telegram', withCategory(columns.telegram, category, next)),
+                    title,
+                  )}
+                </div>
+                {isOpen && (
+                  <div style={{ marginLeft: 8, paddingLeft: 12, borderLeft: `2px solid ${theme.border}` }}>
+                    {names.map((name) => {
+                      const text = t(`push.event.${name}`, { defaultValue: name });
+                      return (
+                        <div key={name} style={{ ...row, padding: '6px 0' }}>
+                          <span style={{ flex: 1, minWidth: 0, fontSize: 13, color: theme.secondary }}>
+                            {text}
+                          </span>
+                          {switches(
+                            isOn(push?.subEvents?.[name]),
+                            isOn(tg.subEvents?.[name]),
+                            (next) => changeColumn('push', withSubEvent(columns.push, category, name, next)),
+                            (next) =>
+                              changeColumn('telegram', withSubEvent(columns.telegram, category, name, next)),
+                            text,
+                          )}
+                        </div>
+                      );
+                    })}
+                  </div>
+                )}
+              </Fragment>
+            );
+          })}
+        </Card>
+      </Section>
+      <div role="status" style={{ textAlign: 'center', fontSize: 13, minHeight: 20, lineHeight: '20px' }}>
+        {status === 'saving' && <span style={{ color: theme.muted }}>{t('push.saving')}</span>}
+        {status === 'saved' && <span style={{ color: theme.bullBright }}>{t('push.saved')}</span>}
+        {status === 'error' && <span style={{ color: theme.bear }}>{t('common.error')}</span>}
+      </div>
+    </>
+  );
+}
+
+export function NotificationSettingsPage() {
+  const { t } = useTranslation();
+  const goBack = useGoBackOr('/notifications');
+  const { isTma } = usePlatform();
+  const settings = useNotificationSettings();
+  const prefs = useNotificationPrefs();
+  const updateMutation = useUpdateNotificationSettings();
+  const prefsMutation = useUpdateNotificationPrefs();
+
+  return (
+    <div style={{ padding: '0 16px 24px' }}>
+      <PageHeader title={t('push.title')} onBack={goBack} />
+      {settings.isLoading || prefs.isLoading || !settings.data || !prefs.data ? (
+        <ListSkeleton />
+      ) : (
+        // A refetched settings record starts the form over from it.
+        <NotificationSettingsForm
+          key={settings.dataUpdatedAt}
+          prefs={prefs.data}
+          settings={settings.data}
+          showOsPush={!isTma}
+          t={t}
+          updateMutation={updateMutation}
+          prefsMutation={prefsMutation}
+        />
+      )}
+    </div>
+  );
+}

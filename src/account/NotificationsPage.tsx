@@ -1,0 +1,246 @@
+import type { MouseEvent, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate, useSearchParams } from 'react-router';
+import { toAllowedPath } from '../session/deepLinks';
+import {
+  type NotificationItem,
+  useActiveNotifications,
+  useArchiveAllNotifications,
+  useArchivedNotifications,
+  useArchiveNotification,
+  useDeleteNotification,
+} from '../session/notifications';
+import { useGoBackOr } from '../shell/navigation';
+import { Card } from '../ui/Card';
+import { Empty } from '../ui/Empty';
+import { CheckIcon } from '../ui/icons';
+import { PageHeader } from '../ui/PageHeader';
+import { ListSkeleton } from '../ui/skeletons';
+import { theme } from '../ui/theme';
+import { formatNotificationTime } from './formatNotificationTime';
+import { categoryColour, notificationCategoryStyle } from './notificationCategoryStyles';
+import { BellOutlineIcon, BinIcon, GearIcon } from './notificationIcons';
+
+export type NotificationTab = 'active' | 'archived';
+
+export function readNotificationTab(value: string | null): NotificationTab {
+  return value === 'archived' ? 'archived' : 'active';
+}
+
+const iconButton = (disabled: boolean) =>
+  ({
+    background: 'none',
+    border: 'none',
+    padding: 6,
+    cursor: disabled ? 'default' : 'pointer',
+    opacity: disabled ? 0.5 : 1,
+    display: 'flex',
+    flexShrink: 0,
+    WebkitTapHighlightColor: 'transparent',
+  }) as const;
+
+export function NotificationsPage() {
+  const { t, i18n } = useTranslation();
+  const navigate = useNavigate();
+  const goBack = useGoBackOr('/profile');
+  const [searchParams, setSearchParams] = useSearchParams();
+  const tab = readNotificationTab(searchParams.get('tab'));
+  const active = useActiveNotifications();
+  const archived = useArchivedNotifications();
+  const archiveOne = useArchiveNotification();
+  const archiveAll = useArchiveAllNotifications();
+  const remove = useDeleteNotification();
+  const list = tab === 'active' ? active : archived;
+
+  const chooseTab = (next: NotificationTab) =>
+    setSearchParams(next === 'archived' ? { tab: 'archived' } : {}, { replace: true });
+
+  // Links come from the service: only allowed in-app paths are followed, through the router.
+  const open = (item: NotificationItem) => {
+    if (tab === 'active') archiveOne.mutate(item.id);
+    const path = item.link ? toAllowedPath(item.link) : null;
+    if (path) void navigate(path);
+  };
+
+  const stop = (action: () => void) => (e: MouseEvent) => {
+    e.stopPropagation();
+    action();
+  };
+
+  const right = (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      {tab === 'active' && (active.data?.total ?? 0) > 0 && (
+        <button
+          type="button"
+          disabled={archiveAll.isPending}
+          onClick={() => archiveAll.mutate()}
+          style={{
+            background: 'none',
+            border: 'none',
+            padding: '4px 6px',
+            color: theme.accent,
+            fontSize: 13,
+            fontWeight: 600,
+            fontFamily: 'inherit',
+            cursor: archiveAll.isPending ? 'default' : 'pointer',
+            opacity: archiveAll.isPending ? 0.5 : 1,
+          }}
+        >
+          {t('notif.archiveAll')}
+        </button>
+      )}
+      <button
+        type="button"
+        aria-label={t('profile.configure')}
+        onClick={() => void navigate('/notification-settings')}
+        style={iconButton(false)}
+      >
+        <GearIcon color={theme.secondary} />
+      </button>
+    </div>
+  );
+
+  let content: ReactNode;
+  if (list.isLoading) {
+    content = <ListSkeleton />;
+  } else if (!list.data?.items?.length) {
+    content =
+      tab === 'active' ? (
+        <Empty
+          icon={<BellOutlineIcon color={theme.muted} />}
+          title={t('notif.empty.title')}
+          sub={t('notif.empty.sub')}
+        />
+      ) : (
+        <Empty
+          icon={<BellOutlineIcon color={theme.muted} />}
+          title={t('notif.empty.archiveTitle')}
+          sub={t('notif.empty.archiveSub')}
+        />
+      );
+  } else {
+    content = (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        {list.data.items.map((item) => {
+          const style = notificationCategoryStyle(item.category);
+          const colour = categoryColour(style);
+          const Icon = style.icon;
+          return (
+            <Card
+              key={`${tab}-${item.id}`}
+              padding="12px 14px"
+              onClick={() => open(item)}
+              style={tab === 'active' ? { borderLeftWidth: 3, borderLeftColor: colour } : undefined}
+            >
+              <div data-testid="notification-item" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+                <div
+                  style={{
+                    width: 32,
+                    height: 32,
+                    borderRadius: 8,
+                    background: `${colour}18`,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    flexShrink: 0,
+                  }}
+                >
+                  <Icon color={colour} />
+                </div>
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 11 }}>
+                    <span style={{ color: colour }}>{t(style.label)}</span>
+                    <span style={{ color: theme.muted, flexShrink: 0 }}>
+                      {formatNotificationTime(item.created_at, t, i18n.language)}
+                    </span>
+                  </div>
+                  <div
+                    style={{
+                      fontSize: 13,
+                      color: theme.text,
+                      fontWeight: tab === 'active' ? 600 : 400,
+                      marginTop: 2,
+                      overflowWrap: 'anywhere',
+                    }}
+                  >
+                    {item.title}
+                  </div>
+                  {item.body && (
+                    <div
+                      style={{
+                        fontSize: 12,
+                        color: theme.secondary,
+                        marginTop: 2,
+                        whiteSpace: 'nowrap',
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                      }}
+                    >
+                      {item.body}
+                    </div>
+                  )}
+                </div>
+                {tab === 'active' ? (
+                  <button
+                    type="button"
+                    aria-label={t('notif.archive')}
+                    disabled={archiveOne.isPending}
+                    onClick={stop(() => archiveOne.mutate(item.id))}
+                    style={iconButton(archiveOne.isPending)}
+                  >
+                    <CheckIcon color={theme.muted} />
+                  </button>
+                ) : (
+                  <button
+                    type="button"
+                    aria-label={t('notif.delete')}
+                    disabled={remove.isPending}
+                    onClick={stop(() => remove.mutate(item.id))}
+                    style={iconButton(remove.isPending)}
+                  >
+                    <BinIcon color={theme.bear} />
+                  </button>
+                )}
+              </div>
+            </Card>
+          );
+        })}
+      </div>
+    );
+  }
+
+  return (
+    <div style={{ padding: '0 16px 24px' }}>
+      <PageHeader title={t('notif.title')} onBack={goBack} right={right} />
+      <div role="tablist" style={{ display: 'flex', marginBottom: 12 }}>
+        {(['active', 'archived'] as const).map((id) => {
+          const current = id === tab;
+          return (
+            <button
+              key={id}
+              type="button"
+              role="tab"
+              aria-selected={current}
+              onClick={() => chooseTab(id)}
+              style={{
+                flex: 1,
+                background: 'none',
+                border: 'none',
+                borderBottom: `2px solid ${current ? theme.accent : 'transparent'}`,
+                padding: '10px 0',
+                fontSize: 14,
+                fontFamily: 'inherit',
+                fontWeight: current ? 600 : 400,
+                color: current ? theme.text : theme.muted,
+                cursor: 'pointer',
+              }}
+            >
+              {t(id === 'active' ? 'notif.tabActive' : 'notif.tabArchived')}
+            </button>
+          );
+        })}
+      </div>
+      {content}
+    </div>
+  );
+}

@@ -1,0 +1,208 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { queryKeys } from '../session/keys';
+import { usePlatform } from '../session/platform';
+import { getPushPreferences, type PushPreferences, updatePushPreferences } from '../session/push';
+import { useGoBackOr } from '../shell/navigation';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { Divider } from '../ui/Divider';
+import { PageHeader } from '../ui/PageHeader';
+import { Section } from '../ui/Section';
+import { ListSkeleton } from '../ui/skeletons';
+import { theme } from '../ui/theme';
+import {
+  type PushRubricId,
+  pushRubricRows,
+  pushSubscription,
+  pushWrites,
+  type RubricSwitches,
+  rubricSwitchesOf,
+  telegramSubscription,
+} from './pushRubrics';
+
+export function usePushPreferences() {
+  return useQuery({ queryKey: queryKeys.push.prefs, queryFn: getPushPreferences });
+}
+
+// This screen keeps its own copy of the switch, so it does not depend on the notification settings.
+function ToggleSwitch({
+  checked,
+  onChange,
+  label,
+}: {
+  checked: boolean;
+  onChange: (next: boolean) => void;
+  label?: string;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      aria-label={label}
+      onClick={() => onChange(!checked)}
+      style={{
+        position: 'relative',
+        width: 44,
+        height: 26,
+        borderRadius: 13,
+        border: 'none',
+        padding: 0,
+        flexShrink: 0,
+        cursor: 'pointer',
+        background: checked ? theme.accent : theme.elevated,
+        transition: 'background 0.2s',
+      }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          top: 3,
+          left: checked ? 21 : 3,
+          width: 20,
+          height: 20,
+          borderRadius: 10,
+          background: theme.text,
+          transition: 'left 0.2s',
+        }}
+      />
+    </button>
+  );
+}
+
+const BACK_AFTER_MS = 500;
+type Columns = { telegram: RubricSwitches; push: RubricSwitches };
+
+export function PushSettingsPage() {
+  const { t } = useTranslation();
+  const client = useQueryClient();
+  const goBack = useGoBackOr('/profile');
+  const { isTma } = usePlatform();
+  const showPush = !isTma;
+  const preferences = usePushPreferences();
+  const [columns, setColumns] = useState<Columns>({ telegram: {}, push: {} });
+  const [filledFrom, setFilledFrom] = useState<PushPreferences | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
+  const [saved, setSaved] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const alive = useRef(true);
+
+  // New preferences from the service (first load or a changed refetch) replace unsaved choices.
+  const data = preferences.data;
+  if (data && data !== filledFrom) {
+    setFilledFrom(data);
+    setColumns({
+      telegram: rubricSwitchesOf(telegramSubscription(data)),
+      push: rubricSwitchesOf(pushSubscription(data)),
+    });
+  }
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const toggle = (column: keyof Columns, id: PushRubricId, next: boolean) => {
+    setColumns((current) => ({ ...current, [column]: { ...current[column], [id]: next } }));
+    setSaved(false);
+  };
+
+  const save = async () => {
+    setSaving(true);
+    try {
+      for (const write of pushWrites(data, columns.telegram, columns.push, showPush)) {
+        await updatePushPreferences(write.rubrics, write.enabled, write.platform);
+      }
+      await client.invalidateQueries({ queryKey: queryKeys.push.prefs }, { throwOnError: true });
+      if (!alive.current) return;
+      setSaved(true);
+      timer.current = setTimeout(goBack, BACK_AFTER_MS);
+    } catch {
+      // A failed step ends the save quietly; the choices stay for another try.
+    } finally {
+      if (alive.current) setSaving(false);
+    }
+  };
+
+  const columnLabel = { width: 44, textAlign: 'center', fontSize: 11, color: theme.muted } as const;
+
+  return (
+    <div style={{ padding: '0 16px 24px' }}>
+      <PageHeader title={t('push.title')} onBack={goBack} />
+      <p style={{ fontSize: 12, color: theme.secondary, margin: '0 0 16px', lineHeight: 1.5 }}>
+        {t('push.consentNote')}
+      </p>
+      {preferences.isLoading ? (
+        <ListSkeleton />
+      ) : (
+        <>
+          <Section>
+            <Card>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0 8px' }}>
+                <span
+                  style={{
+                    flex: 1,
+                    fontSize: 12,
+                    fontWeight: 600,
+                    color: theme.secondary,
+                    textTransform: 'uppercase',
+                    letterSpacing: '0.06em',
+                  }}
+                >
+                  {t('push.categories')}
+                </span>
+                {showPush && <span style={columnLabel}>{t('push.osPush', { defaultValue: 'Push' })}</span>}
+                <span style={columnLabel}>{t('push.telegram', { defaultValue: 'TG' })}</span>
+              </div>
+              <Divider />
+              {pushRubricRows.map((row, index) => {
+                const label = t(row.label);
+                return (
+                  <div key={row.id}>
+                    {index > 0 && <Divider />}
+                    <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 0' }}>
+                      <div style={{ flex: 1, minWidth: 0 }}>
+                        <div style={{ fontSize: 14, color: theme.text }}>{label}</div>
+                        <div style={{ fontSize: 12, color: theme.muted, marginTop: 2 }}>
+                          {t(row.description)}
+                        </div>
+                      </div>
+                      {showPush && (
+                        <ToggleSwitch
+                          checked={columns.push[row.id] !== false}
+                          onChange={(next) => toggle('push', row.id, next)}
+                          label={`${label}: ${t('push.osPush')}`}
+                        />
+                      )}
+                      <ToggleSwitch
+                        checked={columns.telegram[row.id] !== false}
+                        onChange={(next) => toggle('telegram', row.id, next)}
+                        label={`${label}: ${t('push.telegram')}`}
+                      />
+                    </div>
+                  </div>
+                );
+              })}
+            </Card>
+          </Section>
+          {saved && (
+            <div
+              role="status"
+              style={{ textAlign: 'center', fontSize: 13, color: theme.bullBright, marginBottom: 8 }}
+            >
+              {t('push.saved')}
+            </div>
+          )}
+          <Button full disabled={saving} onClick={() => void save()}>
+            {saving ? t('push.saving') : t('push.save')}
+          </Button>
+        </>
+      )}
+    </div>
+  );
+}
