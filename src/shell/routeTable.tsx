@@ -24,6 +24,12 @@ const MaterialPage = lazyScreen(() => import('../ui/MaterialPage'), 'MaterialPag
 const TradePage = lazyScreen(() => import('../trade/TradePage'), 'TradePage');
 const SignalDetailPage = lazyScreen(() => import('../trade/SignalDetailPage'), 'SignalDetailPage');
 const ScannerHistoryPage = lazyScreen(() => import('../trade/ScannerHistoryPage'), 'ScannerHistoryPage');
+const PushSettingsPage = lazyScreen(() => import('../account/PushSettingsPage'), 'PushSettingsPage');
+const NotificationsPage = lazyScreen(() => import('../account/NotificationsPage'), 'NotificationsPage');
+const NotificationSettingsPage = lazyScreen(
+  () => import('../account/NotificationSettingsPage'),
+  'NotificationSettingsPage',
+);
 const ScannerCandidateDetailPage = lazyScreen(
   () => import('../trade/ScannerCandidateDetailPage'),
   'ScannerCandidateDetailPage',
@@ -67,6 +73,9 @@ export function screenRoutes(): RouteObject[] {
     { path: 'feed/:id', element: screen(FeedDetailPage) },
     { path: 'signals/:id', element: screen(SignalDetailPage) },
     { path: 'positions/:id', element: screen(SignalDetailPage) },
+    { path: 'push-settings', element: screen(PushSettingsPage) },
+    { path: 'notifications', element: screen(NotificationsPage) },
+    { path: 'notification-settings', element: screen(NotificationSettingsPage) },
     { path: 'onchain/wallet/:id', element: vipScreen(NotYetAvailable, '/onchain') },
     { path: 'onchain/event/:id', element: vipScreen(NotYetAvailable, '/onchain') },
     { path: 'onchain/token/:chain/:symbol', element: vipScreen(NotYetAvailable, '/onchain') },
