@@ -1,0 +1,54 @@
+import { Divider } from '../ui/Divider';
+import { formatPrice } from '../ui/formatPrice';
+import { CheckIcon } from '../ui/icons';
+import { theme } from '../ui/theme';
+
+export interface DcaLadderRowProps {
+  label: string;
+  price: number;
+  filled: boolean;
+  isLast: boolean;
+}
+
+export function DcaLadderRow({ label, price, filled, isLast }: DcaLadderRowProps) {
+  const colour = filled ? theme.text : theme.muted;
+  return (
+    <>
+      <div
+        data-testid="dca-ladder-row"
+        data-filled={filled}
+        style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0' }}
+      >
+        <span
+          aria-hidden="true"
+          style={{
+            width: 8,
+            height: 8,
+            borderRadius: '50%',
+            boxSizing: 'border-box',
+            flexShrink: 0,
+            background: filled ? theme.bull : 'transparent',
+            border: filled ? 'none' : `1.5px dashed ${theme.muted}`,
+          }}
+        />
+        <span style={{ flex: 1, minWidth: 0, fontSize: 13, color: colour }}>{label}</span>
+        <span
+          style={{
+            fontFamily: theme.fontMono,
+            fontVariantNumeric: 'tabular-nums',
+            fontSize: 13,
+            color: colour,
+          }}
+        >
+          {formatPrice(price)}
+        </span>
+        {filled ? (
+          <CheckIcon color={theme.bull} />
+        ) : (
+          <span style={{ fontSize: 10, color: theme.muted }}>wait</span>
+        )}
+      </div>
+      {!isLast && <Divider />}
+    </>
+  );
+}

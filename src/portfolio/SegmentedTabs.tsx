@@ -1,0 +1,206 @@
+// The model portfolio's read calls, their query hooks, the records, the symbol path codecs and the
+// segmented control both portfolio screens switch ranges and timeframes with. The client only reads.
+import { useQuery } from '@tanstack/react-query';
+import type { CSSProperties } from 'react';
+import { apiClient, queryKeys } from '../session/keys';
+import { currentLang, useLang } from '../session/notifications';
+import { theme } from '../ui/theme';
+
+export type PortfolioBasket = 'core' | 'midterm';
+
+export type DcaPreviewItem = {
+  symbol: string;
+  eligible: boolean;
+  amount_usd: number;
+  zone_level: number;
+  zone_price: number;
+};
+
+export type PortfolioCoin = {
+  symbol: string;
+  basket: PortfolioBasket | (string & {});
+  current_value_usd?: number | null;
+  pnl_pct?: number | null;
+  allocation_pct: number;
+  dca_zone_1_filled: boolean;
+  dca_zone_2_filled: boolean;
+  dca_zone_3_filled: boolean;
+  avg_buy_price?: number | null;
+  current_price?: number | null;
+  total_invested_usd?: number | null;
+};
+
+export type PortfolioCoinDetail = PortfolioCoin & {
+  entry_price?: number | null;
+  dca_zone_1?: number | null;
+  dca_zone_2?: number | null;
+  dca_zone_3?: number | null;
+  tp1_price?: number | null;
+  tp2_price?: number | null;
+  tp1_hit: boolean;
+  research_summary_text?: string | null;
+  entry_plan_text?: string | null;
+  thesis?: string | null;
+  stop_thesis?: string | null;
+};
+
+export type PortfolioState = {
+  coins: PortfolioCoin[];
+  total_value_usd: number;
+  total_invested_usd: number;
+  cash_balance_usd?: number | null;
+  cash_pct: number;
+  core_total_pct: number;
+  midterm_total_pct: number;
+  next_dca_at?: string | null;
+  dca_week_number?: number | null;
+  dca_preview: DcaPreviewItem[];
+};
+
+export type PortfolioSnapshot = { total_value_usd: number; total_pnl_pct: number };
+
+export type BtcHoldComparison = { outperformance_pct?: number | null };
+
+/** A symbol as one path segment: BTC/USDT travels as BTC%2FUSDT. */
+export const encodePathSegment = (text: string): string => encodeURIComponent(text);
+
+/** The inverse of `encodePathSegment`; null for text that is not valid percent-encoding. */
+export function decodePathSegment(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+const withLang = () => ({ lang: currentLang() });
+
+// The state and the coin list are retried by the query only, so a failure costs at most two requests.
+export const getPortfolioState = () =>
+  apiClient.get('v1/portfolio/state', { searchParams: withLang(), retry: 0 }).json<PortfolioState>();
+
+export const getPortfolioCoins = (status?: string) =>
+  apiClient
+    .get('v1/portfolio/coins', {
+      searchParams: status ? { status, ...withLang() } : withLang(),
+      retry: 0,
+    })
+    .json<PortfolioCoin[]>();
+
+export const getPortfolioCoin = (symbol: string) =>
+  apiClient
+    .get(`v1/portfolio/coins/${encodePathSegment(symbol)}`, { searchParams: withLang() })
+    .json<PortfolioCoinDetail>();
+
+export const getPortfolioSnapshots = (limit: number) =>
+  apiClient
+    .get('v1/portfolio/snapshots', { searchParams: { limit: String(limit) } })
+    .json<PortfolioSnapshot[]>();
+
+export const getBtcHold = () => apiClient.get('v1/portfolio/btc-hold').json<BtcHoldComparison>();
+
+export function usePortfolioState(enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.portfolio.state(lang),
+    queryFn: getPortfolioState,
+    staleTime: 60_000,
+    retry: 1,
+    enabled,
+  });
+}
+
+export function usePortfolioCoins(status?: string, enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.portfolio.coins(lang, status),
+    queryFn: () => getPortfolioCoins(status),
+    staleTime: 60_000,
+    retry: 1,
+    enabled,
+  });
+}
+
+export function usePortfolioCoin(symbol: string) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.portfolio.coin(lang, symbol),
+    queryFn: () => getPortfolioCoin(symbol),
+    enabled: symbol !== '',
+  });
+}
+
+export function usePortfolioSnapshots(limit = 52, enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.portfolio.snapshots(lang),
+    queryFn: () => getPortfolioSnapshots(limit),
+    staleTime: 600_000,
+    enabled,
+  });
+}
+
+export function useBtcHold(enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.portfolio.btcHold(lang),
+    queryFn: getBtcHold,
+    staleTime: 300_000,
+    enabled,
+  });
+}
+
+export type SegmentedTab<Id extends string = string> = { id: Id; label: string };
+
+export interface SegmentedTabsProps<Id extends string> {
+  tabs: readonly SegmentedTab<Id>[];
+  active: string;
+  onChange: (id: Id) => void;
+}
+
+const barStyle: CSSProperties = {
+  display: 'flex',
+  gap: 2,
+  padding: 2,
+  background: theme.surface,
+  border: `1px solid ${theme.border}`,
+  borderRadius: theme.rSm,
+};
+
+const buttonStyle: CSSProperties = {
+  flex: '1 1 0',
+  minWidth: 0,
+  padding: '6px 0',
+  border: 'none',
+  borderRadius: 6,
+  fontFamily: theme.fontBody,
+  fontSize: 12,
+  fontWeight: 600,
+  cursor: 'pointer',
+};
+
+export function SegmentedTabs<Id extends string>({ tabs, active, onChange }: SegmentedTabsProps<Id>) {
+  return (
+    <div role="tablist" style={barStyle}>
+      {tabs.map((tab) => {
+        const selected = tab.id === active;
+        return (
+          <button
+            key={tab.id}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            onClick={() => onChange(tab.id)}
+            style={{
+              ...buttonStyle,
+              background: selected ? theme.elevated : 'transparent',
+              color: selected ? theme.text : theme.muted,
+            }}
+          >
+            {tab.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
