@@ -22,10 +22,13 @@ const FeedDetailPage = lazyScreen(() => import('../feed/FeedDetailPage'), 'FeedD
 const ExchangesTopPage = lazyScreen(() => import('../ui/ExchangesTopPage'), 'ExchangesTopPage');
 const MaterialPage = lazyScreen(() => import('../ui/MaterialPage'), 'MaterialPage');
 const TradePage = lazyScreen(() => import('../trade/TradePage'), 'TradePage');
+const PortfolioPage = lazyScreen(() => import('../portfolio/PortfolioPage'), 'PortfolioPage');
+const CoinDetailPage = lazyScreen(() => import('../portfolio/CoinDetailPage'), 'CoinDetailPage');
 const SignalDetailPage = lazyScreen(() => import('../trade/SignalDetailPage'), 'SignalDetailPage');
 const ScannerHistoryPage = lazyScreen(() => import('../trade/ScannerHistoryPage'), 'ScannerHistoryPage');
 const PushSettingsPage = lazyScreen(() => import('../account/PushSettingsPage'), 'PushSettingsPage');
 const NotificationsPage = lazyScreen(() => import('../account/NotificationsPage'), 'NotificationsPage');
+const ProfilePage = lazyScreen(() => import('../account/ProfilePage'), 'ProfilePage');
 const NotificationSettingsPage = lazyScreen(
   () => import('../account/NotificationSettingsPage'),
   'NotificationSettingsPage',
@@ -69,10 +72,13 @@ export function screenRoutes(): RouteObject[] {
     { index: true, element: screen(FeedPage) },
     { path: 'feed', element: screen(FeedPage) },
     { path: 'signals', element: screen(TradePage) },
+    { path: 'portfolio', element: screen(PortfolioPage) },
+    { path: 'profile', element: screen(ProfilePage) },
     { path: 'feed/saved', element: screen(FeedSavedPage) },
     { path: 'feed/:id', element: screen(FeedDetailPage) },
     { path: 'signals/:id', element: screen(SignalDetailPage) },
     { path: 'positions/:id', element: screen(SignalDetailPage) },
+    { path: 'portfolio/*', element: screen(CoinDetailPage) },
     { path: 'push-settings', element: screen(PushSettingsPage) },
     { path: 'notifications', element: screen(NotificationsPage) },
     { path: 'notification-settings', element: screen(NotificationSettingsPage) },
