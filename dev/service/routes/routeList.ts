@@ -1,9 +1,11 @@
 import type { RouteArea } from '../types.ts';
+import { accountArea } from './account.ts';
 import { appArea } from './app.ts';
 import { authArea } from './auth.ts';
 import { feedArea } from './feed.ts';
 import { healthArea } from './health.ts';
 import { notificationsArea } from './notifications.ts';
+import { portfolioArea } from './portfolio.ts';
 import { pushArea } from './push.ts';
 import { teasersArea } from './teasers.ts';
 import { telemetryArea } from './telemetry.ts';
@@ -19,7 +21,9 @@ export const routeAreas: RouteArea[] = [
   teasersArea,
   feedArea,
   tradeArea,
+  portfolioArea,
   pushArea,
   telemetryArea,
   appArea,
+  accountArea,
 ];
