@@ -66,15 +66,6 @@ describe('guarded detail paths', () => {
     expect(router.state.historyAction).toBe('REPLACE');
   });
 
-  const awaitingScreens = guarded.filter(([path]) => path.startsWith('/onchain/'));
-
-  it.each(awaitingScreens)('%s shows the error screen to a VIP user until its screen arrives', (path) => {
-    useSessionStore.setState({ isVip: true });
-    const router = renderApp(path);
-    expect(screen.getByText('Unknown error')).toBeTruthy();
-    expect(router.state.location.pathname).toBe(path);
-  });
-
   it('the store build keeps the on-chain details and drops the scanner ones', () => {
     expect(renderApp('/onchain/event/5', true).state.location.pathname).toBe('/onchain');
     cleanup();

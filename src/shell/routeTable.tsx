@@ -33,6 +33,10 @@ const NotificationSettingsPage = lazyScreen(
   () => import('../account/NotificationSettingsPage'),
   'NotificationSettingsPage',
 );
+const OnchainPage = lazyScreen(() => import('../onchain/OnchainPage'), 'OnchainPage');
+const OnchainWalletPage = lazyScreen(() => import('../onchain/OnchainWalletPage'), 'OnchainWalletPage');
+const OnchainEventPage = lazyScreen(() => import('../onchain/OnchainEventPage'), 'OnchainEventPage');
+const OnchainTokenPage = lazyScreen(() => import('../onchain/OnchainTokenPage'), 'OnchainTokenPage');
 const ScannerCandidateDetailPage = lazyScreen(
   () => import('../trade/ScannerCandidateDetailPage'),
   'ScannerCandidateDetailPage',
@@ -44,12 +48,6 @@ function screen(Screen: ComponentType): ReactElement {
       <Screen />
     </PageSuspense>
   );
-}
-
-// The guarded detail screens arrive later; until then a VIP user gets what an unknown path shows, while the
-// guard already sends everyone else to the fallback. Each is replaced by its screen when it lands.
-function NotYetAvailable(): never {
-  throw new Response(null, { status: 404, statusText: 'Not Found' });
 }
 
 // The guard is outside the suspense boundary: without VIP the screen's code is never requested.
@@ -82,9 +80,10 @@ export function screenRoutes(): RouteObject[] {
     { path: 'push-settings', element: screen(PushSettingsPage) },
     { path: 'notifications', element: screen(NotificationsPage) },
     { path: 'notification-settings', element: screen(NotificationSettingsPage) },
-    { path: 'onchain/wallet/:id', element: vipScreen(NotYetAvailable, '/onchain') },
-    { path: 'onchain/event/:id', element: vipScreen(NotYetAvailable, '/onchain') },
-    { path: 'onchain/token/:chain/:symbol', element: vipScreen(NotYetAvailable, '/onchain') },
+    { path: 'onchain', element: screen(OnchainPage) },
+    { path: 'onchain/wallet/:id', element: vipScreen(OnchainWalletPage, '/onchain') },
+    { path: 'onchain/event/:id', element: vipScreen(OnchainEventPage, '/onchain') },
+    { path: 'onchain/token/:chain/:symbol', element: vipScreen(OnchainTokenPage, '/onchain') },
     { path: 'exchanges', element: screen(ExchangesTopPage) },
     { path: 'material', element: screen(MaterialPage) },
     { path: 'scanner', element: screen(TradePage) },
