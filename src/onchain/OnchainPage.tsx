@@ -1,0 +1,646 @@
+import { type CSSProperties, useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
+import { useSessionStore } from '../session/sessionStore';
+import { isPlaystoreBuild } from '../shell/flavour';
+import { Empty } from '../ui/Empty';
+import { PageHeader } from '../ui/PageHeader';
+import { Section } from '../ui/Section';
+import { theme } from '../ui/theme';
+import { VipCtaBanner } from '../ui/VipCtaBanner';
+import {
+  ChainChips,
+  ConvergenceAlertCard,
+  FilterChips,
+  LeadCard,
+  type LeadHighlight,
+  NarrativeCard,
+  OnchainMetricsRow,
+  SmartInsightCard,
+  TrackedWalletCard,
+  TrendingTokenCard,
+  WhalePatternCard,
+} from './OnchainScreenCards';
+import { formatScore, formatUsdCompact } from './onchainFormat';
+import {
+  eventPath,
+  groupWalletsByLabel,
+  isNewSince,
+  mergeTokenSignals,
+  pickTokenLead,
+  pickTopFlow,
+  pickWalletWatch,
+  type TokenSignal,
+  tokenLeadText,
+  tokenPath,
+  tokenSignalSymbol,
+  type WalletGroup,
+  walletPath,
+} from './onchainLists';
+import { SmartTradeCard } from './SmartTradeCard';
+import {
+  type OnchainChain,
+  type OnchainEntity,
+  type TrackedWallet,
+  useOnchainConvergence,
+  useOnchainEvents,
+  useOnchainEventsSummary,
+  useOnchainOverview,
+  useOnchainTeaser,
+  useOnchainTrades,
+  useOnchainTrending,
+  useOnchainWallets,
+  type WhaleEvent,
+  type WhaleTxType,
+} from './useOnchain';
+import { WhaleEventCard } from './WhaleEventCard';
+
+const CLOCK_MS = 30_000;
+
+export type OnchainTab = 'overview' | 'whales' | 'wallets' | 'smart';
+
+export type OnchainNav = {
+  event: (id: number) => void;
+  wallet: (id: number) => void;
+  token: (symbol: string, chain: string) => void;
+};
+
+type TabProps = {
+  chain: OnchainChain | undefined;
+  isVip: boolean;
+  nowTs: number;
+  openedAtTs: number;
+  nav: OnchainNav;
+};
+
+const tabs: OnchainTab[] = ['overview', 'whales', 'wallets', 'smart'];
+
+export function OnchainPage() {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const isVip = useSessionStore((s) => s.isVip);
+  const [tab, setTab] = useState<OnchainTab>('overview');
+  const [chain, setChain] = useState<OnchainChain | undefined>(undefined);
+  const [openedAtTs] = useState(() => Date.now());
+  const [nowTs, setNowTs] = useState(openedAtTs);
+
+  useEffect(() => {
+    const timer = window.setInterval(() => setNowTs(Date.now()), CLOCK_MS);
+    return () => window.clearInterval(timer);
+  }, []);
+
+  const nav = useMemo<OnchainNav>(
+    () => ({
+      event: (id) => void navigate(eventPath(id)),
+      wallet: (id) => void navigate(walletPath(id)),
+      token: (symbol, chainName) => void navigate(tokenPath(symbol, chainName)),
+    }),
+    [navigate],
+  );
+
+  const props: TabProps = { chain, isVip, nowTs, openedAtTs, nav };
+  return (
+    <div style={{ padding: '0 16px 24px' }}>
+      <PageHeader title={t('onchain.title')} />
+      <ChainChips value={chain} onChange={setChain} />
+      <div
+        role="tablist"
+        style={{
+          display: 'flex',
+          gap: 4,
+          padding: 4,
+          borderRadius: theme.r,
+          background: theme.elevated,
+          marginBottom: 16,
+        }}
+      >
+        {tabs.map((id) => {
+          const active = id === tab;
+          return (
+            <button
+              key={id}
+              type="button"
+              role="tab"
+              aria-selected={active}
+              onClick={() => setTab(id)}
+              style={{
+                flex: 1,
+                padding: '8px 4px',
+                border: 'none',
+                borderRadius: theme.rSm,
+                fontSize: 12,
+                fontFamily: 'inherit',
+                cursor: 'pointer',
+                fontWeight: active ? 700 : 500,
+                color: active ? theme.text : theme.secondary,
+                background: active ? theme.card : 'transparent',
+              }}
+            >
+              {t(`onchain.tab.${id}`)}
+            </button>
+          );
+        })}
+      </div>
+      {tab === 'overview' && <OnchainOverviewTab {...props} />}
+      {tab === 'whales' && <OnchainWhalesTab {...props} />}
+      {tab === 'wallets' && <OnchainWalletsTab {...props} />}
+      {tab === 'smart' && <OnchainSmartTab {...props} />}
+    </div>
+  );
+}
+
+const centredMuted: CSSProperties = {
+  textAlign: 'center',
+  color: theme.muted,
+  fontSize: 13,
+  padding: '32px 0',
+};
+
+export function OnchainLoadingLine() {
+  const { t } = useTranslation();
+  return (
+    <div role="status" style={centredMuted}>
+      {t('onchain.loading')}
+    </div>
+  );
+}
+
+function OnchainLoadError() {
+  const { t } = useTranslation();
+  return <Empty title={t('onchain.loadError')} sub={t('common.retryLater')} />;
+}
+
+function Banner({ title, sub }: { title: string; sub: string }) {
+  const { t } = useTranslation();
+  if (isPlaystoreBuild()) return null;
+  return <VipCtaBanner title={t(title)} subtitle={t(sub)} />;
+}
+
+const cut = (text: string, size: number) => text.slice(0, size);
+
+function sideName(
+  entity: OnchainEntity | null | undefined,
+  label: string | null | undefined,
+  address: string,
+) {
+  return entity?.label || label || address || '';
+}
+
+export function topFlowTitle(event: WhaleEvent): string {
+  const from = cut(sideName(event.from_entity, event.from_label, event.from_address), 32);
+  const to = cut(sideName(event.to_entity, event.to_label, event.to_address), 32);
+  return `${event.asset}: ${from} → ${to}`;
+}
+
+export function topFlowHighlight(type: WhaleTxType): LeadHighlight {
+  if (type === 'exchange_inflow') return 'bear';
+  if (type === 'exchange_outflow') return 'bull';
+  return 'accent';
+}
+
+export function walletWatchDetail(wallet: TrackedWallet, winRateText: string): string {
+  const first = wallet.notes || (wallet.source_tags ?? []).slice(0, 3).join(', ');
+  return `${first} · ${winRateText}`;
+}
+
+function TokenSignalCards({ items, onOpen }: { items: TokenSignal[]; onOpen?: (s: TokenSignal) => void }) {
+  return (
+    <>
+      {items.map((item) => {
+        const { symbol, chain } = tokenSignalSymbol(item);
+        const open = onOpen ? () => onOpen(item) : undefined;
+        return item.kind === 'convergence' ? (
+          <ConvergenceAlertCard key={`c:${chain}:${symbol}`} alert={item.alert} onClick={open} />
+        ) : (
+          <TrendingTokenCard key={`t:${chain}:${symbol}`} token={item.token} onClick={open} />
+        );
+      })}
+    </>
+  );
+}
+
+function WalletGroupCards({
+  groups,
+  nowTs,
+  openedAtTs,
+  onOpen,
+}: {
+  groups: WalletGroup[];
+  nowTs: number;
+  openedAtTs: number;
+  onOpen?: (id: number) => void;
+}) {
+  return (
+    <>
+      {groups.map(({ wallet, count }) => (
+        <TrackedWalletCard
+          key={wallet.id}
+          wallet={wallet}
+          walletCount={count}
+          nowTs={nowTs}
+          isFresh={isNewSince(wallet.last_trade_at, openedAtTs)}
+          onClick={onOpen ? () => onOpen(wallet.id) : undefined}
+        />
+      ))}
+    </>
+  );
+}
+
+export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: TabProps) {
+  const { t } = useTranslation();
+  const overview = useOnchainOverview(chain, isVip);
+  const summary = useOnchainEventsSummary(168, isVip);
+  const eventsQuery = useOnchainEvents({ chain, limit: 5, hours: 24 }, isVip);
+  const walletsQuery = useOnchainWallets({ chain, status: 'ACTIVE', sort: 'score', limit: 6 }, isVip);
+  const convergence = useOnchainConvergence(3, chain, isVip);
+  const trendingQuery = useOnchainTrending(48, 6, chain, isVip);
+  const teaser = useOnchainTeaser(chain, !isVip);
+
+  const source = isVip ? overview : teaser;
+  if (!source.data && source.isLoading) return <OnchainLoadingLine />;
+  if (!source.data && source.isError) return <OnchainLoadError />;
+
+  const preview = teaser.data;
+  const record = source.data;
+  const events = (isVip ? eventsQuery.data?.events : preview?.teaser_events) ?? [];
+  const wallets = (isVip ? walletsQuery.data?.wallets : preview?.teaser_wallets) ?? [];
+  const alerts = (isVip ? convergence.data : preview?.teaser_convergence) ?? [];
+  const trending = (isVip ? trendingQuery.data : preview?.teaser_trending) ?? [];
+
+  const topFlow = pickTopFlow(events);
+  const tokenLead = pickTokenLead(alerts, trending);
+  const walletWatch = pickWalletWatch(wallets);
+  const hasLead = topFlow !== null || tokenLead !== null || walletWatch !== null;
+
+  const metrics = isVip
+    ? {
+        volume: summary.data?.total_volume_usd ?? 0,
+        events: summary.data?.total_events ?? 0,
+        wallets: walletsQuery.data?.total ?? overview.data?.active_wallets ?? 0,
+        convergence: convergence.data?.length ?? 0,
+      }
+    : {
+        volume: preview?.whale_total_volume_7d ?? preview?.whale_total_volume_24h ?? 0,
+        events: preview?.whale_total_events_7d ?? preview?.whale_total_events_24h ?? 0,
+        wallets: preview?.active_wallets ?? 0,
+        convergence: preview?.convergence_alerts_48h ?? alerts.length,
+      };
+
+  const signals = mergeTokenSignals(alerts, trending, isVip ? 3 : 2);
+  const groups = groupWalletsByLabel(wallets);
+  const patterns = record?.whale_patterns ?? [];
+  const insights = isVip ? (overview.data?.smart_insights ?? []) : [];
+  const openToken = (signal: TokenSignal) => {
+    const { symbol, chain: tokenChain } = tokenSignalSymbol(signal);
+    nav.token(symbol, tokenChain);
+  };
+  const leadText = tokenLead ? tokenLeadText(tokenLead, t) : null;
+  const nothing =
+    !hasLead &&
+    events.length === 0 &&
+    wallets.length === 0 &&
+    signals.length === 0 &&
+    !record?.whale_narrative &&
+    !record?.smart_narrative;
+
+  return (
+    <div>
+      {hasLead && (
+        <Section title={t('onchain.section.topSignals')}>
+          {topFlow && (
+            <LeadCard
+              eyebrow={t('onchain.lead.topFlow')}
+              title={topFlowTitle(topFlow)}
+              metric={formatUsdCompact(topFlow.amount_usd)}
+              detail={topFlow.context_summary}
+              highlight={topFlowHighlight(topFlow.tx_type)}
+              onClick={() => nav.event(topFlow.id)}
+            />
+          )}
+          {tokenLead && leadText && (
+            <LeadCard
+              eyebrow={t('onchain.lead.tokenFocus')}
+              title={leadText.title}
+              metric={leadText.metric}
+              detail={leadText.detail}
+              highlight={tokenLead.kind === 'convergence' ? 'accent' : 'bull'}
+              onClick={() => openToken(tokenLead)}
+            />
+          )}
+          {walletWatch && (
+            <LeadCard
+              eyebrow={t('onchain.lead.walletWatch')}
+              title={walletWatch.label || walletWatch.address}
+              metric={formatScore(walletWatch.score)}
+              detail={walletWatchDetail(
+                walletWatch,
+                t('onchain.winRateValue', { value: Math.round((walletWatch.win_rate ?? 0) * 100) }),
+              )}
+              highlight="bull"
+              onClick={() => nav.wallet(walletWatch.id)}
+            />
+          )}
+        </Section>
+      )}
+      <OnchainMetricsRow
+        metrics={[
+          { label: t('onchain.metric.volume7d'), value: formatUsdCompact(metrics.volume) },
+          { label: t('onchain.metric.events7d'), value: String(metrics.events) },
+          { label: t('onchain.metric.activeWallets'), value: String(metrics.wallets) },
+          { label: t('onchain.metric.convergence48h'), value: String(metrics.convergence) },
+        ]}
+      />
+      {record?.whale_narrative && <NarrativeCard title={t('onchain.pulse')} text={record.whale_narrative} />}
+      {record?.smart_narrative && (
+        <NarrativeCard
+          title={t('onchain.smartFlow')}
+          text={record.smart_narrative}
+          subtext={record.smart_convergence_analysis}
+        />
+      )}
+      {signals.length > 0 && (
+        <Section title={t('onchain.section.tokenSignals')} right={String(signals.length)}>
+          <TokenSignalCards items={signals} onOpen={openToken} />
+        </Section>
+      )}
+      {groups.length > 0 && (
+        <Section title={t('onchain.section.walletsFocus')} right={String(groups.length)}>
+          <WalletGroupCards
+            groups={groups.slice(0, isVip ? 3 : 2)}
+            nowTs={nowTs}
+            openedAtTs={openedAtTs}
+            onOpen={nav.wallet}
+          />
+        </Section>
+      )}
+      {events.length > 0 && (
+        <Section title={t('onchain.section.latestTransactions')} right={String(events.length)}>
+          {events.slice(0, isVip ? 5 : 3).map((event) => (
+            <WhaleEventCard
+              key={event.id}
+              event={event}
+              nowTs={nowTs}
+              isFresh={isNewSince(event.created_at, openedAtTs)}
+              onClick={() => nav.event(event.id)}
+            />
+          ))}
+        </Section>
+      )}
+      {patterns.length > 0 && (
+        <Section title={t('onchain.patterns')} right={String(patterns.length)}>
+          {patterns.slice(0, isVip ? 3 : 2).map((pattern, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: patterns carry no identity
+            <WhalePatternCard key={i} pattern={pattern} />
+          ))}
+        </Section>
+      )}
+      {insights.length > 0 && (
+        <Section title={t('onchain.insights')} right={String(insights.length)}>
+          {insights.slice(0, 3).map((insight, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: insights carry no identity
+            <SmartInsightCard key={i} insight={insight} />
+          ))}
+        </Section>
+      )}
+      {nothing && <Empty title={t('onchain.empty.loadingData')} sub={t('onchain.empty.loadingDataSub')} />}
+      {!isVip && <Banner title="onchain.vipCta" sub="onchain.vipCtaSub" />}
+    </div>
+  );
+}
+
+type WhaleScoreLevel = 'all' | 'notable' | 'hot';
+const whaleTypes: WhaleTxType[] = [
+  'exchange_inflow',
+  'exchange_outflow',
+  'whale_transfer',
+  'stablecoin_move',
+];
+const minScoreOf: Record<WhaleScoreLevel, number | undefined> = { all: undefined, notable: 50, hot: 70 };
+
+export function OnchainWhalesTab({ chain, isVip, nowTs, openedAtTs, nav }: TabProps) {
+  const { t } = useTranslation();
+  const [hours, setHours] = useState(168);
+  const [type, setType] = useState<'all' | WhaleTxType>('all');
+  const [level, setLevel] = useState<WhaleScoreLevel>('all');
+  const overview = useOnchainOverview(chain, isVip);
+  const eventsQuery = useOnchainEvents(
+    { chain, limit: 30, hours, tx_type: type === 'all' ? undefined : type, min_score: minScoreOf[level] },
+    isVip,
+  );
+  const teaser = useOnchainTeaser(chain, !isVip);
+
+  if (!isVip) {
+    if (teaser.isLoading) return <OnchainLoadingLine />;
+    const events = (teaser.data?.teaser_events ?? []).slice(0, 3);
+    return (
+      <div>
+        {events.length > 0 ? (
+          <Section title={t('onchain.whaleFlow')} right={String(events.length)}>
+            {events.map((event) => (
+              <WhaleEventCard
+                key={event.id}
+                event={event}
+                nowTs={nowTs}
+                isFresh={isNewSince(event.created_at, openedAtTs)}
+              />
+            ))}
+          </Section>
+        ) : (
+          <Empty title={t('onchain.noEvents')} sub={t('onchain.dataComingSoon')} />
+        )}
+        <Banner title="onchain.vipCta.whales.title" sub="onchain.vipCta.whales.sub" />
+      </div>
+    );
+  }
+
+  if (eventsQuery.isLoading) return <OnchainLoadingLine />;
+  if (eventsQuery.isError) return <OnchainLoadError />;
+  const events = eventsQuery.data?.events ?? [];
+  const outlook = overview.data?.whale_outlook;
+  return (
+    <div>
+      {outlook && <NarrativeCard title={t('onchain.flowFocus')} text={outlook} />}
+      <FilterChips
+        options={[
+          { id: 24, label: '24h' },
+          { id: 72, label: '3d' },
+          { id: 168, label: '7d' },
+        ]}
+        value={hours}
+        onChange={setHours}
+      />
+      <FilterChips
+        options={[
+          { id: 'all', label: t('onchain.filter.allTypes') },
+          ...whaleTypes.map((id) => ({ id, label: t(`onchain.txType.${id}`) })),
+        ]}
+        value={type}
+        onChange={setType}
+      />
+      <FilterChips<WhaleScoreLevel>
+        options={[
+          { id: 'all', label: t('onchain.filter.allScores') },
+          { id: 'notable', label: '50+' },
+          { id: 'hot', label: '70+' },
+        ]}
+        value={level}
+        onChange={setLevel}
+      />
+      {events.length > 0 ? (
+        <Section title={t('onchain.whaleFlow')} right={String(eventsQuery.data?.total ?? events.length)}>
+          {events.map((event) => (
+            <WhaleEventCard
+              key={event.id}
+              event={event}
+              nowTs={nowTs}
+              isFresh={isNewSince(event.created_at, openedAtTs)}
+              onClick={() => nav.event(event.id)}
+            />
+          ))}
+        </Section>
+      ) : (
+        <Empty title={t('onchain.noEvents')} sub={t('onchain.empty.adjustFilters')} />
+      )}
+    </div>
+  );
+}
+
+type WalletSort = 'score' | 'pnl' | 'recent';
+
+export function OnchainWalletsTab({ chain, isVip, nowTs, openedAtTs, nav }: TabProps) {
+  const { t } = useTranslation();
+  const [sort, setSort] = useState<WalletSort>('score');
+  const walletsQuery = useOnchainWallets({ chain, sort, status: 'ACTIVE', limit: 30 }, isVip);
+  const teaser = useOnchainTeaser(chain, !isVip);
+
+  if (!isVip) {
+    if (teaser.isLoading) return <OnchainLoadingLine />;
+    const groups = groupWalletsByLabel(teaser.data?.teaser_wallets ?? []).slice(0, 3);
+    return (
+      <div>
+        {groups.length > 0 ? (
+          <Section title={t('onchain.walletsTracked')} right={String(groups.length)}>
+            <WalletGroupCards groups={groups} nowTs={nowTs} openedAtTs={openedAtTs} />
+          </Section>
+        ) : (
+          <Empty title={t('onchain.noWallets')} sub={t('onchain.dataComingSoon')} />
+        )}
+        <Banner title="onchain.vipCta.wallets.title" sub="onchain.vipCta.wallets.sub" />
+      </div>
+    );
+  }
+
+  if (walletsQuery.isLoading) return <OnchainLoadingLine />;
+  if (walletsQuery.isError) return <OnchainLoadError />;
+  const groups = groupWalletsByLabel(walletsQuery.data?.wallets ?? []);
+  return (
+    <div>
+      <FilterChips<WalletSort>
+        options={[
+          { id: 'score', label: t('onchain.filter.sortScore') },
+          { id: 'pnl', label: t('onchain.filter.sortPnl') },
+          { id: 'recent', label: t('onchain.filter.sortRecent') },
+        ]}
+        value={sort}
+        onChange={setSort}
+      />
+      {groups.length > 0 ? (
+        <Section title={t('onchain.walletsTracked')} right={String(groups.length)}>
+          <WalletGroupCards groups={groups} nowTs={nowTs} openedAtTs={openedAtTs} onOpen={nav.wallet} />
+        </Section>
+      ) : (
+        <Empty title={t('onchain.noWallets')} sub={t('onchain.empty.walletsSub')} />
+      )}
+    </div>
+  );
+}
+
+export function OnchainSmartTab({ chain, isVip, nowTs, openedAtTs, nav }: TabProps) {
+  const { t } = useTranslation();
+  const overview = useOnchainOverview(chain, isVip);
+  const convergence = useOnchainConvergence(3, chain, isVip);
+  const trendingQuery = useOnchainTrending(48, 10, chain, isVip);
+  const tradesQuery = useOnchainTrades({ limit: 20, chain }, isVip);
+  const walletsQuery = useOnchainWallets({ chain, status: 'ACTIVE', sort: 'score', limit: 100 }, isVip);
+  const teaser = useOnchainTeaser(chain, !isVip);
+
+  const walletNames = useMemo(() => {
+    const names = new Map<number, string>();
+    for (const wallet of walletsQuery.data?.wallets ?? [])
+      names.set(wallet.id, wallet.label || wallet.address);
+    return names;
+  }, [walletsQuery.data]);
+
+  if (!isVip) {
+    if (teaser.isLoading) return <OnchainLoadingLine />;
+    const signals = mergeTokenSignals(
+      teaser.data?.teaser_convergence ?? [],
+      teaser.data?.teaser_trending ?? [],
+      3,
+    );
+    return (
+      <div>
+        {signals.length > 0 ? (
+          <Section title={t('onchain.trending')} right={String(signals.length)}>
+            <TokenSignalCards items={signals} />
+          </Section>
+        ) : (
+          <Empty title={t('onchain.noTrades')} sub={t('onchain.dataComingSoon')} />
+        )}
+        <Banner title="onchain.vipCta.smart.title" sub="onchain.vipCta.smart.sub" />
+      </div>
+    );
+  }
+
+  if (!tradesQuery.data && (convergence.isLoading || trendingQuery.isLoading || tradesQuery.isLoading)) {
+    return <OnchainLoadingLine />;
+  }
+  if (tradesQuery.isError) return <OnchainLoadError />;
+  const alerts = convergence.data ?? [];
+  const trending = trendingQuery.data ?? [];
+  const trades = tradesQuery.data?.trades ?? [];
+  const analysis = overview.data?.smart_convergence_analysis;
+  return (
+    <div>
+      {analysis && <NarrativeCard title={t('onchain.readFlow')} text={analysis} />}
+      {alerts.length > 0 && (
+        <Section title={t('onchain.convergence')} right={String(alerts.length)}>
+          {alerts.map((alert) => (
+            <ConvergenceAlertCard
+              key={`${alert.chain}:${alert.token_symbol}:${alert.created_at}`}
+              alert={alert}
+              onClick={() => nav.token(alert.token_symbol, alert.chain)}
+            />
+          ))}
+        </Section>
+      )}
+      {trending.length > 0 && (
+        <Section title={t('onchain.trending')} right={String(trending.length)}>
+          {trending.map((token) => (
+            <TrendingTokenCard
+              key={`${token.chain}:${token.token_symbol}`}
+              token={token}
+              onClick={() => nav.token(token.token_symbol, token.chain)}
+            />
+          ))}
+        </Section>
+      )}
+      <Section title={t('onchain.tradeFeed')} right={trades.length > 0 ? String(trades.length) : undefined}>
+        {trades.length > 0 ? (
+          trades.map((trade) => (
+            <SmartTradeCard
+              key={trade.id}
+              trade={trade}
+              walletLabel={walletNames.get(trade.wallet_id)}
+              nowTs={nowTs}
+              isFresh={isNewSince(trade.created_at, openedAtTs)}
+              onClick={() => nav.wallet(trade.wallet_id)}
+            />
+          ))
+        ) : (
+          <Empty title={t('onchain.noTrades')} sub={t('onchain.empty.tradesSub')} />
+        )}
+      </Section>
+    </div>
+  );
+}
