@@ -310,7 +310,7 @@ export function NotificationSettingsForm({
                       {opens && (
                         <span
                           style={{ display: 'flex', transform: isOpen ? 'rotate(180deg)' : undefined }}
-                          data-testid="category-chevron"
+                          data-testid="chevron"
                         >
                           <ChevronDownIcon color={theme.muted} />
                         </span>

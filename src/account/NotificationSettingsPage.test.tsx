@@ -1,0 +1,271 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initTestI18n } from '../i18n/testI18n';
+import { apiClient } from '../session/keys';
+import type {
+  NotificationPrefs,
+  NotificationSettings,
+  NotificationSettingsUpdate,
+} from '../session/notifications';
+import { usePlatform } from '../session/platform';
+import { initialSessionData, useSessionStore } from '../session/sessionStore';
+import { NotificationSettingsPage } from './NotificationSettingsPage';
+
+vi.mock('../session/keys', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../session/keys')>()),
+  apiClient: { get: vi.fn(), post: vi.fn(), put: vi.fn(), delete: vi.fn() },
+}));
+vi.mock('../session/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../session/platform')>()),
+  usePlatform: vi.fn(),
+}));
+
+const api = vi.mocked(apiClient);
+
+function reply<T>(value: T | Promise<T>) {
+  const body = Promise.resolve(value);
+  return Object.assign(body, { json: () => body }) as never;
+}
+
+type Platform = NotificationSettings['platforms'][number];
+const cat = (category: string, enabled = true, subs: string[] = []) =>
+  ({ category, enabled, sub_events: subs.map((name) => ({ name, enabled: true })) }) as never;
+
+let stored: NotificationSettings;
+let prefs: NotificationPrefs;
+let settingsWrites: NotificationSettingsUpdate[];
+let prefsWrites: Array<Partial<NotificationPrefs>>;
+let nextPrefsReply: Array<() => Promise<unknown>>;
+let failSettingsWrite: boolean;
+let client: QueryClient;
+
+const telegram = (): Platform => ({
+  platform: 'telegram',
+  categories: [
+    cat('news'),
+    cat('signals', true, ['new_signal', 'tp_hit', 'sl_hit']),
+    cat('positions', true, ['filled']),
+    cat('lab', true, ['new_meme', 'new_defi']),
+  ],
+});
+
+beforeEach(() => {
+  initTestI18n('en');
+  vi.mocked(usePlatform).mockReturnValue({ platform: 'pwa', isTma: false, isNative: false, isWeb: true });
+  client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  stored = {
+    platforms: [telegram(), { platform: 'web_push', categories: [cat('signals', false), cat('breaking')] }],
+  };
+  prefs = {
+    active_hours_start: '09:00',
+    active_hours_end: '22:00',
+    timezone: 'Europe/Moscow',
+    silent: false,
+    always_on: false,
+  };
+  settingsWrites = [];
+  prefsWrites = [];
+  nextPrefsReply = [];
+  failSettingsWrite = false;
+  useSessionStore.setState({ ...initialSessionData, isInitialized: true, accessToken: 'token' });
+  for (const fn of [api.get, api.put]) fn.mockReset();
+  api.get.mockImplementation(((path: string) =>
+    reply(structuredClone(path === 'v1/notifications/prefs' ? prefs : stored))) as never);
+  api.put.mockImplementation(((path: string, { json }: { json: never }) => {
+    if (path === 'v1/notifications/prefs') {
+      prefsWrites.push(json);
+      const next = nextPrefsReply.shift()?.() ?? Promise.resolve();
+      return reply(next.then(() => Object.assign(prefs, json)));
+    }
+    settingsWrites.push(json);
+    return reply(failSettingsWrite ? Promise.reject(new Error('down')) : {});
+  }) as never);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function renderPage() {
+  const router = createMemoryRouter(
+    [{ path: '/notification-settings', element: <NotificationSettingsPage /> }],
+    {
+      initialEntries: ['/notification-settings'],
+    },
+  );
+  render(
+    <QueryClientProvider client={client}>
+      <RouterProvider router={router} />
+    </QueryClientProvider>,
+  );
+}
+
+const toggle = (name: string) => screen.getByRole('switch', { name }) as HTMLButtonElement;
+const isChecked = (name: string) => toggle(name).getAttribute('aria-checked') === 'true';
+const ready = () => screen.findByRole('switch', { name: 'Signals: TG' });
+const status = () => screen.getByRole('status').textContent;
+
+describe('NotificationSettingsPage', () => {
+  it('lists the Telegram categories in the fixed order, with push switches on where the push list lacks them', async () => {
+    renderPage();
+    await ready();
+    const rows = screen.getAllByTestId(/^category-/).map((el) => el.dataset.testid);
+    // breaking is listed only for web_push: no row.
+    expect(rows).toEqual(['category-signals', 'category-positions', 'category-lab', 'category-news']);
+    expect(isChecked('Signals: Push')).toBe(false);
+    expect(isChecked('Positions: Push')).toBe(true);
+    expect(screen.getAllByText('Push').length).toBeGreaterThan(0);
+  });
+
+  it('inside the Mini App only the Telegram column exists and the section reads "TG"', async () => {
+    vi.mocked(usePlatform).mockReturnValue({
+      platform: 'tma',
+      isTma: true,
+      isNative: false,
+      isWeb: false,
+    });
+    renderPage();
+    await ready();
+    expect(screen.queryByRole('switch', { name: /: Push$/ })).toBeNull();
+    expect(screen.getByText('TG')).toBeTruthy();
+  });
+
+  it('turning off the Telegram switch of signals writes the whole Telegram column in order', async () => {
+    renderPage();
+    await ready();
+    fireEvent.click(toggle('Signals: TG'));
+    await waitFor(() => expect(settingsWrites).toHaveLength(1));
+    expect(settingsWrites[0]).toEqual({
+      platform: 'telegram',
+      categories: [
+        { category: 'signals', enabled: false, sub_events: { new_signal: true, tp_hit: true, sl_hit: true } },
+        { category: 'positions', enabled: true, sub_events: { filled: true } },
+        { category: 'lab', enabled: true, sub_events: { new_meme: true, new_defi: true } },
+        { category: 'news', enabled: true, sub_events: {} },
+      ],
+    });
+  });
+
+  it.each([
+    ['the listed push platform', 'fcm'],
+    ['Web Push when no push platform is listed', null],
+  ])(
+    'a push switch of a category the push list lacks writes %s with only that member',
+    async (_c, platform) => {
+      stored.platforms = platform
+        ? [telegram(), { platform: platform as 'fcm', categories: [cat('signals', false)] }]
+        : [telegram()];
+      renderPage();
+      await ready();
+      fireEvent.click(toggle('Positions: Push'));
+      await waitFor(() => expect(settingsWrites).toHaveLength(1));
+      const expected = { category: 'positions', enabled: false };
+      expect(settingsWrites[0].platform).toBe(platform ?? 'web_push');
+      expect(settingsWrites[0].categories.find((c) => c.category === 'positions')).toEqual(expected);
+    },
+  );
+
+  it('a category with several sub-events opens under its title, closing any other; its switches write sub-events', async () => {
+    renderPage();
+    await ready();
+    expect(screen.getAllByTestId('chevron')).toHaveLength(2);
+    fireEvent.click(screen.getByText('Positions'));
+    expect(screen.queryByText('Order filled')).toBeNull();
+    fireEvent.click(screen.getByText('Signals'));
+    expect(screen.getByText('Take profit hit')).toBeTruthy();
+    fireEvent.click(screen.getByText('Lab'));
+    expect(screen.queryByText('Take profit hit')).toBeNull();
+    expect(screen.getByText('New meme token')).toBeTruthy();
+    fireEvent.click(screen.getByText('Lab'));
+    expect(screen.queryByText('New meme token')).toBeNull();
+    fireEvent.click(screen.getByText('Lab'));
+    fireEvent.click(toggle('New DeFi pool: Push'));
+    await waitFor(() => expect(settingsWrites).toHaveLength(1));
+    expect(settingsWrites[0].categories.find((c) => c.category === 'lab')).toEqual({
+      category: 'lab',
+      sub_events: { new_defi: false },
+    });
+    // The refetched settings start the form over: the category closes.
+    await waitFor(() => expect(screen.queryByText('New meme token')).toBeNull());
+  });
+
+  it('a failed settings write shows the error and leaves the switch where it was turned', async () => {
+    failSettingsWrite = true;
+    renderPage();
+    await ready();
+    fireEvent.click(toggle('Signals: TG'));
+    await waitFor(() => expect(status()).toBe('An error occurred'));
+    expect(isChecked('Signals: TG')).toBe(false);
+  });
+
+  it('an hour is written only when the input is left with a new valid time', async () => {
+    renderPage();
+    await ready();
+    const from = screen.getByLabelText('From') as HTMLInputElement;
+    fireEvent.change(from, { target: { value: '08:30' } });
+    expect(prefsWrites).toEqual([]);
+    fireEvent.blur(from);
+    await waitFor(() => expect(prefsWrites).toEqual([{ active_hours_start: '08:30' }]));
+    const to = screen.getByLabelText('To') as HTMLInputElement;
+    fireEvent.blur(to);
+    fireEvent.change(to, { target: { value: '' } });
+    fireEvent.blur(to);
+    await act(() => Promise.resolve());
+    expect(prefsWrites).toHaveLength(1);
+  });
+
+  it('with always-on the window cannot change; turning it off enables it with one write', async () => {
+    prefs.always_on = true;
+    renderPage();
+    await ready();
+    const zone = screen.getByLabelText('Timezone') as HTMLSelectElement;
+    expect(zone.disabled).toBe(true);
+    expect((screen.getByLabelText('From') as HTMLInputElement).disabled).toBe(true);
+    fireEvent.click(toggle('Notify 24/7'));
+    await waitFor(() => expect(zone.disabled).toBe(false));
+    expect(prefsWrites).toEqual([{ always_on: false }]);
+    expect(zone.options).toHaveLength(14);
+    expect(zone.options[0].textContent).toBe('Moscow (UTC+3)');
+    fireEvent.change(zone, { target: { value: 'Asia/Dubai' } });
+    await waitFor(() => expect(prefsWrites.at(-1)).toEqual({ timezone: 'Asia/Dubai' }));
+  });
+
+  it('a failed prefs write shows the error and the switch returns to the stored value', async () => {
+    nextPrefsReply = [() => Promise.reject(new Error('down'))];
+    renderPage();
+    await ready();
+    fireEvent.click(toggle('Silent Notifications'));
+    await waitFor(() => expect(status()).toBe('An error occurred'));
+    expect(isChecked('Silent Notifications')).toBe(false);
+  });
+
+  it('two quick prefs writes show "Saving...", then "Settings saved" for 1.5 s from the last success', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const gates: Array<() => void> = [];
+    nextPrefsReply = [0, 1].map(() => () => new Promise<void>((done) => gates.push(done)));
+    renderPage();
+    await ready();
+    fireEvent.click(toggle('Silent Notifications'));
+    fireEvent.click(toggle('Notify 24/7'));
+    expect(status()).toBe('Saving...');
+    await waitFor(() => expect(gates).toHaveLength(2));
+    expect(status()).toBe('Saving...');
+    await act(async () => gates[0]());
+    expect(status()).toBe('Settings saved');
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => gates[1]());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(status()).toBe('Settings saved');
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(status()).toBe('');
+  });
+
+  it('a guest stays on the skeleton and nothing is requested', () => {
+    useSessionStore.setState({ accessToken: null, isGuest: true });
+    renderPage();
+    expect(screen.queryByRole('switch')).toBeNull();
+    expect(api.get).not.toHaveBeenCalled();
+  });
+});
