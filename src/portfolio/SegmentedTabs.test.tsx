@@ -1,0 +1,140 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { initTestI18n } from '../i18n/testI18n';
+import { apiClient } from '../session/keys';
+import {
+  decodePathSegment,
+  encodePathSegment,
+  SegmentedTabs,
+  useBtcHold,
+  usePortfolioCoin,
+  usePortfolioCoins,
+  usePortfolioSnapshots,
+  usePortfolioState,
+} from './SegmentedTabs';
+
+vi.mock('../session/keys', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../session/keys')>()),
+  apiClient: { get: vi.fn(), post: vi.fn(), put: vi.fn(), delete: vi.fn() },
+}));
+
+const get = vi.mocked(apiClient.get);
+let client: QueryClient;
+
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={client}>{children}</QueryClientProvider>
+);
+
+beforeEach(() => {
+  initTestI18n('en');
+  get.mockReset();
+  get.mockImplementation(
+    () => Object.assign(Promise.resolve(null), { json: () => Promise.resolve([]) }) as never,
+  );
+  client = new QueryClient({ defaultOptions: { queries: { retryDelay: 0 } } });
+});
+
+const hooks = {
+  state: () => usePortfolioState(),
+  coinsAll: () => usePortfolioCoins(),
+  coinsClosed: () => usePortfolioCoins('closed'),
+  coin: () => usePortfolioCoin('BTC/USDT'),
+  snapshots: () => usePortfolioSnapshots(),
+  btcHold: () => useBtcHold(),
+};
+
+describe('calls and keys', () => {
+  it.each([
+    ['state', 'v1/portfolio/state', { searchParams: { lang: 'en' }, retry: 0 }, ['portfolio', 'state', 'en']],
+    [
+      'coinsAll',
+      'v1/portfolio/coins',
+      { searchParams: { lang: 'en' }, retry: 0 },
+      ['portfolio', 'coins', 'en', undefined],
+    ],
+    [
+      'coinsClosed',
+      'v1/portfolio/coins',
+      { searchParams: { status: 'closed', lang: 'en' }, retry: 0 },
+      ['portfolio', 'coins', 'en', 'closed'],
+    ],
+    [
+      'coin',
+      'v1/portfolio/coins/BTC%2FUSDT',
+      { searchParams: { lang: 'en' } },
+      ['portfolio', 'coin', 'en', 'BTC/USDT'],
+    ],
+    [
+      'snapshots',
+      'v1/portfolio/snapshots',
+      { searchParams: { limit: '52' } },
+      ['portfolio', 'snapshots', 'en'],
+    ],
+    ['btcHold', 'v1/portfolio/btc-hold', undefined, ['portfolio', 'btc-hold', 'en']],
+  ] as const)('%s requests %s', async (name, path, options, key) => {
+    const { result } = renderHook(hooks[name], { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(get.mock.calls[0]).toEqual(options === undefined ? [path] : [path, options]);
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey),
+    ).toEqual([key]);
+  });
+
+  it('sends nothing for an empty symbol', async () => {
+    const { result } = renderHook(() => usePortfolioCoin(''), { wrapper });
+    await Promise.resolve();
+    expect(result.current.fetchStatus).toBe('idle');
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  it('asks again once after a failed state or coin list, so a failure costs two requests', async () => {
+    get.mockImplementation(() => {
+      const failed = Promise.reject(new Error('down'));
+      failed.catch(() => undefined);
+      return Object.assign(failed, { json: () => failed }) as never;
+    });
+    const { result } = renderHook(() => [usePortfolioState(), usePortfolioCoins()], { wrapper });
+    await waitFor(() => expect(result.current.every((q) => q.isError)).toBe(true));
+    expect(get).toHaveBeenCalledTimes(4);
+  });
+});
+
+it.each([
+  ['BTC/USDT', 'BTC%2FUSDT'],
+  ['ETH', 'ETH'],
+  ['A B?#', 'A%20B%3F%23'],
+])('path codec: %s <-> %s', (text, encoded) => {
+  expect(encodePathSegment(text)).toBe(encoded);
+  expect(decodePathSegment(encoded)).toBe(text);
+});
+
+it('refuses malformed percent-encoding', () => {
+  expect(decodePathSegment('%E0%A4%A')).toBeNull();
+});
+
+describe('SegmentedTabs', () => {
+  const tabs = [
+    { id: 'a', label: 'A' },
+    { id: 'b', label: 'B' },
+  ];
+
+  it('marks the active tab and reports a tap', () => {
+    const onChange = vi.fn();
+    render(<SegmentedTabs tabs={tabs} active="b" onChange={onChange} />);
+    expect(screen.getByRole('tab', { name: 'B' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('tab', { name: 'A' }).getAttribute('aria-selected')).toBe('false');
+    fireEvent.click(screen.getByRole('tab', { name: 'A' }));
+    expect(onChange).toHaveBeenCalledWith('a');
+  });
+
+  it('shows no tab as active for an unknown id', () => {
+    render(<SegmentedTabs tabs={tabs} active="zzz" onChange={() => {}} />);
+    expect(screen.queryAllByRole('tab', { selected: true })).toEqual([]);
+  });
+});
