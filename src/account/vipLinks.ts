@@ -1,0 +1,14 @@
+// Built-in links of the VIP page; never shown as text, each opened without opener or referrer.
+
+import { settings } from '../session/settings';
+
+const telegram = (handle: string) => `https://t.me/${encodeURIComponent(handle)}`;
+
+export const vipLinks = {
+  /** Partner exchange sign-up carrying our referral code. */
+  partnerSignup: `${settings.bybitWebUrl}/invite?ref=${encodeURIComponent(settings.bybitAffiliateId)}`,
+  guide: `${settings.siteUrl}/blog/bybit-vip-guide`,
+  channel: telegram(settings.telegramChannel),
+  supportBot: telegram(settings.supportBot),
+  exchangeAssets: settings.bybitAssetsUrl,
+} as const;
