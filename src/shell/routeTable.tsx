@@ -26,6 +26,7 @@ const PortfolioPage = lazyScreen(() => import('../portfolio/PortfolioPage'), 'Po
 const CoinDetailPage = lazyScreen(() => import('../portfolio/CoinDetailPage'), 'CoinDetailPage');
 const SignalDetailPage = lazyScreen(() => import('../trade/SignalDetailPage'), 'SignalDetailPage');
 const ScannerHistoryPage = lazyScreen(() => import('../trade/ScannerHistoryPage'), 'ScannerHistoryPage');
+const VipOnboardingPage = lazyScreen(() => import('../account/VipOnboardingPage'), 'VipOnboardingPage');
 const PushSettingsPage = lazyScreen(() => import('../account/PushSettingsPage'), 'PushSettingsPage');
 const NotificationsPage = lazyScreen(() => import('../account/NotificationsPage'), 'NotificationsPage');
 const ProfilePage = lazyScreen(() => import('../account/ProfilePage'), 'ProfilePage');
@@ -77,6 +78,7 @@ export function screenRoutes(): RouteObject[] {
     { path: 'signals/:id', element: screen(SignalDetailPage) },
     { path: 'positions/:id', element: screen(SignalDetailPage) },
     { path: 'portfolio/*', element: screen(CoinDetailPage) },
+    { path: 'vip', element: screen(VipOnboardingPage) },
     { path: 'push-settings', element: screen(PushSettingsPage) },
     { path: 'notifications', element: screen(NotificationsPage) },
     { path: 'notification-settings', element: screen(NotificationSettingsPage) },
