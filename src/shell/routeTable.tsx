@@ -27,6 +27,8 @@ const CoinDetailPage = lazyScreen(() => import('../portfolio/CoinDetailPage'), '
 const SignalDetailPage = lazyScreen(() => import('../trade/SignalDetailPage'), 'SignalDetailPage');
 const ScannerHistoryPage = lazyScreen(() => import('../trade/ScannerHistoryPage'), 'ScannerHistoryPage');
 const VipOnboardingPage = lazyScreen(() => import('../account/VipOnboardingPage'), 'VipOnboardingPage');
+const LabSignalDetailPage = lazyScreen(() => import('../lab/LabSignalDetailPage'), 'LabSignalDetailPage');
+const LabDetailPage = lazyScreen(() => import('../lab/LabDetailPage'), 'LabDetailPage');
 const PushSettingsPage = lazyScreen(() => import('../account/PushSettingsPage'), 'PushSettingsPage');
 const NotificationsPage = lazyScreen(() => import('../account/NotificationsPage'), 'NotificationsPage');
 const ProfilePage = lazyScreen(() => import('../account/ProfilePage'), 'ProfilePage');
@@ -78,6 +80,8 @@ export function screenRoutes(): RouteObject[] {
     { path: 'signals/:id', element: screen(SignalDetailPage) },
     { path: 'positions/:id', element: screen(SignalDetailPage) },
     { path: 'portfolio/*', element: screen(CoinDetailPage) },
+    { path: 'lab/s/:id', element: screen(LabSignalDetailPage) },
+    { path: 'lab/:id', element: screen(LabDetailPage) },
     { path: 'vip', element: screen(VipOnboardingPage) },
     { path: 'push-settings', element: screen(PushSettingsPage) },
     { path: 'notifications', element: screen(NotificationsPage) },
