@@ -187,6 +187,16 @@ describe('NotificationsPage', () => {
     expect(await screen.findByText('Post screen')).toBeTruthy();
   });
 
+  it('Enter on an item button stays with the button and does not open the notification', async () => {
+    active = [item(1, { link: '/feed/5' })];
+    renderPage();
+    await waitFor(() => expect(items()).toHaveLength(1));
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Archive' }), { key: 'Enter' });
+    fireEvent.keyDown(items()[0], { key: 'Enter' });
+    expect(await screen.findByText('Post screen')).toBeTruthy();
+    expect(api.post).toHaveBeenCalledTimes(1);
+  });
+
   it('a notification of an unknown category is drawn as news, with its time', async () => {
     active = [item(1, { category: 'whale' as never, created_at: Date.now() - 90 * 60_000 })];
     renderPage();

@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode } from 'react';
+import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import { toAllowedPath } from '../session/deepLinks';
@@ -66,6 +66,9 @@ export function NotificationsPage() {
     e.stopPropagation();
     action();
   };
+
+  // The card answers Enter and Space itself: keys on its buttons must stay with the buttons.
+  const keepKey = (e: KeyboardEvent) => e.stopPropagation();
 
   const right = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -186,6 +189,7 @@ export function NotificationsPage() {
                     aria-label={t('notif.archive')}
                     disabled={archiveOne.isPending}
                     onClick={stop(() => archiveOne.mutate(item.id))}
+                    onKeyDown={keepKey}
                     style={iconButton(archiveOne.isPending)}
                   >
                     <CheckIcon color={theme.muted} />
@@ -196,6 +200,7 @@ export function NotificationsPage() {
                     aria-label={t('notif.delete')}
                     disabled={remove.isPending}
                     onClick={stop(() => remove.mutate(item.id))}
+                    onKeyDown={keepKey}
                     style={iconButton(remove.isPending)}
                   >
                     <BinIcon color={theme.bear} />
