@@ -5,6 +5,7 @@ import { authArea } from './auth.ts';
 import { feedArea } from './feed.ts';
 import { healthArea } from './health.ts';
 import { notificationsArea } from './notifications.ts';
+import { onchainArea } from './onchain.ts';
 import { portfolioArea } from './portfolio.ts';
 import { pushArea } from './push.ts';
 import { teasersArea } from './teasers.ts';
@@ -21,6 +22,7 @@ export const routeAreas: RouteArea[] = [
   teasersArea,
   feedArea,
   tradeArea,
+  onchainArea,
   portfolioArea,
   pushArea,
   telemetryArea,
