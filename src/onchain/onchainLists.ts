@@ -160,7 +160,7 @@ export function groupWalletsByLabel(wallets: readonly TrackedWallet[]): WalletGr
     const weighted = members.reduce((sum, w) => sum + num(w.win_rate) * num(w.trade_count), 0);
     const times = members.map((w) => w.last_trade_at).filter((at): at is string => !!at);
     // Compared as plain text, as the service writes them.
-    const latest = times.length > 0 ? [...times].sort().at(-1) : lead.last_trade_at;
+    const latest = times.length > 0 ? [...times].sort()[times.length - 1] : lead.last_trade_at;
     return {
       wallet: {
         ...lead,
