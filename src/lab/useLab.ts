@@ -1,0 +1,289 @@
+// The lab's only door to the service: seven read calls, their query hooks and the record shapes.
+import { useQuery } from '@tanstack/react-query';
+import { apiClient, isHTTPError, queryKeys } from '../session/keys';
+import { currentLang, useLang } from '../session/notifications';
+
+export type LabDirection = 'meme' | 'polymarket' | 'defi';
+export type LabPositionStatus = 'active' | 'pending' | 'closed' | 'expired';
+export type LabSignalStatus = 'ACTIVE' | 'CONSUMED' | (string & {});
+
+type Num = number | null;
+type Text = string | null;
+
+export type LabSocialLinks = {
+  twitter_url?: Text;
+  telegram_url?: Text;
+  website_url?: Text;
+};
+
+export type LabPosition = {
+  id: number;
+  signal_id?: number | null;
+  name?: Text;
+  /** One of the three directions, or another text the service may add. */
+  direction?: LabDirection | (string & {}) | null;
+  status?: LabPositionStatus | (string & {}) | null;
+  chain?: Text;
+  protocol?: Text;
+  position_size_usd?: Num;
+  entry_price?: Num;
+  exit_price?: Num;
+  pnl_pct?: Num;
+  pnl_usd?: Num;
+  accumulated_yield?: Num;
+  realized_pnl_usd?: Num;
+  tp1?: Num;
+  tp2?: Num;
+  tp3?: Num;
+  sl?: Num;
+  tp1_close_pct?: Num;
+  tp1_hit?: boolean | null;
+  tp1_exit_price?: Num;
+  entered_at?: Num;
+  closed_at?: Num;
+  market_deadline?: Num;
+  close_reason?: Text;
+  position_side?: Text;
+  event_slug?: Text;
+  pool_id?: Text;
+  pool_url?: Text;
+  entry_apy?: Num;
+  current_apy?: Num;
+  entry_tvl?: Num;
+  meteora_pool_address?: Text;
+  meteora_pool_tvl_usd?: Num;
+  meteora_volume_24h?: Num;
+  meteora_fees_24h?: Num;
+  meteora_apr_pct?: Num;
+  meteora_launchpad?: Text;
+  token_address?: Text;
+  social_links?: LabSocialLinks | null;
+  telegram_link?: Text;
+  thesis?: Text;
+  post_comment?: Text;
+  post_mortem?: Text;
+};
+
+export type LabTxnCounts = { buys?: Num; sells?: Num };
+
+type LabWindows = { h1?: Num; h6?: Num; h24?: Num };
+
+/** Camel-case members, as the DEX snapshot arrives. */
+export type LabPairData = {
+  fdv?: Num;
+  marketCap?: Num;
+  volume?: LabWindows | null;
+  priceChange?: LabWindows | null;
+  txns?: { h1?: LabTxnCounts | null; h24?: LabTxnCounts | null } | null;
+};
+
+export type LabTpSlData = {
+  tp1?: Num;
+  tp2?: Num;
+  tp3?: Num;
+  stop_loss?: Num;
+  tp1_close_pct?: Num;
+  tp2_close_pct?: Num;
+};
+
+export type LabSecurityDetails = {
+  rugcheck_score?: Num;
+  lp_locked_pct?: Num;
+  mint_authority_disabled?: boolean | null;
+  freeze_authority_disabled?: boolean | null;
+  top5_holder_pct?: Num;
+  no_critical_risks?: boolean | null;
+  buy_tax_pct?: Num;
+  sell_tax_pct?: Num;
+  is_honeypot?: boolean | null;
+  contract_verified?: boolean | null;
+};
+
+export type LabSocialDetails = LabSocialLinks & {
+  twitter_followers?: Num;
+  twitter_engagement?: Num;
+  twitter_kol_count?: Num;
+  twitter_verified?: boolean | null;
+  twitter_account_age_days?: Num;
+  tg_members?: Num;
+};
+
+export type LabSignal = {
+  id: number;
+  symbol?: Text;
+  name?: Text;
+  chain?: Text;
+  token_address?: Text;
+  pair_address?: Text;
+  source?: Text;
+  status?: LabSignalStatus | null;
+  final_score?: Num;
+  onchain_score?: Num;
+  social_score?: Num;
+  /** A number or a decimal text. */
+  price_usd?: number | string | null;
+  liquidity_usd?: Num;
+  fdv?: Num;
+  discovered_at: number;
+  expires_at?: Num;
+  pair_data?: LabPairData | null;
+  tp_sl_data?: LabTpSlData | null;
+  security_details?: LabSecurityDetails | null;
+  social_details?: LabSocialDetails | null;
+};
+
+export type LabSignalLive = {
+  price_usd?: Num;
+  liquidity_usd?: Num;
+  fdv?: Num;
+  market_cap?: Num;
+  volume_h1?: Num;
+  volume_h6?: Num;
+  volume_h24?: Num;
+  price_change_h1?: Num;
+  price_change_h6?: Num;
+  price_change_h24?: Num;
+  txns_h1?: LabTxnCounts | null;
+  txns_h24?: LabTxnCounts | null;
+  fetched_at?: Num;
+};
+
+export type LabSignalThesis = {
+  thesis?: Text;
+  /** `vip_post`, `generated`, or another text read as generated. */
+  source?: Text;
+};
+
+export type LabBudgetBucket = {
+  allocation?: Num;
+  equity?: Num;
+  available_budget?: Num;
+  invested_usd?: Num;
+  total_pnl?: Num;
+  positions_count?: Num;
+  pending_positions_count?: Num;
+};
+
+export type LabBudgetKey = 'meme' | 'poly' | 'defi';
+
+export type LabBudget = {
+  total_available?: Num;
+  total_invested?: Num;
+  total_pnl?: Num;
+  meme?: LabBudgetBucket | null;
+  poly?: LabBudgetBucket | null;
+  defi?: LabBudgetBucket | null;
+};
+
+export type LabFilter = Record<string, string | number | boolean>;
+
+type Id = number;
+
+/** The interface language always wins over a `lang` member of the filter. */
+function withLang(filter: LabFilter = {}): Record<string, string | number | boolean> {
+  return { ...filter, lang: currentLang() };
+}
+
+const get = <T>(path: string, searchParams: Record<string, string | number | boolean>) =>
+  apiClient.get(path, { searchParams }).json<T>();
+
+// Ids are numbers from route parameters, yet encode them so nothing odd can add a path segment.
+const seg = (id: Id) => encodeURIComponent(String(id));
+
+export const getLabActiveSignals = (filter: LabFilter = {}) =>
+  get<LabSignal[]>('v1/lab/signals/active', withLang(filter));
+export const getLabSignal = (id: Id) => get<LabSignal>(`v1/lab/signals/${seg(id)}`, withLang());
+export const getLabSignalLive = (id: Id) => get<LabSignalLive>(`v1/lab/signals/${seg(id)}/live`, withLang());
+export const getLabSignalThesis = (id: Id) =>
+  get<LabSignalThesis>(`v1/lab/signals/${seg(id)}/thesis`, withLang());
+export const getLabPositions = (filter: LabFilter = {}) =>
+  get<LabPosition[]>('v1/lab/positions', withLang(filter));
+export const getLabPosition = (id: Id) => get<LabPosition>(`v1/lab/positions/${seg(id)}`, withLang());
+export const getLabBudget = () => get<LabBudget>('v1/lab/budget', withLang());
+
+/**
+ * Our own copy of the single-retry rule: a server failure (500 and up) or a failure without a reply is
+ * asked again once; a refusal below 500 (404 above all) never is.
+ */
+export function retryServerErrorsOnce(failureCount: number, error: unknown): boolean {
+  if (failureCount >= 1) return false;
+  if (isHTTPError(error)) return error.response.status >= 500;
+  return true;
+}
+
+const isPositiveId = (id: number) => Number.isFinite(id) && id > 0;
+
+export function useLabActiveSignals(filter: LabFilter = {}, enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.lab.signalsActive(lang, filter),
+    queryFn: () => getLabActiveSignals(filter),
+    staleTime: 30_000,
+    enabled,
+  });
+}
+
+export function useLabSignal(id: number) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.lab.signal(lang, id),
+    queryFn: () => getLabSignal(id),
+    enabled: isPositiveId(id),
+    retry: retryServerErrorsOnce,
+  });
+}
+
+export function useLabSignalLive(id: number, enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.lab.signalLive(lang, id),
+    queryFn: () => getLabSignalLive(id),
+    enabled: enabled && isPositiveId(id),
+    staleTime: 10_000,
+    refetchInterval: 15_000,
+    refetchIntervalInBackground: false,
+    retry: 0,
+  });
+}
+
+export function useLabSignalThesis(id: number, enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.lab.signalThesis(lang, id),
+    queryFn: () => getLabSignalThesis(id),
+    enabled: enabled && isPositiveId(id),
+    staleTime: Number.POSITIVE_INFINITY,
+    retry: 0,
+  });
+}
+
+export function useLabPositions(filter: LabFilter = {}, enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.lab.positions(lang, filter),
+    queryFn: () => getLabPositions(filter),
+    staleTime: 30_000,
+    enabled,
+  });
+}
+
+export function useLabPosition(id: number) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.lab.position(lang, id),
+    queryFn: () => getLabPosition(id),
+    // Any truthy id: 0 and NaN send nothing, a negative id goes out as it is.
+    enabled: Boolean(id),
+    retry: retryServerErrorsOnce,
+  });
+}
+
+export function useLabBudget(enabled = true) {
+  const lang = useLang();
+  return useQuery({
+    queryKey: queryKeys.lab.budget(lang),
+    queryFn: getLabBudget,
+    staleTime: 300_000,
+    enabled,
+  });
+}
