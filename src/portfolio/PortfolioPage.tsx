@@ -24,6 +24,7 @@ import {
   roundedPct,
 } from './portfolioFigures';
 import {
+  encodePathSegment,
   type PortfolioCoin,
   type PortfolioState,
   useBtcHold,
@@ -195,7 +196,7 @@ function Holdings({ state, coins }: { state: PortfolioState; coins: readonly Por
                     nextDcaZone={dca?.zone_level}
                     nextDcaZonePrice={dca?.zone_price}
                     nextDcaAmount={dca?.amount_usd}
-                    onTap={() => navigate(`/portfolio/${coin.symbol}`)}
+                    onTap={() => navigate(`/portfolio/${encodePathSegment(coin.symbol)}`)}
                   />
                 );
               })}
