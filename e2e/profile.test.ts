@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { fixtureUserIds } from '../dev/service/fixtures/users.ts';
+import { en } from '../src/i18n/en.ts';
+import { ru } from '../src/i18n/ru.ts';
+import { setupE2E } from './harness.ts';
+
+const e2e = setupE2E();
+// Generous: several browser-test files share the machine.
+const slow = { timeout: 15_000 };
+
+describe('profile', () => {
+  it('opens from the profile button and shows the signed-in account with its linked accounts', async () => {
+    // The fixture account reads Russian.
+    const { page } = await e2e.open({ localStorage: e2e.storedSession('public') });
+    await page.getByRole('button', { name: 'Profile' }).click(slow);
+    await page.getByTestId('profile-page').waitFor(slow);
+    expect(new URL(page.url()).pathname).toBe('/profile');
+    await page.getByRole('heading', { name: ru['profile.title'] }).waitFor(slow);
+    await page.getByTestId('profile-hero').getByText('@alexey_trades').waitFor(slow);
+    const rows = page.getByTestId('account-rows');
+    await rows.getByText(ru['profile.accounts.wallet.connect']).waitFor(slow);
+    await rows.getByText(ru['profile.accounts.bybit.connect']).waitFor(slow);
+    await page.getByRole('button', { name: ru['profile.notifications'] }).waitFor(slow);
+  });
+
+  it('switching the language on the profile switches the interface and is written to the account', async () => {
+    const { page } = await e2e.open({ localStorage: e2e.storedSession('public'), path: '/profile' });
+    await page.getByRole('heading', { name: ru['profile.title'] }).waitFor(slow);
+    await page.getByRole('button', { name: new RegExp(ru['profile.language']) }).click(slow);
+    await page.getByRole('option', { name: ru['language.en'] }).click(slow);
+
+    await page.getByRole('heading', { name: en['profile.title'] }).waitFor(slow);
+    await page.getByText(en['profile.accounts.title']).waitFor(slow);
+    expect(await page.evaluate(() => localStorage.getItem('kr_language'))).toBe('en');
+    await expect.poll(() => e2e.service.state.users.get(fixtureUserIds.public)?.language, slow).toBe('en');
+    expect(e2e.service.log.count('v1/profile/language')).toBe(1);
+  });
+});
