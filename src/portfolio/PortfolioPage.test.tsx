@@ -124,8 +124,7 @@ describe('full view', () => {
     signIn(true);
     serveApi(get, fullTable());
     renderPage();
-    const eth =
-      (await screen.findByText('ETH/USDT')).closest('[role="button"], div[style*="cursor"]') ?? document.body;
+    await screen.findByText('ETH/USDT');
     expect(screen.getAllByText(/12\.345%/)).toHaveLength(1);
     const btcRow = screen.getByText('BTC/USDT').parentElement?.parentElement?.parentElement as HTMLElement;
     expect(textOf(within(btcRow).getByTestId('coin-price-line'))).toContain('$80000 → $104281.5$4000');
@@ -135,7 +134,6 @@ describe('full view', () => {
     expect(chip.getAttribute('href')).toContain('BTC/USDT');
     expect(within(btcRow).getByTestId('zone-dot-1').dataset.filled).toBe('true');
     expect(within(btcRow).getByTestId('zone-dot-2').dataset.filled).toBe('false');
-    expect(eth).toBeTruthy();
     const linkRow = screen.getByText('LINK/USDT').parentElement?.parentElement?.parentElement as HTMLElement;
     expect(within(linkRow).queryByTestId('coin-price-line')).toBeNull();
     expect(within(linkRow).queryByTestId('coin-dca-line')).toBeNull();

@@ -36,7 +36,7 @@ beforeEach(() => {
   client = new QueryClient({ defaultOptions: { queries: { retryDelay: 0 } } });
 });
 
-const hooks = {
+const hooks: Record<string, () => { isSuccess: boolean }> = {
   state: () => usePortfolioState(),
   coinsAll: () => usePortfolioCoins(),
   coinsClosed: () => usePortfolioCoins('closed'),
@@ -74,7 +74,7 @@ describe('calls and keys', () => {
     ],
     ['btcHold', 'v1/portfolio/btc-hold', undefined, ['portfolio', 'btc-hold', 'en']],
   ] as const)('%s requests %s', async (name, path, options, key) => {
-    const { result } = renderHook(hooks[name], { wrapper });
+    const { result } = renderHook(() => hooks[name](), { wrapper });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(get).toHaveBeenCalledTimes(1);
     expect(get.mock.calls[0]).toEqual(options === undefined ? [path] : [path, options]);
