@@ -258,7 +258,7 @@ export function LanguagePicker({
           aria-label={t('profile.language')}
           style={{
             position: 'absolute',
-            bottom: 'calc(100% + 6px)',
+            top: 'calc(100% + 6px)',
             left: 0,
             minWidth: 160,
             background: theme.card,
