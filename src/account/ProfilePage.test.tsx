@@ -7,6 +7,7 @@ import { apiClient } from '../session/keys';
 import { useUnreadStore } from '../session/notifications';
 import { initialSessionData, type User, useSessionStore } from '../session/sessionStore';
 import { isPlaystoreBuild } from '../shell/flavour';
+import { AccountRows } from './AccountRows';
 import { MergeDialog } from './MergeDialog';
 import { ProfilePage } from './ProfilePage';
 import type { MergePreview } from './useLinkTelegram';
@@ -103,6 +104,14 @@ describe('ProfilePage', () => {
     expect(screen.getByText(en('profile.vipBenefits'))).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: en('profile.notifications') }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/notifications'));
+  });
+
+  it('the exchange row opens the VIP screen on its exchange path', async () => {
+    signIn();
+    const router = renderProfile();
+    fireEvent.click(screen.getByText(en('profile.accounts.bybit.connect')));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/vip'));
+    expect(router.state.location.state).toEqual({ flow: 'bybit' });
   });
 
   it('a device-only account shows the device row and offers Telegram and wallet links', () => {
@@ -242,5 +251,50 @@ describe('MergeDialog', () => {
     expect(screen.queryByText(en('profile.merge.sessionRotate'))).toBeNull();
     fireEvent.click(screen.getByTestId('merge-backdrop'));
     expect(onCancel).not.toHaveBeenCalled();
+  });
+});
+
+describe('AccountRows', () => {
+  const unlinked = { ...baseUser, telegram_id: null, wallet_address: null, username: null };
+
+  it.each([
+    ['idle', false, 'profile.telegram.connect', true],
+    ['linking', true, 'profile.telegram.connecting', false],
+    ['error', false, 'profile.telegram.error', true],
+  ] as const)('Telegram row in phase %s', (phase, linking, key, clickable) => {
+    const onTgLink = vi.fn();
+    render(
+      <AccountRows
+        user={unlinked}
+        tgConnected={false}
+        tgLinking={linking}
+        tgLinkPhase={phase}
+        onTgLink={onTgLink}
+        onBybitLink={vi.fn()}
+      />,
+    );
+    const value = screen.getByText(en(key));
+    expect(Boolean(value.closest('button'))).toBe(clickable);
+    if (clickable) {
+      fireEvent.click(value);
+      expect(onTgLink).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('a linked Telegram account without a username shows its id; the exchange row asks for the exchange path', () => {
+    const onBybitLink = vi.fn();
+    render(
+      <AccountRows
+        user={{ ...unlinked, telegram_id: 700100555 }}
+        tgConnected
+        tgLinking={false}
+        tgLinkPhase="idle"
+        onTgLink={vi.fn()}
+        onBybitLink={onBybitLink}
+      />,
+    );
+    expect(screen.getByText('#700100555').closest('button')).toBeNull();
+    fireEvent.click(screen.getByText(en('profile.accounts.bybit.connect')));
+    expect(onBybitLink).toHaveBeenCalledTimes(1);
   });
 });
