@@ -260,7 +260,7 @@ function SignupStep({ wizard, guide }: { wizard: VipWizard; guide: ReactNode }) 
 function EnterUidStep({ wizard, guide }: { wizard: VipWizard; guide: ReactNode }) {
   const { t } = useTranslation();
   const verifyVip = useSessionStore((s) => s.verifyVip);
-  const { state, patch, goToStep, referralLink, finishPurchase } = wizard;
+  const { state, patch, goToStep, referralLink, showSuccess } = wizard;
   const check = validateExchangeUid(state.uid);
 
   const submitExchangeUid = async () => {
@@ -275,9 +275,9 @@ function EnterUidStep({ wizard, guide }: { wizard: VipWizard; guide: ReactNode }
     try {
       const reply = await verifyVip(uid.trim());
       trackEvent('vip_purchase', { method: 'bybit_referral' });
-      patch({ verifying: false });
-      // No link from the verifier: the join button of the success step makes one.
-      await finishPurchase(reply.inviteLink ?? null).catch(() => undefined);
+      // Without a link from the verifier the join button of the success step makes one.
+      patch({ verifying: false, inviteLink: reply.inviteLink ?? null });
+      showSuccess();
       return;
     } catch (error) {
       if (error instanceof VerifyVipError) {

@@ -136,7 +136,9 @@ export function VipOnboardingPage() {
 
   useVipConfetti(state.step);
 
-  if (isVip && state.step !== VipStep.success && !state.renewMode && !state.finishing) {
+  // A running verification or payment keeps the wizard up until it has moved on to success.
+  const actionRunning = state.finishing || state.verifying || state.starsBusy || state.cryptoBusy;
+  if (isVip && state.step !== VipStep.success && !state.renewMode && !actionRunning) {
     return <VipStatusView onRenew={renew} />;
   }
 

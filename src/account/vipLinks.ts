@@ -6,8 +6,8 @@ const telegram = (handle: string) => `https://t.me/${encodeURIComponent(handle)}
 
 export const vipLinks = {
   /** Partner exchange sign-up carrying our referral code. */
-  partnerSignup: `${settings.bybitWebUrl}/invite?ref=${encodeURIComponent(settings.bybitAffiliateId)}`,
-  guide: `${settings.siteUrl}/blog/bybit-vip-guide`,
+  partnerSignup: `${settings.bybitWebUrl}/invite/${encodeURIComponent(settings.bybitAffiliateId)}`,
+  guide: `${settings.siteUrl}/guides/bybit-referral`,
   channel: telegram(settings.telegramChannel),
   supportBot: telegram(settings.supportBot),
   exchangeAssets: settings.bybitAssetsUrl,
