@@ -215,10 +215,12 @@ describe('useWalletLink', () => {
     });
     const { result } = renderHook(() => useWalletLink());
     let running: Promise<void> = Promise.resolve();
-    act(() => {
+    await act(async () => {
       running = result.current.start();
+      // Let the wallet and nonce steps settle; the link call stays open.
+      for (let i = 0; i < 20; i++) await Promise.resolve();
     });
-    await vi.waitFor(() => expect(result.current.phase).toBe('verifying'));
+    expect(result.current.phase).toBe('verifying');
     act(() => result.current.reset());
     await act(async () => {
       answer({ ok: true });
