@@ -11,6 +11,7 @@ describe('coinRoute', () => {
   it.each([
     ['', { kind: 'redirect' }],
     ['   ', { kind: 'redirect' }],
+    ['%20%20', { kind: 'redirect' }],
     [undefined, { kind: 'redirect' }],
     ['BTC%2FUSDT', { kind: 'coin', symbol: 'BTC/USDT' }],
     ['BTC/USDT', { kind: 'coin', symbol: 'BTC/USDT' }],

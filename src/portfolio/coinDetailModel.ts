@@ -15,7 +15,9 @@ export type CoinRoute = { kind: 'redirect' } | { kind: 'invalid' } | { kind: 'co
 export function coinRoute(rest: string | null | undefined): CoinRoute {
   if (!rest || rest.trim() === '') return { kind: 'redirect' };
   const symbol = decodePathSegment(rest);
-  return symbol === null ? { kind: 'invalid' } : { kind: 'coin', symbol };
+  if (symbol === null) return { kind: 'invalid' };
+  // Encoded blanks are blanks too.
+  return symbol.trim() === '' ? { kind: 'redirect' } : { kind: 'coin', symbol };
 }
 
 const positive = (value: unknown): value is number =>
