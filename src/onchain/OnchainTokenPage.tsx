@@ -18,23 +18,14 @@ import { addressTag, alertsOfToken, tokenTradeFigures, walletPath } from './onch
 import { SmartTradeCard } from './SmartTradeCard';
 import { useOnchainConvergence, useOnchainTrades } from './useOnchain';
 
-/** A path segment decoded; one that is not valid percent-encoding is taken as written. */
-export function decodeSegment(segment: string | undefined): string {
-  if (!segment) return '';
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}
-
 export function OnchainTokenPage() {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const goBack = useGoBackOr('/onchain');
   const params = useParams();
-  const chain = decodeSegment(params.chain);
-  const symbol = decodeSegment(params.symbol);
+  // The router hands over the segments decoded; a malformed one arrives as written.
+  const chain = params.chain ?? '';
+  const symbol = params.symbol ?? '';
   const tradesQuery = useOnchainTrades({ token_symbol: symbol, chain, limit: 20 });
   const convergence = useOnchainConvergence(2, chain);
 

@@ -1,0 +1,246 @@
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initTestI18n } from '../i18n/testI18n';
+import { cssColour } from '../ui/testStyles';
+import { theme } from '../ui/theme';
+import {
+  ConvergenceAlertCard,
+  LeadCard,
+  NarrativeCard,
+  SmartInsightCard,
+  TrackedWalletCard,
+  TrendingTokenCard,
+} from './OnchainScreenCards';
+import { makeAlert, makeEvent, makeTrade, makeTrending, makeWallet, minutesAgo, NOW } from './onchainTestKit';
+import { SmartTradeCard } from './SmartTradeCard';
+import { WhaleEventCard } from './WhaleEventCard';
+
+const flavour = vi.hoisted(() => ({ playstore: false }));
+vi.mock('../shell/flavour', () => ({ isPlaystoreBuild: () => flavour.playstore }));
+
+const show = (element: ReactElement) => render(<MemoryRouter>{element}</MemoryRouter>);
+const variantOf = (text: string) =>
+  screen.getByText(text).closest('[data-variant]')?.getAttribute('data-variant');
+const colourOf = (text: string) => (screen.getByText(text) as HTMLElement).style.color;
+
+beforeEach(() => {
+  initTestI18n('en');
+  flavour.playstore = false;
+});
+afterEach(() => {
+  flavour.playstore = false;
+});
+
+describe('WhaleEventCard', () => {
+  it('names an owner by its entity with a category badge, and shortens an unlabelled address', () => {
+    show(
+      <WhaleEventCard
+        event={makeEvent({
+          from_entity: { label: 'Binance', category: 'exchange' },
+          to_address: '0xabcdef0123456789abcdef0123456789abcdef01',
+        })}
+        nowTs={NOW}
+      />,
+    );
+    expect(screen.getByText('Binance → 0xabcd...ef01')).toBeTruthy();
+    expect(variantOf('exchange')).toBe('info');
+    expect(screen.getByText('5m ago')).toBeTruthy();
+  });
+
+  it('shows no badge for an unknown owner and the type with spaces when the catalogue lacks it', () => {
+    show(
+      <WhaleEventCard
+        event={makeEvent({
+          tx_type: 'otc_block_trade',
+          from_entity: { label: 'Old miner', category: 'unknown' },
+        })}
+      />,
+    );
+    expect(screen.getByText(/^Old miner →/)).toBeTruthy();
+    expect(screen.queryByText('unknown')).toBeNull();
+    expect(variantOf('otc block trade')).toBe('default');
+  });
+
+  it.each([
+    [70, theme.bear],
+    [69, theme.accent],
+    [49, theme.secondary],
+  ])('a score of %s is drawn in its colour', (score, colour) => {
+    show(<WhaleEventCard event={makeEvent({ significance_score: score })} />);
+    expect(colourOf(`Score ${score}`)).toBe(cssColour(colour));
+  });
+
+  it('taps through only with an action; the trade link never reaches the card', () => {
+    const onClick = vi.fn();
+    const { unmount } = show(<WhaleEventCard event={makeEvent()} onClick={onClick} isFresh />);
+    expect(screen.getByText('NEW')).toBeTruthy();
+    const link = screen.getByRole('link', { name: 'Trade' });
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+    expect(link.getAttribute('target')).toBe('_blank');
+    expect(link.getAttribute('href')).toMatch(/^https:\/\/.*BTC/);
+    fireEvent.click(link);
+    expect(onClick).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button'));
+    expect(onClick).toHaveBeenCalledTimes(1);
+    unmount();
+    show(<WhaleEventCard event={makeEvent()} />);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('SmartTradeCard', () => {
+  it.each([
+    ['buy', 'BUY', 'bull'],
+    ['sell', 'SELL', 'bear'],
+    ['transfer', 'SELL', 'bear'],
+  ])('direction %s shows the %s badge', (direction, text, variant) => {
+    show(<SmartTradeCard trade={makeTrade({ direction })} />);
+    expect(variantOf(text)).toBe(variant);
+  });
+
+  it.each([
+    [75, 'accent'],
+    [74, 'default'],
+  ])('a trade score of %s gets the %s badge', (score, variant) => {
+    show(<SmartTradeCard trade={makeTrade({ significance_score: score })} />);
+    expect(variantOf(`Score ${score}`)).toBe(variant);
+  });
+
+  it('names the wallet by label or number and shows matches only above 0', () => {
+    const { unmount } = show(<SmartTradeCard trade={makeTrade({ convergence_count: 0 })} />);
+    expect(screen.getByText('Wallet #11 · ethereum')).toBeTruthy();
+    expect(screen.queryByText(/matches/)).toBeNull();
+    unmount();
+    show(<SmartTradeCard trade={makeTrade({ convergence_count: 3 })} walletLabel="Paradigm" />);
+    expect(screen.getByText('Paradigm · ethereum')).toBeTruthy();
+    expect(screen.getByText('3 matches')).toBeTruthy();
+  });
+
+  it('the store build shows no trade link on either card', () => {
+    flavour.playstore = true;
+    show(
+      <>
+        <SmartTradeCard trade={makeTrade()} />
+        <WhaleEventCard event={makeEvent()} />
+        <TrendingTokenCard token={makeTrending()} />
+      </>,
+    );
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+});
+
+describe('screen cards', () => {
+  it('a wallet group shows its count in the chain line; a single wallet its short address', () => {
+    const { unmount } = show(
+      <TrackedWalletCard wallet={makeWallet()} walletCount={4} nowTs={NOW} isFresh={false} />,
+    );
+    expect(screen.getByText('ethereum · 4 wallets')).toBeTruthy();
+    unmount();
+    show(<TrackedWalletCard wallet={makeWallet({ label: null })} nowTs={NOW} isFresh walletCount={1} />);
+    expect(screen.getByText('ethereum · 0xaaaa...bbbb')).toBeTruthy();
+    expect(screen.getByText('NEW')).toBeTruthy();
+  });
+
+  it('a zero PnL reads +$0 in bullBright; a loss keeps its minus in bear', () => {
+    const { unmount } = show(
+      <TrackedWalletCard wallet={makeWallet({ total_pnl_usd: 0 })} nowTs={NOW} isFresh={false} />,
+    );
+    expect(colourOf('+$0')).toBe(cssColour(theme.bullBright));
+    unmount();
+    show(<TrackedWalletCard wallet={makeWallet({ total_pnl_usd: -412_000 })} nowTs={NOW} isFresh={false} />);
+    expect(colourOf('-$412K')).toBe(cssColour(theme.bear));
+  });
+
+  it.each([
+    [80, '80', 'bull'],
+    [79.5, '79.5', 'accent'],
+    [59, '59', 'default'],
+  ])('wallet score %s reads %s on a %s badge', (score, text, variant) => {
+    show(<TrackedWalletCard wallet={makeWallet({ score })} nowTs={NOW} isFresh={false} />);
+    expect(variantOf(text)).toBe(variant);
+  });
+
+  it('shows three source tags by their variants, the last activity and the win rate', () => {
+    show(
+      <TrackedWalletCard
+        wallet={makeWallet({
+          source_tags: ['NANSEN smart', 'dune board', 'Friends', 'Arkham'],
+          last_trade_at: minutesAgo(120),
+          win_rate: 0.666,
+        })}
+        nowTs={NOW}
+        isFresh={false}
+      />,
+    );
+    expect(variantOf('NANSEN smart')).toBe('accent');
+    expect(variantOf('dune board')).toBe('info');
+    expect(variantOf('Friends')).toBe('default');
+    expect(screen.queryByText('Arkham')).toBeNull();
+    expect(screen.getByText('Last activity: 2h ago')).toBeTruthy();
+    expect(screen.getByText('Win rate: 67%')).toBeTruthy();
+  });
+
+  it.each([
+    [5, 5, null, null],
+    [7, 2, '+5 net', theme.bullBright],
+    [1, 3, '-2 net', theme.bear],
+  ])('a trending token with %s buys and %s sells: net %s', (buys, sells, text, colour) => {
+    show(<TrendingTokenCard token={makeTrending({ buy_count: buys, sell_count: sells })} />);
+    if (text === null || colour === null) {
+      expect(screen.queryByTestId('net-flow')).toBeNull();
+    } else {
+      expect(screen.getByTestId('net-flow').textContent).toBe(text);
+      expect(screen.getByTestId('net-flow').style.color).toBe(cssColour(colour));
+    }
+  });
+
+  it.each([
+    ['accumulation', 'ACCUMULATION', theme.info],
+    ['rotation', 'ROTATION', theme.info],
+    ['trending', 'TRENDING', theme.bullBright],
+  ])('an insight of type %s reads %s', (type, label, colour) => {
+    show(<SmartInsightCard insight={{ token: 'AAVE', type, title: 'Slow build' }} />);
+    const tag = screen.getByTestId('insight-type');
+    expect(tag.textContent).toBe(label);
+    expect(tag.style.color).toBe(cssColour(colour));
+  });
+
+  it.each([
+    ['info', 'accent', theme.accent],
+    ['default', null, theme.accent],
+    ['bear', 'bear', theme.bearBright],
+    ['bull', 'bull', theme.bullBright],
+  ] as const)('a lead of highlight %s has tint %s', (highlight, tint, colour) => {
+    const { container } = show(
+      <LeadCard eyebrow="Top flow" title="BTC" metric="$1.0M" highlight={highlight} />,
+    );
+    const card = container.querySelector('div') as HTMLElement;
+    expect(card.getAttribute('data-highlight')).toBe(tint);
+    expect(screen.getByTestId('lead-metric').style.color).toBe(cssColour(colour));
+  });
+
+  it('a narrative card cleans its markup and leaves the subtext out when absent', () => {
+    const { container } = show(
+      <NarrativeCard
+        title="Market Pulse"
+        text={'<b>BTC</b> leaves<script>alert(1)</script><img src=x onerror="x()">'}
+      />,
+    );
+    expect(screen.getByText('BTC').tagName).toBe('B');
+    expect(container.querySelector('script')).toBeNull();
+    expect(container.querySelector('[onerror]')).toBeNull();
+    expect(container.querySelectorAll('[style*="font-size: 12px"]')).toHaveLength(0);
+  });
+
+  it('a convergence alert names its window, wallets and score', () => {
+    const onClick = vi.fn();
+    show(<ConvergenceAlertCard alert={makeAlert({ alert_score: 82.4 })} onClick={onClick} />);
+    expect(screen.getByText('3 wallets buying')).toBeTruthy();
+    expect(screen.getByText('Score 82')).toBeTruthy();
+    expect(screen.getByText(/12h window ·/)).toBeTruthy();
+    fireEvent.click(within(screen.getByRole('button')).getByText('ONDO'));
+    expect(onClick).toHaveBeenCalled();
+  });
+});
