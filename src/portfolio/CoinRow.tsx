@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { TradeLinkChip } from '../onchain/TradeLinkChip';
 import { isPlaystoreBuild } from '../shell/flavour';
 import { Card } from '../ui/Card';
 import { DASH } from '../ui/formatPrice';
@@ -7,7 +8,6 @@ import { PriceChange } from '../ui/PriceChange';
 import { theme } from '../ui/theme';
 import { CoinIcon } from './CoinIcon';
 import { formatCoinPrice } from './portfolioFigures';
-import { TradeLinkChip } from './TradeLinkChip';
 
 export interface CoinRowProps {
   symbol: string;
