@@ -1,0 +1,85 @@
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
+import { Section } from '../ui/Section';
+import { LabPositionCard } from './LabPositionCard';
+import { LabSignalCard } from './LabSignalCard';
+import type { LabPositionGroups } from './labHome';
+import type { LabPosition, LabSignal } from './useLab';
+
+const countText = (n: number) => <span style={{ fontSize: 12 }}>{n}</span>;
+
+function PositionCards({ positions }: { positions: LabPosition[] }) {
+  const navigate = useNavigate();
+  return positions.map((position) => (
+    <LabPositionCard
+      key={position.id}
+      name={position.name}
+      chain={position.chain}
+      protocol={position.protocol}
+      direction={position.direction}
+      pnl={position.pnl_pct}
+      status={position.status}
+      entryApy={position.entry_apy}
+      currentApy={position.current_apy}
+      onTap={() => navigate(`/lab/${encodeURIComponent(String(position.id))}`)}
+    />
+  ));
+}
+
+export interface LabListSectionsProps {
+  groups: LabPositionGroups;
+  signals: LabSignal[];
+  /** The direction screen lists closed positions as history; the home screen does not. */
+  withHistory?: boolean;
+}
+
+/** Active, pending, ideas and (optionally) history, each only when it has entries, in the service's order. */
+export function LabListSections({ groups, signals, withHistory = false }: LabListSectionsProps) {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, marginTop: 16 }}>
+      {groups.active.length > 0 && (
+        <Section title={t('lab.activeSection')} right={countText(groups.active.length)}>
+          <PositionCards positions={groups.active} />
+        </Section>
+      )}
+      {groups.pending.length > 0 && (
+        <Section title={t('lab.pendingSection')} right={countText(groups.pending.length)}>
+          <PositionCards positions={groups.pending} />
+        </Section>
+      )}
+      {signals.length > 0 && (
+        <Section
+          title={t('lab.signalsSection')}
+          subtitle={t('lab.signalsSectionSub')}
+          right={countText(signals.length)}
+        >
+          {signals.map((signal) => (
+            <LabSignalCard
+              key={signal.id}
+              symbol={signal.symbol}
+              chain={signal.chain}
+              score={signal.final_score}
+              priceUsd={signal.price_usd}
+              status={signal.status}
+              onTap={() => navigate(`/lab/s/${encodeURIComponent(String(signal.id))}`)}
+            />
+          ))}
+        </Section>
+      )}
+      {withHistory && groups.closed.length > 0 && (
+        <Section title={t('lab.historySection')} right={countText(groups.closed.length)}>
+          <PositionCards positions={groups.closed} />
+        </Section>
+      )}
+    </div>
+  );
+}
+
+export function hasLabEntries(groups: LabPositionGroups, signals: LabSignal[], withHistory = false): boolean {
+  return (
+    groups.active.length + groups.pending.length + signals.length + (withHistory ? groups.closed.length : 0) >
+    0
+  );
+}
