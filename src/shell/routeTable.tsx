@@ -27,6 +27,8 @@ const CoinDetailPage = lazyScreen(() => import('../portfolio/CoinDetailPage'), '
 const SignalDetailPage = lazyScreen(() => import('../trade/SignalDetailPage'), 'SignalDetailPage');
 const ScannerHistoryPage = lazyScreen(() => import('../trade/ScannerHistoryPage'), 'ScannerHistoryPage');
 const VipOnboardingPage = lazyScreen(() => import('../account/VipOnboardingPage'), 'VipOnboardingPage');
+const LabPage = lazyScreen(() => import('../lab/LabPage'), 'LabPage');
+const LabDirectionPage = lazyScreen(() => import('../lab/LabDirectionPage'), 'LabDirectionPage');
 const LabSignalDetailPage = lazyScreen(() => import('../lab/LabSignalDetailPage'), 'LabSignalDetailPage');
 const LabDetailPage = lazyScreen(() => import('../lab/LabDetailPage'), 'LabDetailPage');
 const PushSettingsPage = lazyScreen(() => import('../account/PushSettingsPage'), 'PushSettingsPage');
@@ -73,6 +75,7 @@ export function screenRoutes(): RouteObject[] {
     { index: true, element: screen(FeedPage) },
     { path: 'feed', element: screen(FeedPage) },
     { path: 'signals', element: screen(TradePage) },
+    { path: 'lab', element: screen(LabPage) },
     { path: 'portfolio', element: screen(PortfolioPage) },
     { path: 'profile', element: screen(ProfilePage) },
     { path: 'feed/saved', element: screen(FeedSavedPage) },
@@ -80,6 +83,7 @@ export function screenRoutes(): RouteObject[] {
     { path: 'signals/:id', element: screen(SignalDetailPage) },
     { path: 'positions/:id', element: screen(SignalDetailPage) },
     { path: 'portfolio/*', element: screen(CoinDetailPage) },
+    { path: 'lab/d/:direction', element: screen(LabDirectionPage) },
     { path: 'lab/s/:id', element: screen(LabSignalDetailPage) },
     { path: 'lab/:id', element: screen(LabDetailPage) },
     { path: 'vip', element: screen(VipOnboardingPage) },
