@@ -29,7 +29,7 @@ describe('readSettings', () => {
       dexPairSiteUrl: 'https://dexscreener.com',
       yieldsSiteUrl: 'https://defillama.com/yields',
       predictionMarketSiteUrl: 'https://polymarket.com',
-      poolSiteUrl: 'https://app.uniswap.org',
+      poolSiteUrl: 'https://app.meteora.ag',
       coinIconSetUrl: 'https://cdn.jsdelivr.net/gh/spothq/cryptocurrency-icons@0.18.1/svg/color',
       coinIconSiteUrl: 'https://assets.coincap.io/assets/icons',
       labBotUrl: 'https://t.me/KorvantaTradeBot',

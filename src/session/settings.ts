@@ -109,7 +109,7 @@ export function readSettings(env: Env): Settings {
     dexPairSiteUrl: address(env, 'VITE_DEX_PAIR_SITE_URL', 'https://dexscreener.com'),
     yieldsSiteUrl: address(env, 'VITE_YIELDS_SITE_URL', 'https://defillama.com/yields'),
     predictionMarketSiteUrl: address(env, 'VITE_PREDICTION_MARKET_SITE_URL', 'https://polymarket.com'),
-    poolSiteUrl: address(env, 'VITE_POOL_SITE_URL', 'https://app.uniswap.org'),
+    poolSiteUrl: address(env, 'VITE_POOL_SITE_URL', 'https://app.meteora.ag'),
     coinIconSetUrl: address(
       env,
       'VITE_COIN_ICON_SET_URL',
