@@ -95,3 +95,8 @@ describe('records', () => {
     expect(all.at(-1).total_value_usd).toBeCloseTo(state.total_value_usd + state.cash_balance_usd, 0);
   });
 });
+
+it('serves candles for the portfolio pairs written with a slash', async () => {
+  const reply = await read('v1/prices/ohlcv/BTC%2FUSDT?timeframe=1w&limit=156');
+  expect(reply.bars).toHaveLength(156);
+});

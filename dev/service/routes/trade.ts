@@ -165,7 +165,8 @@ function bodyId(value: unknown): number | null | undefined {
 }
 
 function ohlcv(ctx: RouteContext): RouteReply {
-  const row = marketRow(ctx.params.symbol);
+  // Pairs written with a slash (the portfolio's BTC/USDT) name the same market as BTCUSDT.
+  const row = marketRow(ctx.params.symbol) ?? marketRow(ctx.params.symbol.replace('/', ''));
   if (!row) return SYMBOL.test(ctx.params.symbol) ? fail(404, 'unknown_symbol') : fail(400, 'bad_symbol');
   const timeframe = ctx.query.get('timeframe') || '4h';
   if (!timeframeSeconds[timeframe]) return fail(400, 'bad_timeframe');
