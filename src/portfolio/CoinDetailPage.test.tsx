@@ -115,6 +115,8 @@ describe('route', () => {
   });
 
   it('shows the not-found card for an address that is not valid percent-encoding', async () => {
+    // The router itself warns about the address it cannot decode.
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     renderAt('/portfolio/BTC%E0%A4%A');
     expect((await screen.findAllByText('This item is no longer available')).length).toBeGreaterThan(0);
     expect(get).not.toHaveBeenCalled();
