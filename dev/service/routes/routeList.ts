@@ -4,6 +4,7 @@ import { appArea } from './app.ts';
 import { authArea } from './auth.ts';
 import { feedArea } from './feed.ts';
 import { healthArea } from './health.ts';
+import { labArea } from './lab.ts';
 import { notificationsArea } from './notifications.ts';
 import { onchainArea } from './onchain.ts';
 import { portfolioArea } from './portfolio.ts';
@@ -22,6 +23,7 @@ export const routeAreas: RouteArea[] = [
   teasersArea,
   feedArea,
   tradeArea,
+  labArea,
   onchainArea,
   portfolioArea,
   pushArea,
