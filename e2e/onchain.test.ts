@@ -1,0 +1,54 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { en } from '../src/i18n/en.ts';
+import { setupE2E } from './harness.ts';
+
+const e2e = setupE2E();
+// Generous: several browser-test files share the machine, and failed calls are retried with back-off.
+const slow = { timeout: 15_000 };
+const english = { kr_language: 'en' };
+const pathname = (page: Page) => new URL(page.url()).pathname;
+const appCalls = (path: string) =>
+  e2e.service.log.list(path, 'GET').filter((call) => call.headers['user-agent'] !== 'node');
+
+describe('on-chain tracker', () => {
+  it('a VIP reads the overview, opens a transfer from the list and comes back', async () => {
+    const { page } = await e2e.open({
+      path: '/onchain',
+      localStorage: { ...english, ...e2e.storedSession('vip') },
+    });
+    await page.getByText(en['onchain.pulse']).waitFor(slow);
+    const latest = page.locator('section', { hasText: en['onchain.section.latestTransactions'] });
+    await latest.getByRole('button').first().waitFor(slow);
+    const body = (await page.locator('body').textContent()) ?? '';
+    expect(body).not.toMatch(/NaN|undefined/);
+    expect(await page.getByText(/unfiltered/).count()).toBe(0);
+    expect(appCalls('v1/teaser/onchain')).toHaveLength(0);
+
+    await latest.getByRole('button').first().click();
+    await page.waitForURL('**/onchain/event/*', slow);
+    await page.getByRole('heading', { level: 1, name: en['onchain.transaction'] }).waitFor(slow);
+    await page.getByText(/\d+ \/ 100/).waitFor(slow);
+    await page.getByText(en['onchain.event.addresses']).waitFor(slow);
+
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await page.waitForURL('**/onchain', slow);
+    await page.getByText(en['onchain.pulse']).waitFor(slow);
+  });
+
+  it('a stored public session sees the preview with the VIP invitation, and an event link returns to /onchain', async () => {
+    const { page } = await e2e.open({
+      path: '/onchain',
+      localStorage: { ...english, ...e2e.storedSession('public') },
+    });
+    // The public fixture account reads Russian once restored: look for the preview by its request and the banner.
+    await expect.poll(() => appCalls('v1/teaser/onchain').length, slow).toBeGreaterThan(0);
+    await page.getByRole('button', { name: /🔓/ }).first().waitFor(slow);
+    expect(appCalls('v1/onchain/overview')).toHaveLength(0);
+
+    await page.goto('/onchain/event/9101');
+    await page.waitForURL('**/onchain', slow);
+    expect(pathname(page)).toBe('/onchain');
+    expect(appCalls('v1/onchain/events/9101')).toHaveLength(0);
+  });
+});
