@@ -8,8 +8,6 @@ const e2e = setupE2E();
 
 const english = { kr_language: 'en' };
 const pathname = (page: Page) => new URL(page.url()).pathname;
-// Until the guarded screens land their routes throw a 404 reply, which React and the router log as caught.
-const caughtPlaceholder = [/^(React Router caught the following error during render )?Response$/];
 const historyLength = (page: Page) => page.evaluate(() => window.history.length);
 
 describe('VIP guard', () => {
@@ -31,15 +29,13 @@ describe('VIP guard', () => {
     await expect.poll(() => pathname(page)).toBe('/');
   });
 
-  it('a VIP restored from storage sees the route error screen on an on-chain event', async () => {
+  it('a VIP restored from storage stays on an on-chain event', async () => {
     const { page } = await e2e.open({
-      path: '/onchain/event/5',
+      path: '/onchain/event/9101',
       localStorage: { ...english, ...e2e.storedSession('vip') },
-      allowConsoleErrors: caughtPlaceholder,
     });
-    await page.getByText('Unknown error').waitFor();
-    await page.getByText(en['common.somethingWentWrong']).waitFor();
-    expect(pathname(page)).toBe('/onchain/event/5');
+    await page.getByRole('heading', { level: 1, name: en['onchain.transaction'] }).waitFor();
+    expect(pathname(page)).toBe('/onchain/event/9101');
     expect(await page.getByRole('tablist', { name: 'Main navigation' }).count()).toBe(0);
   });
 
