@@ -80,8 +80,10 @@ describe('retryServerErrorsOnce', () => {
   });
 });
 
+type AnyQuery = () => { isLoading: boolean; data: unknown };
+
 describe('lab hooks', () => {
-  it.each([
+  it.each<[string, AnyQuery]>([
     ['idea 0', () => lab.useLabSignal(0)],
     ['idea NaN', () => lab.useLabSignal(Number.NaN)],
     ['live, disabled', () => lab.useLabSignalLive(8, false)],
