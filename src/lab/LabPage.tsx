@@ -35,7 +35,9 @@ export function LabPage() {
   return (
     <div style={page}>
       <PageHeader title={t('lab.title')} />
-      {isVip ? <VipView overrides={overrides} /> : <TeaserView overrides={overrides} />}
+      <div data-testid={isVip ? 'lab-vip-view' : 'lab-teaser-view'}>
+        {isVip ? <VipView overrides={overrides} /> : <TeaserView overrides={overrides} />}
+      </div>
     </div>
   );
 }
@@ -146,21 +148,23 @@ function VipView({ overrides }: ViewProps) {
         <div style={{ marginTop: 16 }}>
           <Section title={t('lab.capital')}>
             {figures.rows.map((row) => (
-              <Card key={row.key} onClick={() => navigate(`/lab/d/${row.segment}`)}>
-                <div style={rowStyle}>
-                  <div style={{ minWidth: 0, flex: 1 }}>
-                    <div style={labelStyle}>{row.label}</div>
-                    <div style={{ fontSize: 11, color: theme.muted }}>
-                      {t('lab.allocated', { amount: formatWholeUsd(row.allocation) })}
+              <div key={row.key} data-testid="lab-capital-row">
+                <Card onClick={() => navigate(`/lab/d/${row.segment}`)}>
+                  <div style={rowStyle}>
+                    <div style={{ minWidth: 0, flex: 1 }}>
+                      <div style={labelStyle}>{row.label}</div>
+                      <div style={{ fontSize: 11, color: theme.muted }}>
+                        {t('lab.allocated', { amount: formatWholeUsd(row.allocation) })}
+                      </div>
                     </div>
+                    <div>
+                      <BucketPnl row={row} />
+                      <BucketCounts row={row} />
+                    </div>
+                    <ChevronRightIcon color={theme.muted} />
                   </div>
-                  <div>
-                    <BucketPnl row={row} />
-                    <BucketCounts row={row} />
-                  </div>
-                  <ChevronRightIcon color={theme.muted} />
-                </div>
-              </Card>
+                </Card>
+              </div>
             ))}
           </Section>
         </div>

@@ -23,26 +23,28 @@ export function LabSignalCard({ symbol, chain, score, priceUsd, status, onTap }:
   const hasScore = typeof score === 'number' && Number.isFinite(score);
   const hasPrice = priceUsd !== null && priceUsd !== undefined && priceUsd !== '';
   return (
-    <Card onClick={onTap} padding="12px 14px">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
-        <LabItemIcon direction="meme" chain={chain} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: 13, fontWeight: 600, color: theme.text, ...oneLine }}>{symbol}</div>
-          <div style={{ display: 'flex', gap: 6, fontSize: 10, marginTop: 2, ...oneLine }}>
-            {chain ? <span style={{ color: theme.muted }}>{chain}</span> : null}
-            <span style={{ fontWeight: 600, color: theme[labScoreColor(hasScore ? score : 0)] }}>
-              Score: {hasScore ? score : '—'}
-            </span>
+    <div data-testid="lab-signal-card">
+      <Card onClick={onTap} padding="12px 14px">
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
+          <LabItemIcon direction="meme" chain={chain} />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={{ fontSize: 13, fontWeight: 600, color: theme.text, ...oneLine }}>{symbol}</div>
+            <div style={{ display: 'flex', gap: 6, fontSize: 10, marginTop: 2, ...oneLine }}>
+              {chain ? <span style={{ color: theme.muted }}>{chain}</span> : null}
+              <span style={{ fontWeight: 600, color: theme[labScoreColor(hasScore ? score : 0)] }}>
+                Score: {hasScore ? score : '—'}
+              </span>
+            </div>
           </div>
+          <span
+            style={{ fontSize: 12, fontWeight: 600, fontVariantNumeric: 'tabular-nums', color: theme.text }}
+          >
+            {hasPrice ? `$${priceUsd}` : '—'}
+          </span>
+          <LabChip chip={labSignalChip(status, t('lab.ideaBadge'))} />
+          <ChevronRightIcon color={theme.muted} />
         </div>
-        <span
-          style={{ fontSize: 12, fontWeight: 600, fontVariantNumeric: 'tabular-nums', color: theme.text }}
-        >
-          {hasPrice ? `$${priceUsd}` : '—'}
-        </span>
-        <LabChip chip={labSignalChip(status, t('lab.ideaBadge'))} />
-        <ChevronRightIcon color={theme.muted} />
-      </div>
-    </Card>
+      </Card>
+    </div>
   );
 }
