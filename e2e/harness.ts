@@ -104,6 +104,8 @@ export async function openPage(
   });
   if (options.localStorage) {
     await page.addInitScript((values: Record<string, string>) => {
+      // Only the app's own document: framed outside pages may not touch storage at all.
+      if (window !== window.top) return;
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
