@@ -48,7 +48,7 @@ export function LabDirectionPage() {
   return (
     <div style={{ padding: '0 16px 24px' }}>
       <PageHeader
-        title={direction ? labDirectionLabel(direction) : ''}
+        title={known ? labDirectionLabel(direction) : (direction ?? '')}
         subtitle={bucket ? formatWholeUsd(bucket.allocation) : undefined}
         onBack={() => navigate('/lab')}
       />

@@ -210,14 +210,17 @@ describe('direction screen', () => {
     await waitFor(() => expect(screen.queryByText('GIGA')).toBeNull());
   });
 
-  it('an unknown direction asks for no positions, shows dashes, then "No positions"', async () => {
-    answerLab(get, { 'v1/lab/budget': budget, 'v1/teaser/stat-overrides': noOverrides });
-    renderLab('/lab/d/memes');
-    await screen.findByText('No positions');
-    expect(screen.getByText('memes')).toBeTruthy();
-    expect(screen.getByText('Equity').nextSibling?.textContent).toBe('—');
-    expect(paths()).toEqual(['v1/lab/budget']);
-  });
+  it.each(['memes', 'constructor'])(
+    'the unknown direction %s asks for no positions, shows dashes, then "No positions"',
+    async (direction) => {
+      answerLab(get, { 'v1/lab/budget': budget, 'v1/teaser/stat-overrides': noOverrides });
+      renderLab(`/lab/d/${direction}`);
+      await screen.findByText('No positions');
+      expect(screen.getByRole('heading').textContent).toBe(direction);
+      expect(screen.getByText('Equity').nextSibling?.textContent).toBe('—');
+      expect(paths()).toEqual(['v1/lab/budget']);
+    },
+  );
 
   it('without VIP asks for the budget and the meme positions but no ideas; a refusal shows the error', async () => {
     useSessionStore.setState({ isVip: false });
