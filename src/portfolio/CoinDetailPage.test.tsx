@@ -114,13 +114,21 @@ describe('route', () => {
     expect(calledPaths(get)).toContain(COIN_PATH);
   });
 
-  it('shows the not-found card for an address that is not valid percent-encoding', async () => {
-    // The router itself warns about the address it cannot decode.
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    renderAt('/portfolio/BTC%E0%A4%A');
-    expect((await screen.findAllByText('This item is no longer available')).length).toBeGreaterThan(0);
-    expect(get).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['full', 'Portfolio'],
+    ['playstore', 'Watchlist'],
+  ] as const)(
+    'shows the not-found card for an undecodable address (%s build: back to %s)',
+    async (flavour, label) => {
+      settings.flavour = flavour;
+      // The router itself warns about the address it cannot decode.
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      renderAt('/portfolio/BTC%E0%A4%A');
+      expect((await screen.findAllByText('This item is no longer available')).length).toBeGreaterThan(0);
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+      expect(get).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('coin view', () => {

@@ -57,7 +57,7 @@ function UnreadableCoinPath() {
       <PageHeader title={t('common.notFound')} onBack={goBack} />
       <Empty title={t('common.notFound')} sub={t('common.notFoundDetail')} />
       <Button variant="outline" full onClick={() => navigate('/portfolio')}>
-        {t('portfolio.title')}
+        {isPlaystoreBuild() ? t('portfolio.titleLite') : t('portfolio.title')}
       </Button>
     </Page>
   );

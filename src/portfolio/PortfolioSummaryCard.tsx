@@ -102,7 +102,7 @@ function SummaryCard({
             background: theme.elevated,
           }}
         >
-          <div>
+          <div style={{ minWidth: 0 }}>
             <div style={{ fontSize: 12, fontWeight: 600, color: theme.text }}>
               {t('portfolio.nextDca')}
               {dcaWeekNumber ? ` · ${t('portfolio.dcaWeek', { number: dcaWeekNumber + 1 })}` : ''}
@@ -111,7 +111,8 @@ function SummaryCard({
               {t('portfolio.nextDcaIn', { time: formatTimeUntil(nextDcaAt) })}
             </div>
           </div>
-          <div style={{ textAlign: 'right', fontSize: 12 }}>
+          {/* The plan stays on its lines; the longer Russian label wraps on the left instead. */}
+          <div style={{ textAlign: 'right', fontSize: 12, whiteSpace: 'nowrap', flexShrink: 0 }}>
             {plan ? (
               <>
                 <div style={{ color: theme.secondary }}>{t('portfolio.dcaWillBuy')}</div>
