@@ -78,7 +78,10 @@ export function formatCoinPrice(price: number | null | undefined): string {
   if (!finite(price)) return DASH;
   if (price >= 1) return dropTrailingZeros(price.toFixed(2));
   if (price >= 0.01) return dropTrailingZeros(price.toFixed(4));
-  return price.toPrecision(3);
+  const text = price.toPrecision(3);
+  // Below 1e-6 the engine switches to exponent form; dust prices still read as plain decimals.
+  if (!text.includes('e') || price <= 0) return text;
+  return price.toFixed(Math.min(100, 2 - Math.floor(Math.log10(price))));
 }
 
 /** Dollars rounded to whole ones, digits grouped by the host's own number format. */
