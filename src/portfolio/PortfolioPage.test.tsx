@@ -172,6 +172,23 @@ describe('full view', () => {
     expect(textOf(screen.getByTestId('cash-balance'))).toContain(`$${(1_000).toLocaleString()}`);
   });
 
+  it('draws 8 weeks first and follows the range tabs', async () => {
+    signIn(true);
+    const history = Array.from({ length: 20 }, (_, i) => ({
+      total_value_usd: 9_000 + i * 50,
+      total_pnl_pct: i,
+    }));
+    serveApi(get, fullTable({ 'v1/portfolio/snapshots': history }));
+    renderPage();
+    const points = () => (screen.getByTestId('sparkline-line').getAttribute('d') ?? '').split('L').length;
+    await waitFor(() => expect(points()).toBe(8));
+    expect(screen.getByRole('tab', { name: '8W' }).getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(screen.getByRole('tab', { name: '4W' }));
+    expect(points()).toBe(4);
+    fireEvent.click(screen.getByRole('tab', { name: 'All' }));
+    expect(points()).toBe(20);
+  });
+
   it('hides the week line and sparkline with one snapshot, and shows no week label for week 0', async () => {
     signIn(true);
     serveApi(
