@@ -82,8 +82,12 @@ export function NotificationsPage() {
             border: 'none',
             padding: '4px 6px',
             color: theme.accent,
-            fontSize: 13,
+            fontSize: 12,
             fontWeight: 600,
+            lineHeight: 1.2,
+            // Long labels wrap here rather than squeezing the title into a broken word.
+            maxWidth: 100,
+            textAlign: 'right',
             fontFamily: 'inherit',
             cursor: archiveAll.isPending ? 'default' : 'pointer',
             opacity: archiveAll.isPending ? 0.5 : 1,
