@@ -114,7 +114,8 @@ export function QuickAccessCard(props: QuickAccessCardProps) {
       }}
     >
       <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 6 }}>
-        <div style={{ flexShrink: 0 }}>{icon}</div>
+        {/* One icon row height for tiles and brand marks alike, so the titles line up across the grid. */}
+        <div style={{ flexShrink: 0, minHeight: 44, display: 'flex', alignItems: 'center' }}>{icon}</div>
         {badge && (
           <span
             style={{
