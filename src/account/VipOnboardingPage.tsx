@@ -482,7 +482,9 @@ function SuccessStep({
             justifyContent: 'center',
           }}
         >
-          <CheckIcon color="#fff" />
+          <div aria-hidden="true" style={{ display: 'flex', transform: 'scale(1.75)' }}>
+            <CheckIcon color="#fff" />
+          </div>
         </div>
       </div>
       <h2 className="vip-success-title" style={stepTitle}>
