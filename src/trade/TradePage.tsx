@@ -79,6 +79,8 @@ export function ExchangesPill({ onClick, label }: { onClick: () => void; label: 
   );
 }
 
+const PROFILE_BUTTON_CLEARANCE = 44;
+
 /** The trade section: the trade tab on /signals, the scanner tab on /scanner. */
 export function TradePage() {
   const { t } = useTranslation();
@@ -94,13 +96,18 @@ export function TradePage() {
   };
 
   return (
-    <div>
+    <div style={{ padding: '0 16px 24px' }}>
       {tab === 'scanner' ? (
         <PageHeader title={t('scanner.title')} />
       ) : (
         <PageHeader
           title={t('signals.title')}
-          right={<ExchangesPill label={t('signals.exchangesTab')} onClick={() => navigate('/exchanges')} />}
+          right={
+            // Clear of the profile button that sits over the top-right corner.
+            <div style={{ marginRight: PROFILE_BUTTON_CLEARANCE }}>
+              <ExchangesPill label={t('signals.exchangesTab')} onClick={() => navigate('/exchanges')} />
+            </div>
+          }
         />
       )}
       <TradeTabs tabs={tabs} activeId={tab} onChange={onChange} />
