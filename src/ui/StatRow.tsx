@@ -23,7 +23,7 @@ export function StatRow({ label, value, mono = false, accent, hint }: StatRowPro
         padding: '8px 0',
       }}
     >
-      <div style={{ minWidth: 0 }}>
+      <div style={{ flex: '1 1 0%', minWidth: 0 }}>
         <div style={{ fontSize: 13, color: theme.secondary }}>{label}</div>
         {hint && (
           <div style={{ fontSize: 11, color: theme.muted, marginTop: 2, lineHeight: 1.4 }}>{hint}</div>
@@ -38,7 +38,9 @@ export function StatRow({ label, value, mono = false, accent, hint }: StatRowPro
           fontFamily: mono ? theme.fontMono : undefined,
           fontVariantNumeric: 'tabular-nums',
           textAlign: 'right',
-          minWidth: 0,
+          // A long hint beside a short figure must not break the figure; long values still wrap.
+          flexShrink: 0,
+          maxWidth: '65%',
           overflowWrap: 'anywhere',
         }}
       >
