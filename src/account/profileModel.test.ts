@@ -11,10 +11,13 @@ import {
   mergePreserves,
   shortenAddress,
   showsDeviceRow,
+  tradeCardLink,
   vipEndDate,
   vipEndText,
 } from './profileModel';
 import type { MergePreview } from './useLinkTelegram';
+import { vipLinks } from './vipLinks';
+import { promoCodeFromLink } from './vipUid';
 
 const DAY = 86_400_000;
 const now = Date.parse('2026-04-10T12:00:00Z');
@@ -155,5 +158,14 @@ describe('mergePreserves', () => {
 
   it('counts several payments in the plural', () => {
     expect(mergePreserves({ ...base, removed_payment_count: 4 }, t)).toContain('4 past payments');
+  });
+});
+
+describe('trade card', () => {
+  it('sends users without VIP to the sign-up link the VIP wizard uses, VIP users to the BTCUSDT perpetual', () => {
+    expect(tradeCardLink(false)).toBe(vipLinks.partnerSignup);
+    // The wizard reads the referral code off this link's path.
+    expect(promoCodeFromLink(tradeCardLink(false))).toBe('KORVANTA');
+    expect(tradeCardLink(true)).toMatch(/BTCUSDT/);
   });
 });

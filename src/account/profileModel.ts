@@ -1,8 +1,9 @@
 import type { User } from '../session/sessionStore';
 import { settings } from '../session/settings';
-import { bybitPerpetualLink, partnerExchanges } from '../ui/exchangeLinks';
+import { bybitPerpetualLink } from '../ui/exchangeLinks';
 import { theme } from '../ui/theme';
 import type { MergePreview } from './useLinkTelegram';
+import { vipLinks } from './vipLinks';
 
 const DAY_MS = 86_400_000;
 
@@ -112,10 +113,9 @@ export function showsDeviceRow(user: Pick<User, 'telegram_id' | 'wallet_address'
   return !user?.telegram_id && !user?.wallet_address && !user?.bybit_uid;
 }
 
-/** Sign-up at the main partner exchange with our referral code: the exchange list's Bybit entry. */
+/** Sign-up at the partner exchange with our referral code: the same link the VIP wizard falls back to. */
 export function partnerSignUpLink(): string {
-  const entry = partnerExchanges.find((exchange) => exchange.id === 'bybit');
-  return entry?.url ?? `https://www.bybit.com/invite?ref=${encodeURIComponent(settings.bybitAffiliateId)}`;
+  return vipLinks.partnerSignup;
 }
 
 export function tradeCardLink(isVip: boolean): string {
