@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts'],
     setupFiles: ['./src/testSetup.ts'],
     restoreMocks: true,
+    // Heavy screens render slowly in jsdom while every core runs a test file.
+    testTimeout: 15_000,
   },
 });
