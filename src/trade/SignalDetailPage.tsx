@@ -44,6 +44,7 @@ import {
   distanceToStop,
   distanceToTarget,
   fmtLabel,
+  fmtLevel,
   fmtPct,
   fmtRatio,
   fmtSignedPct,
@@ -250,19 +251,19 @@ export function SignalDetailPage() {
                 ...levels.targets.map((tp, i) => ({
                   key: `tp${i}`,
                   label: `TP${i + 1}`,
-                  value: formatPriceOrDash(tp),
+                  value: fmtLevel(tp),
                   accent: (short ? 'bearBright' : 'bullBright') as StatRowAccent,
                 })),
                 {
                   key: 'entry',
                   label: t('signalDetail.entry'),
-                  value: formatPriceOrDash(levels.entry),
+                  value: fmtLevel(levels.entry),
                   accent: 'accent',
                 },
                 {
                   key: 'stop',
                   label: t('signalDetail.stopLoss'),
-                  value: formatPriceOrDash(levels.stop),
+                  value: fmtLevel(levels.stop),
                   accent: 'bear',
                 },
                 ...(levels.riskReward !== null
@@ -478,9 +479,7 @@ function PositionSummary({ position, levels, result, quote }: PositionSummaryPro
         </div>
         <div style={{ marginTop: 12, fontSize: 12, color: theme.secondary }}>
           {`${t('signalDetail.entryPrice')} `}
-          <span style={{ fontFamily: theme.fontMono, color: theme.text }}>
-            {formatPriceOrDash(levels.entry)}
-          </span>
+          <span style={{ fontFamily: theme.fontMono, color: theme.text }}>{fmtLevel(levels.entry)}</span>
         </div>
         {takeProfits.length > 0 && (
           <div style={{ marginTop: 12 }}>

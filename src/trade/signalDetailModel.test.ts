@@ -6,6 +6,7 @@ import {
   distanceToStop,
   distanceToTarget,
   fmtCompactUsd,
+  fmtLevel,
   fmtPoints,
   fmtRatio,
   fmtSignedPct,
@@ -137,6 +138,9 @@ describe('formats', () => {
     [fmtPoints, 4, '+4.0 pts'],
     [fmtPoints, -2.25, '-2.3 pts'],
     [fmtRatio, Number.NaN, '—'],
+    [fmtLevel, 96850, '$96850'],
+    [fmtLevel, 0, '—'],
+    [fmtLevel, -1, '—'],
   ])('%o of %s is %s', (format, value, text) => {
     expect(format(value)).toBe(text);
   });

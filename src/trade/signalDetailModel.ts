@@ -1,6 +1,6 @@
 // Figures, texts and row tables of the signal and position detail screen.
 import { settings } from '../session/settings';
-import { DASH } from '../ui/formatPrice';
+import { DASH, formatPriceOrDash } from '../ui/formatPrice';
 import type { StatRowAccent } from '../ui/StatRow';
 
 type Num = number | null | undefined;
@@ -173,6 +173,11 @@ export function distanceToStop(quote: number, stop: number): number | null {
 }
 
 // Display formats; every one shows a dash for a missing value.
+
+/** A level as a price; 0 or below is no level (the service sends 0 for one it withholds). */
+export function fmtLevel(value: Num): string {
+  return isNum(value) && value > 0 ? formatPriceOrDash(value) : DASH;
+}
 
 export function fmtRatio(value: Num): string {
   return isNum(value) ? `1:${value.toFixed(2)}` : DASH;
