@@ -55,6 +55,13 @@ describe('toCategorySwitches', () => {
     expect(pushPlatformOf(settings([['telegram', []]]))).toBe('web_push');
     expect(pushSwitches(settings([]))).toEqual({});
   });
+
+  it('a settings record without its platform list gives empty columns instead of failing', () => {
+    const bare = {} as NotificationSettings;
+    expect(telegramSwitches(bare)).toEqual({});
+    expect(pushSwitches(bare)).toEqual({});
+    expect(pushPlatformOf(bare)).toBe('web_push');
+  });
 });
 
 describe('columnUpdate', () => {

@@ -57,16 +57,16 @@ export function toCategorySwitches(
 }
 
 export function telegramSwitches(settings: NotificationSettings): CategorySwitches {
-  return toCategorySwitches(settings.platforms.find((p) => p.platform === 'telegram')?.categories);
+  return toCategorySwitches(settings.platforms?.find((p) => p.platform === 'telegram')?.categories);
 }
 
 export function pushSwitches(settings: NotificationSettings): CategorySwitches {
-  return toCategorySwitches(settings.platforms.find((p) => isPushPlatform(p.platform))?.categories);
+  return toCategorySwitches(settings.platforms?.find((p) => isPushPlatform(p.platform))?.categories);
 }
 
 /** The platform the push column is written to: the one the service lists, else Web Push. */
 export function pushPlatformOf(settings: NotificationSettings): NotificationPlatform {
-  return settings.platforms.find((p) => isPushPlatform(p.platform))?.platform ?? 'web_push';
+  return settings.platforms?.find((p) => isPushPlatform(p.platform))?.platform ?? 'web_push';
 }
 
 /** The whole column as one write, categories in the fixed order. */

@@ -21,8 +21,13 @@ describe('rubricSwitchesOf', () => {
       { signals: true, portfolio: false, lab: false, breaking: true },
     ],
     ['an empty subscription', [], { signals: false, portfolio: false, lab: false, breaking: false }],
+    [
+      'a subscription without its list',
+      undefined,
+      { signals: false, portfolio: false, lab: false, breaking: false },
+    ],
   ])('fills the rows from %s', (_case, rubrics, expected) => {
-    expect(rubricSwitchesOf({ platform: 'telegram', rubrics })).toEqual(expected);
+    expect(rubricSwitchesOf({ platform: 'telegram', rubrics } as never)).toEqual(expected);
   });
 
   it('turns every row on without a subscription', () => {

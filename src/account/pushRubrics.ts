@@ -26,7 +26,7 @@ export function pushSubscription(prefs: PushPreferences | undefined): Subscripti
 export function rubricSwitchesOf(subscription: Subscription | undefined): RubricSwitches {
   const switches: RubricSwitches = {};
   for (const row of pushRubricRows) {
-    switches[row.id] = subscription ? subscription.rubrics.includes(row.id) : true;
+    switches[row.id] = subscription ? (subscription.rubrics ?? []).includes(row.id) : true;
   }
   return switches;
 }
