@@ -97,6 +97,15 @@ describe('useLinkTelegram', () => {
     expect(result.current).toMatchObject({ phase: 'success', linking: false, error: null });
   });
 
+  it('a bot link that cannot be opened ends the attempt at once, without polling', async () => {
+    vi.mocked(openTelegramUrl).mockReturnValueOnce(false);
+    const { result } = renderHook(() => useLinkTelegram());
+    await act(() => result.current.start());
+    expect(result.current).toMatchObject({ phase: 'error', linking: false });
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(statusCalls()).toHaveLength(0);
+  });
+
   it('a status call failing every time ends with timeout after the window', async () => {
     api.get.mockImplementation(() => fail(new Error('Network down')));
     const { result } = renderHook(() => useLinkTelegram());

@@ -134,7 +134,8 @@ export function useLinkTelegram(): TelegramLinkState {
     try {
       const begun = await startTelegramLink();
       if (attempt.cancelled) return;
-      openTelegramUrl(begun.bot_url);
+      // A link we refuse to open can never be confirmed: end now rather than wait out the window.
+      if (!openTelegramUrl(begun.bot_url)) throw new Error('bot_link_refused');
       const deadline = Date.now() + linkWindowSeconds(begun.expires_in) * 1000;
       while (!attempt.cancelled && Date.now() < deadline) {
         await sleep(linkPollIntervalMs);
