@@ -12,7 +12,7 @@ const english = { kr_language: 'en' };
 const appCalls = (path: string) =>
   e2e.service.log.list(path, 'GET').filter((call) => call.headers['user-agent'] !== 'node');
 
-async function signInAsVip(page: Page) {
+async function signIn(page: Page) {
   await page.locator('#consent-checkbox').check();
   await page.getByRole('button', { name: en['login.continueWithoutTelegram'] }).click();
 }
@@ -26,7 +26,7 @@ describe('trade screen', () => {
       path: '/signals',
       localStorage: { ...english, kr_device_id: 'vip-trade-test-device-0001' },
     });
-    await signInAsVip(page);
+    await signIn(page);
 
     await page.getByTestId('vip-trade-view').waitFor(slow);
     await page.getByTestId('position-card').first().waitFor(slow);
@@ -58,5 +58,39 @@ describe('trade screen', () => {
     await tabs.nth(0).click();
     await page.waitForURL('**/signals');
     await page.getByTestId('vip-trade-view').waitFor(slow);
+
+    // An open position opens its own screen with a readable result.
+    await page.getByTestId('position-card').first().click();
+    await page.waitForURL(/\/positions\/\d+$/);
+    const result = page.getByTestId('position-result');
+    await result.waitFor(slow);
+    expect(await result.textContent()).toMatch(/^(—|[+-]\d+\.\d{2}%)$/);
+    expect(await page.locator('#root').innerText()).not.toMatch(/NaN|undefined/);
+  });
+
+  it('a public account sees the teaser view and the scanner invitation, and nothing VIP-only is asked', async () => {
+    const { page } = await e2e.open({
+      path: '/signals',
+      localStorage: { ...english, kr_device_id: 'public-trade-test-device-0001' },
+    });
+    await signIn(page);
+
+    await page.getByTestId('teaser-trade-view').waitFor(slow);
+    await page.getByTestId('idea-card').first().waitFor(slow);
+    for (const card of await texts(page, 'idea-card')) expect(card).not.toMatch(/NaN|undefined|R:R/);
+    expect(await page.getByTestId('vip-trade-view').count()).toBe(0);
+
+    await page.getByTestId('trade-tabs').getByRole('tab').nth(1).click();
+    await page.waitForURL('**/scanner');
+    await page.getByTestId('scanner-teaser').waitFor(slow);
+    expect(appCalls('v1/teaser/signals').length).toBeGreaterThanOrEqual(1);
+    for (const path of [
+      'v1/signals/active',
+      'v1/positions/active',
+      'v1/scanner/feed/active',
+      'v1/scanner/stats',
+    ]) {
+      expect(appCalls(path)).toHaveLength(0);
+    }
   });
 });
