@@ -194,7 +194,7 @@ export function BenefitTile({ icon, title }: { icon: ReactNode; title: string })
           justifyContent: 'center',
         }}
       >
-        <span style={{ display: 'flex', transform: 'scale(0.7)' }}>{icon}</span>
+        <span style={{ display: 'flex' }}>{icon}</span>
       </span>
       <span style={{ fontSize: 12, lineHeight: 1.4, color: theme.text }}>{title}</span>
     </div>
