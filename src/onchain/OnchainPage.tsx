@@ -124,8 +124,10 @@ export function OnchainPage() {
               aria-selected={active}
               onClick={() => setTab(id)}
               style={{
-                flex: 1,
-                padding: '8px 4px',
+                // Sized by its label, so a long one ("Smart Money") never wraps and the row keeps one height.
+                flex: '1 0 auto',
+                whiteSpace: 'nowrap',
+                padding: '8px 6px',
                 border: 'none',
                 borderRadius: theme.rSm,
                 fontSize: 12,

@@ -133,7 +133,8 @@ export function OnchainMetricsRow({ metrics }: { metrics: readonly { label: stri
   return (
     <div style={{ ...scrollRow, marginBottom: 16 }}>
       {metrics.map((metric) => (
-        <div key={metric.label} style={{ flex: '1 0 84px', minWidth: 84 }}>
+        // Each tile as wide as its one-line label: long labels make the row scroll instead of overlapping.
+        <div key={metric.label} style={{ flex: '1 0 auto', minWidth: 84 }}>
           <Card padding="10px">
             <div style={{ fontSize: 11, color: theme.secondary, whiteSpace: 'nowrap' }}>{metric.label}</div>
             <div style={{ fontSize: 15, fontWeight: 700, color: theme.text, whiteSpace: 'nowrap' }}>
