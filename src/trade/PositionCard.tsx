@@ -24,6 +24,8 @@ export function PnlBadge({ value, leverage }: { value: number; leverage?: number
         fontSize: 13,
         fontWeight: 700,
         fontVariantNumeric: 'tabular-nums',
+        whiteSpace: 'nowrap',
+        flexShrink: 0,
         color: value >= 0 ? theme.bullBright : theme.bear,
       }}
     >
@@ -67,7 +69,7 @@ export function PositionCard({ position, workflowDisposition, onTap, closed = fa
           data-testid="position-card"
           style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}
         >
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, flexShrink: 0 }}>
             <span style={{ fontSize: 14, fontWeight: 700, color: theme.text }}>{position.symbol}</span>
             <span
               style={isLong ? smallChip(theme.bullBg, theme.bullBright) : smallChip(theme.bearBg, theme.bear)}
@@ -75,10 +77,23 @@ export function PositionCard({ position, workflowDisposition, onTap, closed = fa
               {isLong ? 'LONG' : 'SHORT'}
             </span>
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexShrink: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
             {result !== null && <PnlBadge value={result} leverage={leverage} />}
             {position.close_reason && (
-              <span style={{ fontSize: 10, color: theme.muted }}>{position.close_reason}</span>
+              // A long reason gives way (cut with an ellipsis) rather than pushing over the symbol.
+              <span
+                title={position.close_reason}
+                style={{
+                  fontSize: 10,
+                  color: theme.muted,
+                  minWidth: 0,
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {position.close_reason}
+              </span>
             )}
             <TradeLink symbol={position.symbol} />
             <ChevronRightIcon color={theme.muted} />
