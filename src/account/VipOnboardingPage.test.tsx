@@ -487,6 +487,19 @@ describe('crypto', () => {
     expect(trackEvent).not.toHaveBeenCalledWith('vip_purchase', expect.anything());
   });
 
+  it('an invoice without its figures shows dashes, never $0.00', async () => {
+    store.watchPendingCryptoInvoice.mockReturnValue(new Promise(() => undefined));
+    await openPayment('crypto', {});
+    act(() =>
+      useSessionStore.setState({
+        pendingInvoice: { ...invoice(Date.now()), price_usd_cents: 0, duration_days: 0 },
+      }),
+    );
+    expect(await screen.findByTestId('vip-crypto-resume')).toBeTruthy();
+    expect(screen.getAllByText('—')).toHaveLength(2);
+    expect(screen.queryByText(/\$0\.00/)).toBeNull();
+  });
+
   it('a blocked invoice page is offered again; the copy button says "Copied" for 2 s', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     store.watchPendingCryptoInvoice.mockReturnValue(new Promise(() => undefined));

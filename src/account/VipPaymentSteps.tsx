@@ -206,6 +206,7 @@ function CryptoStep({ wizard }: { wizard: VipWizard }) {
     }
   };
 
+  // An invoice recovered from the service may lack its figures: those rows read as a dash, not $0.00.
   if (freshInvoice) {
     const invoiceUrl = safeExternalUrl(freshInvoice.invoice_url);
     return (
@@ -216,12 +217,20 @@ function CryptoStep({ wizard }: { wizard: VipWizard }) {
           <div style={vipBox}>
             <InfoRow
               label={t('vip.crypto.price')}
-              value={t('vip.crypto.priceValue', { amount: centsToDollars(freshInvoice.price_usd_cents) })}
+              value={
+                isOfferValueSet(freshInvoice.price_usd_cents)
+                  ? t('vip.crypto.priceValue', { amount: centsToDollars(freshInvoice.price_usd_cents) })
+                  : '—'
+              }
               valueColor={theme.vip}
             />
             <InfoRow
               label={t('vip.crypto.duration')}
-              value={t('vip.crypto.durationValue', { count: freshInvoice.duration_days })}
+              value={
+                isOfferValueSet(freshInvoice.duration_days)
+                  ? t('vip.crypto.durationValue', { count: freshInvoice.duration_days })
+                  : '—'
+              }
               valueColor={theme.text}
             />
             <InfoRow
