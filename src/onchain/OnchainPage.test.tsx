@@ -244,6 +244,68 @@ describe('whales tab', () => {
   });
 });
 
+describe('wallets tab', () => {
+  it('sends the chosen sort, merges wallets of one owner and taps to the group representative', async () => {
+    signIn(true);
+    vipApi();
+    const { router } = renderAt(<OnchainPage />, '/onchain', ROUTES);
+    fireEvent.click(await screen.findByRole('tab', { name: 'Wallets' }));
+    await screen.findByText('Twin');
+    expect(calls('v1/onchain/wallets').at(-1)).toEqual({
+      sort: 'score',
+      status: 'ACTIVE',
+      limit: 30,
+      lang: 'en',
+    });
+    // Five wallets, two of them one owner: four groups, all tappable, counted by groups.
+    expect(within(section('Tracked wallets')).getByText('4')).toBeTruthy();
+    expect(cardsIn('Tracked wallets')).toBe(4);
+    expect(screen.getByText('ethereum · 2 wallets')).toBeTruthy();
+    expect(screen.getByText('Win rate: 80%')).toBeTruthy();
+    fireEvent.click(screen.getByText('Best PnL'));
+    await waitFor(() =>
+      expect(calls('v1/onchain/wallets').at(-1)).toEqual({
+        sort: 'pnl',
+        status: 'ACTIVE',
+        limit: 30,
+        lang: 'en',
+      }),
+    );
+    fireEvent.click(await screen.findByText('Twin'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/onchain/wallet/2'));
+  });
+
+  it('without VIP shows three preview groups, not tappable, and the wallets banner', async () => {
+    signIn(false);
+    serveApi(get, { 'v1/teaser/onchain': teaser });
+    renderAt(<OnchainPage />, '/onchain', ROUTES);
+    fireEvent.click(await screen.findByRole('tab', { name: 'Wallets' }));
+    expect(await screen.findByText('W3')).toBeTruthy();
+    expect(screen.queryByText('W4')).toBeNull();
+    expect(cardsIn('Tracked wallets')).toBe(0);
+    expect(screen.getByText(/All tracked wallets/)).toBeTruthy();
+    expect(calls('v1/onchain/wallets')).toHaveLength(0);
+  });
+});
+
+describe('language', () => {
+  it('a language change asks again in that language and never shows the other reply', async () => {
+    signIn(true);
+    vipApi({
+      'v1/onchain/overview': (query: { lang: string }) => ({ whale_narrative: `<p>pulse-${query.lang}</p>` }),
+    });
+    const i18n = initTestI18n('en');
+    renderAt(<OnchainPage />, '/onchain', ROUTES);
+    expect(await screen.findByText('pulse-en')).toBeTruthy();
+    await act(async () => {
+      await i18n.changeLanguage('ru');
+    });
+    expect(await screen.findByText('pulse-ru')).toBeTruthy();
+    expect(screen.queryByText('pulse-en')).toBeNull();
+    expect(calls('v1/onchain/overview').at(-1)).toEqual({ lang: 'ru' });
+  });
+});
+
 describe('smart tab', () => {
   it('names trades by the fetched wallets and taps to the trading wallet', async () => {
     signIn(true);
@@ -273,6 +335,33 @@ describe('smart tab', () => {
 });
 
 describe('the 30 s clock', () => {
+  it('an event created after the opening carries NEW once a refetch brings it', async () => {
+    signIn(true);
+    let fresh = false;
+    vipApi({
+      'v1/onchain/events': () => ({
+        events: [
+          makeEvent({ id: 1, asset: 'OLD', created_at: new Date(Date.now() - 60_000).toISOString() }),
+          ...(fresh
+            ? [makeEvent({ id: 2, asset: 'FRESH', created_at: new Date(Date.now() + 1_000).toISOString() })]
+            : []),
+        ],
+        total: 2,
+      }),
+    });
+    const { client } = renderAt(<OnchainPage />, '/onchain', ROUTES);
+    fireEvent.click(await screen.findByRole('tab', { name: 'Whales' }));
+    await screen.findByText('OLD');
+    expect(screen.queryByText('NEW')).toBeNull();
+    fresh = true;
+    await act(async () => {
+      await client.invalidateQueries({ queryKey: ['onchain'] });
+    });
+    const card = (await screen.findByText('FRESH')).closest('[role="button"]') as HTMLElement;
+    expect(within(card).getByText('NEW')).toBeTruthy();
+    expect(screen.getAllByText('NEW')).toHaveLength(1);
+  });
+
   it('advances relative times without requests and marks only items newer than the opening', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     const now = Date.parse('2026-03-10T12:00:00Z');
