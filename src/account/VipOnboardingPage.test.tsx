@@ -520,6 +520,15 @@ describe('crypto', () => {
     expect(button(t('vip.crypto.resume.copy'))).toBeTruthy();
   });
 
+  it('an invoice that comes after a long stay reads its age from the current time', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    store.watchPendingCryptoInvoice.mockReturnValue(new Promise(() => undefined));
+    await openPayment('crypto', {});
+    vi.setSystemTime(Date.now() + 30 * 60_000);
+    act(() => useSessionStore.setState({ pendingInvoice: invoice(Date.now() - 45 * 60_000) }));
+    expect(await screen.findByText('45 min ago')).toBeTruthy();
+  });
+
   it('an invoice 59 minutes old gives way to the new-payment view after the hour', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     store.watchPendingCryptoInvoice.mockReturnValue(new Promise(() => undefined));

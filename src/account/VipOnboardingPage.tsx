@@ -62,6 +62,8 @@ export function VipOnboardingPage() {
   const freshInvoice = freshInvoiceOf(pendingInvoice, now);
   useEffect(() => {
     if (!freshInvoice) return;
+    // The clock stood still while no invoice was open: read it afresh for the one that just came.
+    setNow(Date.now());
     const timer = setInterval(() => setNow(Date.now()), invoiceTickMs);
     return () => clearInterval(timer);
   }, [freshInvoice]);
