@@ -15,6 +15,7 @@ import {
 } from './OnchainScreenCards';
 import { makeAlert, makeEvent, makeTrade, makeTrending, makeWallet, minutesAgo, NOW } from './onchainTestKit';
 import { SmartTradeCard } from './SmartTradeCard';
+import type { TrackedWallet } from './useOnchain';
 import { WhaleEventCard } from './WhaleEventCard';
 
 const flavour = vi.hoisted(() => ({ playstore: false }));
@@ -160,6 +161,15 @@ describe('screen cards', () => {
   ])('wallet score %s reads %s on a %s badge', (score, text, variant) => {
     show(<TrackedWalletCard wallet={makeWallet({ score })} nowTs={NOW} isFresh={false} />);
     expect(variantOf(text)).toBe(variant);
+  });
+
+  it('a wallet without its figures shows dashes, never undefined or NaN', () => {
+    const partial = { id: 9, address: '0xabcdef0123456789', chain: 'ethereum', status: 'ACTIVE' };
+    const { container } = show(
+      <TrackedWalletCard wallet={partial as TrackedWallet} nowTs={NOW} isFresh={false} />,
+    );
+    expect(container.textContent).not.toMatch(/undefined|NaN|null/);
+    expect(screen.getByText('Trades: —')).toBeTruthy();
   });
 
   it('shows three source tags by their variants, the last activity and the win rate', () => {

@@ -13,6 +13,7 @@ import {
   formatTimeAgo,
   formatUsdCompact,
   formatWinRate,
+  numberOrDash,
   roundOrDash,
   shortAddress,
 } from './onchainFormat';
@@ -362,7 +363,7 @@ export function TrackedWalletCard({
         </div>
         <div style={{ display: 'flex', gap: 6, flexShrink: 0 }}>
           {isFresh && <Badge variant="accent">{t('onchain.new')}</Badge>}
-          <Badge variant={walletScoreVariant(wallet.score)}>{String(wallet.score)}</Badge>
+          <Badge variant={walletScoreVariant(wallet.score)}>{numberOrDash(wallet.score)}</Badge>
         </div>
       </div>
       <div
@@ -382,7 +383,7 @@ export function TrackedWalletCard({
           {t('onchain.winRate')}: {formatWinRate(wallet.win_rate)}
         </span>
         <span>
-          {t('onchain.tradeCount')}: {wallet.trade_count}
+          {t('onchain.tradeCount')}: {numberOrDash(wallet.trade_count)}
         </span>
       </div>
       <div style={{ fontSize: 11, color: theme.muted, marginTop: 4 }}>

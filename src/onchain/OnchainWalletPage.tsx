@@ -18,7 +18,14 @@ import {
   listHeading,
   OnchainStatCell,
 } from './OnchainDetailParts';
-import { formatDateTime, formatPnl, formatWinRate, roundOrDash, shortAddress } from './onchainFormat';
+import {
+  formatDateTime,
+  formatPnl,
+  formatWinRate,
+  numberOrDash,
+  roundOrDash,
+  shortAddress,
+} from './onchainFormat';
 import { SmartTradeCard } from './SmartTradeCard';
 import { isOnchainId, useOnchainWallet, useOnchainWalletTrades } from './useOnchain';
 
@@ -101,7 +108,7 @@ export function OnchainWalletPage() {
         />
         <OnchainStatCell
           label={t('onchain.tradeCount')}
-          value={String(wallet.trade_count)}
+          value={numberOrDash(wallet.trade_count)}
           color={theme.text}
         />
         <OnchainStatCell

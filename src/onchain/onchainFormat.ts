@@ -24,6 +24,11 @@ export function roundOrDash(value: number | null | undefined): string {
   return isNumber(value) ? String(Math.round(value)) : DASH;
 }
 
+/** A number as the service sends it (not rounded), a dash when missing. */
+export function numberOrDash(value: number | null | undefined): string {
+  return isNumber(value) ? String(value) : DASH;
+}
+
 /** "Score 72": the word is the same in both languages. */
 export function formatScore(score: number | null | undefined): string {
   return `Score ${roundOrDash(score)}`;
