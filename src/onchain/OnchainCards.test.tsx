@@ -82,6 +82,8 @@ describe('WhaleEventCard', () => {
     expect(link.getAttribute('target')).toBe('_blank');
     expect(link.getAttribute('href')).toMatch(/^https:\/\/.*BTC/);
     fireEvent.click(link);
+    // Enter on the focused link follows the link; the card's own key handler must not take it.
+    expect(fireEvent.keyDown(link, { key: 'Enter' })).toBe(true);
     expect(onClick).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button'));
     expect(onClick).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import type { CSSProperties, MouseEvent } from 'react';
+import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
 import { safeExternalUrl } from '../session/safeExternalUrl';
 import { isPlaystoreBuild } from '../shell/flavour';
 import { bybitSpotLink } from '../ui/exchangeLinks';
@@ -18,8 +18,9 @@ const chipStyle: CSSProperties = {
   flexShrink: 0,
 };
 
-// The chip sits inside tappable cards and rows: its tap opens the exchange only.
-const keepFromCard = (event: MouseEvent) => event.stopPropagation();
+// The chip sits inside tappable cards and rows: its tap, or Enter on it, opens the exchange only
+// (a card's key handler would otherwise take the key and cancel the link).
+const keepFromCard = (event: MouseEvent | KeyboardEvent) => event.stopPropagation();
 
 /** "Trade": the partner exchange's spot market of the symbol; absent in the store build. */
 export function TradeLinkChip({ symbol }: { symbol: string }) {
@@ -27,7 +28,14 @@ export function TradeLinkChip({ symbol }: { symbol: string }) {
   const href = symbol ? safeExternalUrl(bybitSpotLink(symbol)) : null;
   if (!href) return null;
   return (
-    <a href={href} target="_blank" rel="noopener noreferrer" style={chipStyle} onClick={keepFromCard}>
+    <a
+      href={href}
+      target="_blank"
+      rel="noopener noreferrer"
+      style={chipStyle}
+      onClick={keepFromCard}
+      onKeyDown={keepFromCard}
+    >
       Trade
     </a>
   );
