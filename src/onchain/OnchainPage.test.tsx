@@ -232,6 +232,25 @@ describe('whales tab', () => {
     expect(screen.getByText('All types').getAttribute('aria-pressed')).toBe('true');
   });
 
+  it('a failed refetch of the events shows only the error block, even with earlier events at hand', async () => {
+    signIn(true);
+    let failing = false;
+    vipApi({
+      'v1/onchain/events': () =>
+        failing ? httpError(500) : { events: [makeEvent({ asset: 'KEPT' })], total: 1 },
+    });
+    const { client } = renderAt(<OnchainPage />, '/onchain', ROUTES);
+    fireEvent.click(await screen.findByRole('tab', { name: 'Whales' }));
+    await screen.findByText('KEPT');
+    failing = true;
+    await act(async () => {
+      await client.refetchQueries({ queryKey: ['onchain', 'events'] });
+    });
+    expect(await screen.findByText('Loading error')).toBeTruthy();
+    expect(screen.queryByText('KEPT')).toBeNull();
+    expect(screen.queryByText('7d')).toBeNull();
+  });
+
   it('without VIP lists three preview events, not tappable, and the whales banner', async () => {
     signIn(false);
     serveApi(get, { 'v1/teaser/onchain': teaser });
