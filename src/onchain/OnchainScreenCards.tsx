@@ -132,11 +132,11 @@ export function FilterChips<Id extends string | number>({
 
 export function OnchainMetricsRow({ metrics }: { metrics: readonly { label: string; value: string }[] }) {
   return (
-    <div style={{ ...scrollRow, marginBottom: 16 }}>
+    <div style={{ ...scrollRow, gap: 6, marginBottom: 16 }}>
       {metrics.map((metric) => (
         // Each tile as wide as its one-line label: long labels make the row scroll instead of overlapping.
-        <div key={metric.label} style={{ flex: '1 0 auto', minWidth: 84 }}>
-          <Card padding="10px">
+        <div key={metric.label} style={{ flex: '1 0 auto', minWidth: 72 }}>
+          <Card padding="10px 8px">
             <div style={{ fontSize: 11, color: theme.secondary, whiteSpace: 'nowrap' }}>{metric.label}</div>
             <div style={{ fontSize: 15, fontWeight: 700, color: theme.text, whiteSpace: 'nowrap' }}>
               {metric.value}
