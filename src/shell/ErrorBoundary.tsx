@@ -1,8 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { i18n } from '../i18n/i18n';
 import { trackBoundaryError } from '../session/telemetry';
-import { AlertCircleIcon } from '../ui/icons';
-import { theme } from '../ui/theme';
+import { CrashCard } from './CrashCard';
 
 export type ErrorBoundaryProps = {
   children?: ReactNode;
@@ -43,61 +42,12 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     const t = (key: string, fallback: string) =>
       i18n.isInitialized ? i18n.t(key, { defaultValue: fallback }) : fallback;
     return (
-      <div
-        role="alert"
-        style={{
-          minHeight: 200,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 12,
-          padding: '40px 20px',
-          textAlign: 'center',
-          background: theme.bg,
-          fontFamily: theme.fontBody,
-        }}
-      >
-        <div
-          style={{
-            width: 56,
-            height: 56,
-            borderRadius: 16,
-            background: theme.bearBg,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <AlertCircleIcon color={theme.bear} size={28} />
-        </div>
-        <div style={{ fontSize: 15, fontWeight: 600, color: theme.text }}>
-          {t('common.somethingWentWrong', 'Something went wrong')}
-        </div>
-        {message && (
-          <div style={{ fontSize: 12, color: theme.secondary, maxWidth: 280, overflowWrap: 'anywhere' }}>
-            {message}
-          </div>
-        )}
-        <button
-          type="button"
-          onClick={this.handleRetry}
-          style={{
-            marginTop: 4,
-            padding: '10px 20px',
-            borderRadius: 10,
-            background: theme.elevated,
-            border: `1px solid ${theme.border}`,
-            color: theme.text,
-            fontSize: 13,
-            fontWeight: 600,
-            fontFamily: 'inherit',
-            cursor: 'pointer',
-          }}
-        >
-          {t('common.retry', 'Retry')}
-        </button>
-      </div>
+      <CrashCard
+        title={t('common.somethingWentWrong', 'Something went wrong')}
+        message={message || undefined}
+        retryLabel={t('common.retry', 'Retry')}
+        onRetry={this.handleRetry}
+      />
     );
   }
 }

@@ -2,8 +2,7 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useRouteError } from 'react-router';
 import { getTelegramWebApp } from '../session/telegram';
-import { AlertCircleIcon } from '../ui/icons';
-import { theme } from '../ui/theme';
+import { CrashCard } from './CrashCard';
 import { claimChunkReload } from './chunkReload';
 import { reloadPage } from './pageReload';
 
@@ -43,57 +42,11 @@ export function RouteError() {
   }, [error, message, pathname, search]);
 
   return (
-    <div
-      role="alert"
-      style={{
-        minHeight: 200,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        padding: '40px 20px',
-        textAlign: 'center',
-        background: theme.bg,
-        color: theme.text,
-        fontFamily: theme.fontBody,
-      }}
-    >
-      <div
-        style={{
-          width: 56,
-          height: 56,
-          borderRadius: 16,
-          background: theme.bearBg,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <AlertCircleIcon color={theme.bear} size={28} />
-      </div>
-      <div style={{ fontSize: 15, fontWeight: 600 }}>{t('common.somethingWentWrong')}</div>
-      <div style={{ fontSize: 12, color: theme.secondary, maxWidth: 280, overflowWrap: 'anywhere' }}>
-        {message}
-      </div>
-      <button
-        type="button"
-        onClick={reloadPage}
-        style={{
-          marginTop: 4,
-          padding: '10px 20px',
-          borderRadius: 10,
-          background: theme.elevated,
-          border: `1px solid ${theme.border}`,
-          color: theme.text,
-          fontSize: 13,
-          fontWeight: 600,
-          fontFamily: 'inherit',
-          cursor: 'pointer',
-        }}
-      >
-        {t('common.retry')}
-      </button>
-    </div>
+    <CrashCard
+      title={t('common.somethingWentWrong')}
+      message={message}
+      retryLabel={t('common.retry')}
+      onRetry={reloadPage}
+    />
   );
 }
