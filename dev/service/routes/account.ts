@@ -1,7 +1,7 @@
-import { getAddress, isAddress, verifyMessage } from 'viem';
-import { createSiweMessage, generateSiweNonce, parseSiweMessage } from 'viem/siwe';
+import { isAddress } from 'viem';
 import { linkedTelegramIdBase, mergeLimit, onboardingOffer } from '../fixtures/account.ts';
-import { randomToken, type ServiceState } from '../state.ts';
+import { checkSiweSignature, createSiweChallenge } from '../siweChallenge.ts';
+import { randomToken, type ServiceState, type SiweNonce } from '../state.ts';
 import {
   bodyRecord,
   type ControlRoute,
@@ -13,7 +13,7 @@ import {
 } from '../types.ts';
 
 type TelegramLink = { token: string; userId: number; expiresAt: number; polls: number; linked: boolean };
-type LinkNonce = { nonce: string; userId: number; address: string; domain: string; expiresAt: number };
+type LinkNonce = SiweNonce & { userId: number };
 type MergeOffer = {
   token: string;
   requesterId: number;
@@ -43,10 +43,6 @@ function accountState(state: ServiceState): AccountState {
     merges: new Map(),
     payments: new Map(),
   }));
-}
-
-function siweDomain(host: string | undefined): string {
-  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) ? host : 'localhost';
 }
 
 /** Marks a pending Telegram link as confirmed in the bot: the account gets a Telegram id of its own. */
@@ -172,28 +168,13 @@ const routes: Route[] = [
       const address = bodyRecord(body).address;
       if (typeof address !== 'string' || !isAddress(address, { strict: false }))
         return fail(400, 'invalid_address');
-      const now = state.now();
-      const nonce = generateSiweNonce();
-      const domain = siweDomain(req.headers.host);
-      const local = domain.startsWith('localhost') || domain.startsWith('127.');
-      const message = createSiweMessage({
-        domain,
-        address: getAddress(address),
-        statement: 'Link this wallet to your Korvanta account',
-        uri: `${local ? 'http' : 'https'}://${domain}`,
-        version: '1',
-        chainId: 1,
-        nonce,
-        issuedAt: new Date(now),
-        expirationTime: new Date(now + state.settings.siweNonceTtlMs),
-      });
-      accountState(state).nonces.set(nonce, {
-        nonce,
-        userId: user!.id,
-        address: address.toLowerCase(),
-        domain,
-        expiresAt: now + state.settings.siweNonceTtlMs,
-      });
+      const { message, issued } = createSiweChallenge(
+        state,
+        req.headers.host,
+        address,
+        'Link this wallet to your Korvanta account',
+      );
+      accountState(state).nonces.set(issued.nonce, { ...issued, userId: user!.id });
       return ok({ message });
     },
   },
@@ -202,33 +183,15 @@ const routes: Route[] = [
     path: 'v1/user/link-wallet',
     auth: 'required',
     handle: async ({ state, user, body }) => {
-      const { message, signature } = bodyRecord(body);
-      if (typeof message !== 'string' || typeof signature !== 'string' || !/^0x[0-9a-fA-F]+$/.test(signature))
-        return fail(400, 'message_and_signature_required');
-      const parsed = parseSiweMessage(message);
       const account = accountState(state);
-      const issued = parsed.nonce ? account.nonces.get(parsed.nonce) : undefined;
-      // A nonce is good for one attempt, whatever its outcome.
-      if (parsed.nonce) account.nonces.delete(parsed.nonce);
-      if (!issued || issued.userId !== user!.id || issued.expiresAt <= state.now())
-        return fail(401, 'invalid_nonce');
-      if (
-        !parsed.address ||
-        parsed.address.toLowerCase() !== issued.address ||
-        parsed.domain !== issued.domain
-      )
-        return fail(401, 'message_mismatch');
-      let valid = false;
-      try {
-        valid = await verifyMessage({
-          address: parsed.address,
-          message,
-          signature: signature as `0x${string}`,
-        });
-      } catch {
-        valid = false;
-      }
-      if (!valid) return fail(401, 'invalid_signature');
+      const checked = await checkSiweSignature(
+        bodyRecord(body),
+        account.nonces,
+        state.now(),
+        (issued) => issued.userId === user!.id,
+      );
+      if ('reply' in checked) return checked.reply;
+      const { issued } = checked;
 
       const wallet = issued.address;
       if (user!.wallet_address === wallet) return ok({ ok: true, user });

@@ -1,6 +1,6 @@
-import { getAddress, isAddress, verifyMessage } from 'viem';
-import { createSiweMessage, generateSiweNonce, parseSiweMessage } from 'viem/siwe';
+import { isAddress } from 'viem';
 import { fixtureTelegramIds } from '../fixtures/users.ts';
+import { checkSiweSignature, createSiweChallenge } from '../siweChallenge.ts';
 import { type BotLogin, randomToken, type ServiceState } from '../state.ts';
 import { checkTelegramInitData, checkTelegramWidgetLogin } from '../telegramInitData.ts';
 import {
@@ -80,10 +80,6 @@ export function completeBotLogin(
   if (userId === undefined || !state.users.has(userId)) return undefined;
   login.userId = userId;
   return login;
-}
-
-function siweDomain(host: string | undefined): string {
-  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) ? host : 'localhost';
 }
 
 const routes: Route[] = [
@@ -196,28 +192,14 @@ const routes: Route[] = [
       const address = bodyRecord(body).address;
       if (typeof address !== 'string' || !isAddress(address, { strict: false }))
         return fail(400, 'invalid_address');
-      const now = state.now();
-      const nonce = generateSiweNonce();
-      const domain = siweDomain(req.headers.host);
-      const origin = `${domain.startsWith('localhost') || domain.startsWith('127.') ? 'http' : 'https'}://${domain}`;
-      const message = createSiweMessage({
-        domain,
-        address: getAddress(address),
-        statement: 'Sign in to Korvanta',
-        uri: origin,
-        version: '1',
-        chainId: 1,
-        nonce,
-        issuedAt: new Date(now),
-        expirationTime: new Date(now + state.settings.siweNonceTtlMs),
-      });
-      state.siweNonces.set(nonce, {
-        nonce,
-        address: address.toLowerCase(),
-        domain,
-        expiresAt: now + state.settings.siweNonceTtlMs,
-      });
-      return ok({ message, nonce });
+      const { message, issued } = createSiweChallenge(
+        state,
+        req.headers.host,
+        address,
+        'Sign in to Korvanta',
+      );
+      state.siweNonces.set(issued.nonce, issued);
+      return ok({ message, nonce: issued.nonce });
     },
   },
   {
@@ -226,37 +208,9 @@ const routes: Route[] = [
     auth: 'none',
     handle: async ({ state, body }) => {
       const record = bodyRecord(body);
-      const { message, signature } = record;
-      if (
-        typeof message !== 'string' ||
-        typeof signature !== 'string' ||
-        !/^0x[0-9a-fA-F]+$/.test(signature)
-      ) {
-        return fail(400, 'message_and_signature_required');
-      }
-      const parsed = parseSiweMessage(message);
-      const issued = parsed.nonce ? state.siweNonces.get(parsed.nonce) : undefined;
-      // A nonce is good for one verification, whatever its outcome.
-      if (parsed.nonce) state.siweNonces.delete(parsed.nonce);
-      if (!issued || issued.expiresAt <= state.now()) return fail(401, 'invalid_nonce');
-      if (
-        !parsed.address ||
-        parsed.address.toLowerCase() !== issued.address ||
-        parsed.domain !== issued.domain
-      ) {
-        return fail(401, 'message_mismatch');
-      }
-      let valid = false;
-      try {
-        valid = await verifyMessage({
-          address: parsed.address,
-          message,
-          signature: signature as `0x${string}`,
-        });
-      } catch {
-        valid = false;
-      }
-      if (!valid) return fail(401, 'invalid_signature');
+      const checked = await checkSiweSignature(record, state.siweNonces, state.now());
+      if ('reply' in checked) return checked.reply;
+      const { issued } = checked;
       const user =
         state.findUser((u) => u.wallet_address === issued.address) ??
         state.createUser({
