@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { apiClient } from '../session/keys';
 import { openTelegramUrl } from '../session/openTelegramUrl';
 import { type User, useSessionStore } from '../session/sessionStore';
+import { useAttempts } from '../session/useAttempts';
 
 export type OnboardingInfo = {
   referral_link?: string | null;
@@ -101,8 +102,6 @@ export type TelegramLinkState = {
   reset: () => void;
 };
 
-type Attempt = { cancelled: boolean };
-
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -117,19 +116,10 @@ export function useLinkTelegram(): TelegramLinkState {
     phase: 'idle',
     error: null,
   });
-  const attemptRef = useRef<Attempt | null>(null);
-
-  useEffect(
-    () => () => {
-      if (attemptRef.current) attemptRef.current.cancelled = true;
-    },
-    [],
-  );
+  const { next: nextAttempt, cancel: cancelAttempt } = useAttempts();
 
   const start = useCallback(async () => {
-    if (attemptRef.current) attemptRef.current.cancelled = true;
-    const attempt: Attempt = { cancelled: false };
-    attemptRef.current = attempt;
+    const attempt = nextAttempt();
     setState({ phase: 'linking', error: null });
     try {
       const begun = await startTelegramLink();
@@ -162,12 +152,12 @@ export function useLinkTelegram(): TelegramLinkState {
     } catch (error) {
       if (!attempt.cancelled) setState({ phase: 'error', error: failureText(error) });
     }
-  }, []);
+  }, [nextAttempt]);
 
   const reset = useCallback(() => {
-    if (attemptRef.current) attemptRef.current.cancelled = true;
+    cancelAttempt();
     setState({ phase: 'idle', error: null });
-  }, []);
+  }, [cancelAttempt]);
 
   return { phase: state.phase, linking: state.phase === 'linking', error: state.error, start, reset };
 }

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { i18n } from '../i18n/i18n';
 import { isHTTPError } from '../session/keys';
 import { useSessionStore } from '../session/sessionStore';
 import { settings } from '../session/settings';
+import { useAttempts } from '../session/useAttempts';
 import {
   connectWalletAddress,
   type Eip1193Provider,
@@ -97,34 +98,18 @@ function previewOf(body: unknown): MergePreview | null {
   return preview && typeof preview === 'object' && typeof preview.merge_token === 'string' ? preview : null;
 }
 
-type Attempt = { cancelled: boolean };
 type LinkState = { phase: WalletLinkPhase; error: string | null; mergePreview: MergePreview | null };
-
-/** Cancels the running attempt and makes the next one current. */
-function nextAttempt(ref: { current: Attempt | null }): Attempt {
-  if (ref.current) ref.current.cancelled = true;
-  const attempt: Attempt = { cancelled: false };
-  ref.current = attempt;
-  return attempt;
-}
 
 const idle: LinkState = { phase: 'idle', error: null, mergePreview: null };
 
 export function useWalletLink(): WalletLinkState {
   const [state, setState] = useState<LinkState>(idle);
-  const attemptRef = useRef<Attempt | null>(null);
+  const { next: nextAttempt, cancel: cancelAttempt } = useAttempts();
   const previewRef = useRef<MergePreview | null>(null);
   previewRef.current = state.mergePreview;
 
-  useEffect(
-    () => () => {
-      if (attemptRef.current) attemptRef.current.cancelled = true;
-    },
-    [],
-  );
-
   const start = useCallback(async () => {
-    const attempt = nextAttempt(attemptRef);
+    const attempt = nextAttempt();
     setState({ phase: 'connecting', error: null, mergePreview: null });
     try {
       const provider = await getLinkWalletProvider();
@@ -162,45 +147,48 @@ export function useWalletLink(): WalletLinkState {
       if (!attempt.cancelled)
         setState({ phase: 'error', error: walletLinkErrorMessage(error), mergePreview: null });
     }
-  }, []);
+  }, [nextAttempt]);
 
-  const confirmMerge = useCallback(async (reason?: string) => {
-    const preview = previewRef.current;
-    if (!preview) return;
-    const attempt = nextAttempt(attemptRef);
-    setState({ phase: 'merging', error: null, mergePreview: preview });
-    try {
-      const result = await mergeWallet(preview.merge_token, reason);
-      if (attempt.cancelled) return;
-      const session = useSessionStore.getState();
-      if (result.rotated) {
-        if (!result.access_token || !result.refresh_token || !result.user)
-          throw new Error('Merge reply without the new session');
-        await session.applyBotLogin({
-          access_token: result.access_token,
-          refresh_token: result.refresh_token,
-          user: result.user,
-        });
-      } else {
-        try {
-          await session.refresh();
-        } catch {
-          // The merge stands; the account shows it after the next refresh.
+  const confirmMerge = useCallback(
+    async (reason?: string) => {
+      const preview = previewRef.current;
+      if (!preview) return;
+      const attempt = nextAttempt();
+      setState({ phase: 'merging', error: null, mergePreview: preview });
+      try {
+        const result = await mergeWallet(preview.merge_token, reason);
+        if (attempt.cancelled) return;
+        const session = useSessionStore.getState();
+        if (result.rotated) {
+          if (!result.access_token || !result.refresh_token || !result.user)
+            throw new Error('Merge reply without the new session');
+          await session.applyBotLogin({
+            access_token: result.access_token,
+            refresh_token: result.refresh_token,
+            user: result.user,
+          });
+        } else {
+          try {
+            await session.refresh();
+          } catch {
+            // The merge stands; the account shows it after the next refresh.
+          }
         }
+        setState({ phase: 'success', error: null, mergePreview: null });
+      } catch (error) {
+        if (!attempt.cancelled)
+          setState({ phase: 'error', error: mergeErrorMessage(error), mergePreview: preview });
       }
-      setState({ phase: 'success', error: null, mergePreview: null });
-    } catch (error) {
-      if (!attempt.cancelled)
-        setState({ phase: 'error', error: mergeErrorMessage(error), mergePreview: preview });
-    }
-  }, []);
+    },
+    [nextAttempt],
+  );
 
   const cancelMerge = useCallback(() => setState(idle), []);
 
   const reset = useCallback(() => {
-    if (attemptRef.current) attemptRef.current.cancelled = true;
+    cancelAttempt();
     setState(idle);
-  }, []);
+  }, [cancelAttempt]);
 
   const pending =
     state.phase === 'connecting' ||

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { apiClient } from './keys';
 import { openTelegramUrl } from './openTelegramUrl';
 import { safeExternalUrl } from './safeExternalUrl';
 import { type AuthResponse, type User, useSessionStore } from './sessionStore';
+import { useAttempts } from './useAttempts';
 
 export const botLoginPollIntervalMs = 2000;
 export const botLoginMinWindowS = 60;
@@ -51,8 +52,6 @@ export function completedBotLogin(reply: TelegramLoginStatus | null | undefined)
   return { access_token: reply.access_token, refresh_token: reply.refresh_token, user: reply.user };
 }
 
-type Attempt = { cancelled: boolean };
-
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -62,63 +61,56 @@ export function useTelegramBotLogin() {
     phase: 'idle',
     error: null,
   });
-  const attemptRef = useRef<Attempt | null>(null);
+  const { next: nextAttempt, cancel: cancelAttempt } = useAttempts();
 
-  useEffect(
-    () => () => {
-      if (attemptRef.current) attemptRef.current.cancelled = true;
+  const start = useCallback(
+    async (consentAccepted = true) => {
+      const attempt = nextAttempt();
+      setState({ phase: 'pending', error: null });
+
+      let loginToken: string;
+      let windowS: number;
+      try {
+        const started = await startTelegramLogin(consentAccepted);
+        if (attempt.cancelled) return;
+        const botUrl = safeExternalUrl(started?.bot_url ?? '', { telegram: true });
+        if (!botUrl || !started.login_token) throw new Error('Telegram login link unavailable');
+        loginToken = started.login_token;
+        windowS = botLoginWindowSeconds(started.expires_in);
+        openTelegramUrl(botUrl);
+      } catch (error) {
+        if (!attempt.cancelled) {
+          setState({ phase: 'error', error: error instanceof Error ? error.message : 'unknown' });
+        }
+        return;
+      }
+
+      const deadline = Date.now() + windowS * 1000;
+      while (!attempt.cancelled && Date.now() < deadline) {
+        await sleep(botLoginPollIntervalMs);
+        if (attempt.cancelled) return;
+        try {
+          const reply = completedBotLogin(await getTelegramLoginStatus(loginToken));
+          if (attempt.cancelled) return;
+          if (reply) {
+            await useSessionStore.getState().applyBotLogin(reply);
+            if (attempt.cancelled) return;
+            setState({ phase: 'success', error: null });
+            return;
+          }
+        } catch {
+          // A failed check is tried again at the next tick.
+        }
+      }
+      if (!attempt.cancelled) setState({ phase: 'error', error: 'timeout' });
     },
-    [],
+    [nextAttempt],
   );
 
-  const start = useCallback(async (consentAccepted = true) => {
-    if (attemptRef.current) attemptRef.current.cancelled = true;
-    const attempt: Attempt = { cancelled: false };
-    attemptRef.current = attempt;
-    setState({ phase: 'pending', error: null });
-
-    let loginToken: string;
-    let windowS: number;
-    try {
-      const started = await startTelegramLogin(consentAccepted);
-      if (attempt.cancelled) return;
-      const botUrl = safeExternalUrl(started?.bot_url ?? '', { telegram: true });
-      if (!botUrl || !started.login_token) throw new Error('Telegram login link unavailable');
-      loginToken = started.login_token;
-      windowS = botLoginWindowSeconds(started.expires_in);
-      openTelegramUrl(botUrl);
-    } catch (error) {
-      if (!attempt.cancelled) {
-        setState({ phase: 'error', error: error instanceof Error ? error.message : 'unknown' });
-      }
-      return;
-    }
-
-    const deadline = Date.now() + windowS * 1000;
-    while (!attempt.cancelled && Date.now() < deadline) {
-      await sleep(botLoginPollIntervalMs);
-      if (attempt.cancelled) return;
-      try {
-        const reply = completedBotLogin(await getTelegramLoginStatus(loginToken));
-        if (attempt.cancelled) return;
-        if (reply) {
-          await useSessionStore.getState().applyBotLogin(reply);
-          if (attempt.cancelled) return;
-          setState({ phase: 'success', error: null });
-          return;
-        }
-      } catch {
-        // A failed check is tried again at the next tick.
-      }
-    }
-    if (!attempt.cancelled) setState({ phase: 'error', error: 'timeout' });
-  }, []);
-
   const reset = useCallback(() => {
-    if (attemptRef.current) attemptRef.current.cancelled = true;
-    attemptRef.current = null;
+    cancelAttempt();
     setState({ phase: 'idle', error: null });
-  }, []);
+  }, [cancelAttempt]);
 
   return { phase: state.phase, pending: state.phase === 'pending', error: state.error, start, reset };
 }

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { i18n } from '../i18n/i18n';
 import { apiClient } from './keys';
 import { type AuthResponse, useSessionStore } from './sessionStore';
+import { useAttempts } from './useAttempts';
 
 /** The part of an EIP-1193 provider that sign-in uses. */
 export type Eip1193Provider = {
@@ -93,49 +94,41 @@ export function walletErrorMessage(error: unknown, t: (key: string) => string): 
   return message;
 }
 
-type Attempt = { cancelled: boolean };
-
 export function useWalletLogin() {
   const [state, setState] = useState<{ phase: WalletLoginPhase; error: string | null }>({
     phase: 'idle',
     error: null,
   });
-  const attemptRef = useRef<Attempt | null>(null);
+  const { next: nextAttempt } = useAttempts();
 
-  useEffect(
-    () => () => {
-      if (attemptRef.current) attemptRef.current.cancelled = true;
-    },
-    [],
-  );
-
-  const start = useCallback(async (consentAccepted = true) => {
-    if (attemptRef.current) attemptRef.current.cancelled = true;
-    const attempt: Attempt = { cancelled: false };
-    attemptRef.current = attempt;
-    try {
-      setState({ phase: 'connecting', error: null });
-      const provider = await getWalletProvider();
-      if (attempt.cancelled) return;
-      const address = await connectWalletAddress(provider);
-      if (attempt.cancelled) return;
-      setState({ phase: 'signing', error: null });
-      const message = await requestSiweNonce(address);
-      if (attempt.cancelled) return;
-      const signature = await signWalletMessage(provider, address, message);
-      if (attempt.cancelled) return;
-      setState({ phase: 'verifying', error: null });
-      const reply = await verifySiwe(message, signature, consentAccepted);
-      if (attempt.cancelled) return;
-      await useSessionStore.getState().applyBotLogin(reply);
-      if (attempt.cancelled) return;
-      setState({ phase: 'success', error: null });
-    } catch (error) {
-      if (!attempt.cancelled) {
-        setState({ phase: 'error', error: walletErrorMessage(error, (key) => i18n.t(key)) });
+  const start = useCallback(
+    async (consentAccepted = true) => {
+      const attempt = nextAttempt();
+      try {
+        setState({ phase: 'connecting', error: null });
+        const provider = await getWalletProvider();
+        if (attempt.cancelled) return;
+        const address = await connectWalletAddress(provider);
+        if (attempt.cancelled) return;
+        setState({ phase: 'signing', error: null });
+        const message = await requestSiweNonce(address);
+        if (attempt.cancelled) return;
+        const signature = await signWalletMessage(provider, address, message);
+        if (attempt.cancelled) return;
+        setState({ phase: 'verifying', error: null });
+        const reply = await verifySiwe(message, signature, consentAccepted);
+        if (attempt.cancelled) return;
+        await useSessionStore.getState().applyBotLogin(reply);
+        if (attempt.cancelled) return;
+        setState({ phase: 'success', error: null });
+      } catch (error) {
+        if (!attempt.cancelled) {
+          setState({ phase: 'error', error: walletErrorMessage(error, (key) => i18n.t(key)) });
+        }
       }
-    }
-  }, []);
+    },
+    [nextAttempt],
+  );
 
   const pending = state.phase === 'connecting' || state.phase === 'signing' || state.phase === 'verifying';
   return { phase: state.phase, pending, error: state.error, start };
