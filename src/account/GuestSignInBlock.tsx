@@ -1,11 +1,11 @@
 import { type CSSProperties, useState } from 'react';
+import { botLabelKey, walletLabelKey } from '../session/loginLabels';
 import { usePlatform } from '../session/platform';
 import { useSessionStore } from '../session/sessionStore';
 import { useTelegramBotLogin } from '../session/useTelegramBotLogin';
 import { useWalletLogin } from '../session/useWalletLogin';
 import { TelegramLoginButton } from '../shell/TelegramLoginButton';
 import { theme } from '../ui/theme';
-import { guestTelegramKey, guestWalletKey } from './profileModel';
 import { telegramBlue } from './profileWidgets';
 
 function buttonStyle(background: string, color: string, disabled: boolean, border = 'none'): CSSProperties {
@@ -64,7 +64,7 @@ export function GuestSignInBlock({ t }: { t: (key: string) => string }) {
         onClick={() => void wallet.start(true)}
         style={buttonStyle(theme.accent, theme.bg, wallet.pending)}
       >
-        {t(guestWalletKey(wallet.phase))}
+        {t(walletLabelKey(wallet.phase))}
       </button>
       {wallet.error && <div style={errorStyle}>{wallet.error}</div>}
       <button
@@ -87,7 +87,7 @@ export function GuestSignInBlock({ t }: { t: (key: string) => string }) {
             onClick={() => void bot.start(true)}
             style={buttonStyle(telegramBlue, '#fff', bot.pending)}
           >
-            {t(guestTelegramKey(bot.pending, bot.phase))}
+            {t(botLabelKey(bot.pending, bot.phase))}
           </button>
           {bot.pending && (
             <button

@@ -1,3 +1,4 @@
+import { walletLabelKey } from '../session/loginLabels';
 import type { User } from '../session/sessionStore';
 import { settings } from '../session/settings';
 import { bybitPerpetualLink } from '../ui/exchangeLinks';
@@ -94,18 +95,7 @@ export function telegramRowKey(phase: string): string {
 }
 
 export function walletRowKey(phase: string): string {
-  switch (phase) {
-    case 'connecting':
-      return 'login.wallet.connecting';
-    case 'signing':
-      return 'login.wallet.signing';
-    case 'verifying':
-      return 'login.wallet.verifying';
-    case 'error':
-      return 'login.retry';
-    default:
-      return 'profile.accounts.wallet.connect';
-  }
+  return walletLabelKey(phase, 'profile.accounts.wallet.connect');
 }
 
 /** The device row shows only for an account with none of the other three linked. */
@@ -161,13 +151,4 @@ export function mergePreserves(preview: MergePreview, t: Translate): string[] {
     lines.push(t('profile.merge.preserves.payments', { count: preview.removed_payment_count }));
   lines.push(t('profile.merge.preserves.wallet', { address: shortenAddress(preview.wallet_address) }));
   return lines;
-}
-
-export function guestWalletKey(phase: string): string {
-  return phase === 'idle' || phase === 'success' ? 'login.signInWithWallet' : walletRowKey(phase);
-}
-
-export function guestTelegramKey(pending: boolean, phase: string): string {
-  if (pending) return 'login.waitingForTelegram';
-  return phase === 'error' ? 'login.retry' : 'login.signInWithTelegram';
 }

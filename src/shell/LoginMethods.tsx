@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { botLabelKey, walletLabelKey } from '../session/loginLabels';
 import type { BotLoginPhase } from '../session/useTelegramBotLogin';
 import type { WalletLoginPhase } from '../session/useWalletLogin';
 import { theme } from '../ui/theme';
@@ -28,26 +29,6 @@ export type LoginMethodId = 'telegram' | 'wallet' | 'device' | 'divider';
 /** Order of the controls by host: the web leads with the wallet, the native shell with Telegram. */
 export function loginMethodOrder(isWeb: boolean): LoginMethodId[] {
   return isWeb ? ['wallet', 'device', 'divider', 'telegram'] : ['telegram', 'wallet', 'divider', 'device'];
-}
-
-export function walletLabelKey(phase: WalletLoginPhase): string {
-  switch (phase) {
-    case 'connecting':
-      return 'login.wallet.connecting';
-    case 'signing':
-      return 'login.wallet.signing';
-    case 'verifying':
-      return 'login.wallet.verifying';
-    case 'error':
-      return 'login.retry';
-    default:
-      return 'login.signInWithWallet';
-  }
-}
-
-export function botLabelKey(pending: boolean, phase: BotLoginPhase): string {
-  if (pending) return 'login.waitingForTelegram';
-  return phase === 'error' ? 'login.retry' : 'login.signInWithTelegram';
 }
 
 // Failure texts may quote a whole request address: let it wrap instead of widening the column.
