@@ -3,6 +3,7 @@ import { Card } from '../ui/Card';
 import { theme } from '../ui/theme';
 import { type NearThresholdCandidate, useNearThreshold } from './IdeaStatusBadge';
 import { baseSymbol, blockedByLabel, readinessBar, readinessOf } from './marketTables';
+import { RowProgressBar } from './RowProgressBar';
 import { TradeLink } from './TradeLink';
 import { BlockHeading, blockRowSeparator } from './tradeHeadings';
 
@@ -38,25 +39,7 @@ export function NearThresholdRow({ item }: { item: NearThresholdCandidate }) {
           </span>
         </div>
       </div>
-      <div
-        style={{
-          height: 3,
-          background: theme.elevated,
-          borderRadius: 2,
-          margin: '8px 0 6px',
-          overflow: 'hidden',
-        }}
-      >
-        <div
-          data-testid="watchlist-bar"
-          style={{
-            height: '100%',
-            width: `${bar.pct}%`,
-            background: theme[bar.colour],
-            transition: 'width 0.3s ease',
-          }}
-        />
-      </div>
+      <RowProgressBar pct={bar.pct} colour={theme[bar.colour]} testId="watchlist-bar" transitionS={0.3} />
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
         <span style={{ fontSize: 11, color: theme.secondary }}>{t(blockedByLabel(item.blocked_by))}</span>
         <span

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Card } from '../ui/Card';
 import { theme } from '../ui/theme';
 import { baseSymbol } from './marketTables';
+import { RowProgressBar } from './RowProgressBar';
 import { activityProgress, activitySummary, formatScannerAge } from './scannerActivity';
 import { TradeLink } from './TradeLink';
 import { BlockHeading } from './tradeHeadings';
@@ -57,25 +58,7 @@ export function ScannerActivityRow({ item, threshold }: ScannerActivityRowProps)
           </span>
         </div>
       </div>
-      <div
-        style={{
-          height: 3,
-          background: theme.elevated,
-          borderRadius: 2,
-          margin: '8px 0 6px',
-          overflow: 'hidden',
-        }}
-      >
-        <div
-          data-testid="activity-bar"
-          style={{
-            height: '100%',
-            width: `${Math.min(pct, 100)}%`,
-            background: barColour,
-            transition: 'width 0.4s ease',
-          }}
-        />
-      </div>
+      <RowProgressBar pct={Math.min(pct, 100)} colour={barColour} testId="activity-bar" transitionS={0.4} />
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 11 }}>
         <span
           style={{ color: theme.secondary }}
