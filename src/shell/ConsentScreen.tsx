@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { getLegalUrls } from '../session/legalUrls';
 import { useSessionStore } from '../session/sessionStore';
 import { theme } from '../ui/theme';
+import { gateScreenStyle } from './gateScreenStyle';
 import { LegalLinks } from './LegalLinks';
 import { LogoTile } from './LogoTile';
 
@@ -32,22 +33,7 @@ export function ConsentScreen() {
   };
 
   return (
-    <div
-      style={{
-        minHeight: '100vh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        padding: '32px 20px',
-        boxSizing: 'border-box',
-        background: theme.bg,
-        color: theme.text,
-        fontFamily: theme.fontBody,
-        textAlign: 'center',
-      }}
-    >
+    <div style={gateScreenStyle('32px 20px')}>
       <LogoTile />
       <h1 style={{ margin: 0, fontFamily: theme.fontHeading, fontSize: 20, fontWeight: 700 }}>
         {t('consent.title')}

@@ -10,6 +10,7 @@ import { useTelegramBotLogin } from '../session/useTelegramBotLogin';
 import { useWalletLogin } from '../session/useWalletLogin';
 import { theme } from '../ui/theme';
 import { authErrorText } from './authErrorText';
+import { gateScreenStyle } from './gateScreenStyle';
 import { LegalLinks } from './LegalLinks';
 import { LoginMethods } from './LoginMethods';
 import { LogoTile } from './LogoTile';
@@ -126,22 +127,7 @@ export function LoginScreen() {
   };
 
   return (
-    <div
-      style={{
-        minHeight: '100vh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        padding: `${safeTop + 64}px 20px 32px`,
-        boxSizing: 'border-box',
-        background: theme.bg,
-        color: theme.text,
-        fontFamily: theme.fontBody,
-        textAlign: 'center',
-      }}
-    >
+    <div style={gateScreenStyle(`${safeTop + 64}px 20px 32px`)}>
       <LanguagePicker top={safeTop + 16} />
       <LogoTile />
       <div>
