@@ -2,7 +2,6 @@ import { useCallback, useRef, useState } from 'react';
 import { i18n } from '../i18n/i18n';
 import { isHTTPError } from '../session/keys';
 import { useSessionStore } from '../session/sessionStore';
-import { settings } from '../session/settings';
 import { useAttempts } from '../session/useAttempts';
 import {
   connectWalletAddress,
@@ -10,6 +9,7 @@ import {
   getInjectedProvider,
   signWalletMessage,
 } from '../session/useWalletLogin';
+import { createWalletConnectProvider } from '../session/walletConnect';
 import {
   linkWallet,
   type MergePreview,
@@ -42,17 +42,7 @@ const translate: Translate = (key) => i18n.t(key);
 export async function getLinkWalletProvider(): Promise<Eip1193Provider> {
   const injected = getInjectedProvider();
   if (injected) return injected;
-  const projectId = settings.walletConnectProjectId;
-  if (!projectId) throw new Error('WalletConnect is not configured');
-  // Loaded only when there is no injected wallet: the module is large.
-  const { EthereumProvider } = await import('@walletconnect/ethereum-provider');
-  const created = await EthereumProvider.init({
-    projectId,
-    chains: [1],
-    showQrModal: true,
-    metadata: { name: 'Korvanta', description: 'Korvanta Signals', url: settings.siteUrl, icons: [] },
-  });
-  return created as unknown as Eip1193Provider;
+  return createWalletConnectProvider();
 }
 
 function messageOf(error: unknown): string {

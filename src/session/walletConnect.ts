@@ -7,7 +7,7 @@ let provider: Promise<WalletConnectProvider> | null = null;
 
 /** The one WalletConnect v2 provider of the run, with its own QR-code and wallet-list dialog. */
 export function getWalletConnectProvider(): Promise<WalletConnectProvider> {
-  provider ??= createProvider().catch((error: unknown) => {
+  provider ??= createWalletConnectProvider().catch((error: unknown) => {
     // A failed load or set-up may be tried again on the next press.
     provider = null;
     throw error;
@@ -15,7 +15,8 @@ export function getWalletConnectProvider(): Promise<WalletConnectProvider> {
   return provider;
 }
 
-async function createProvider(): Promise<WalletConnectProvider> {
+/** A fresh provider on chain 1 (wallet linking starts each attempt from a clean pairing). */
+export async function createWalletConnectProvider(): Promise<WalletConnectProvider> {
   const projectId = settings.walletConnectProjectId;
   if (!projectId) throw new Error('WalletConnect is not configured');
   // Loaded only when a wallet without an injected provider is used: the module is large.
