@@ -4,14 +4,21 @@
 // first screen. Then, on the hub with three loaded pages, it scrolls up and down and reports the longest
 // main-thread task (PerformanceObserver 'longtask', which reports tasks over 50 ms) and the longest gap
 // between two frames.
+// The same cold starts are run against a floor app (scripts/bench-floor: the same libraries, one refresh,
+// one feed page, one render), built here, so the hub's first post is also given as a ratio to the floor
+// measured side by side. Layout shift (CLS, largest session window) is summed up to 1.5 s after the first
+// post.
 // Usage: npm run bench (builds first), or tsx scripts/bench.mjs [--runs 5] [--path /] [--dist dist]
-//   [--cpu 4] [--delay 100] [--scroll-runs 3]
+//   [--cpu 4] [--delay 100] [--scroll-runs 3] [--no-floor]
 import { randomUUID } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
+import { build } from 'vite';
 import { startAppServer } from '../dev/service/appServer.ts';
 import { findChromium } from './ensure-chromium.mjs';
 
@@ -23,6 +30,7 @@ const { values: args } = parseArgs({
     cpu: { type: 'string', default: '4' },
     delay: { type: 'string', default: '100' },
     'scroll-runs': { type: 'string', default: '3' },
+    'no-floor': { type: 'boolean', default: false },
   },
 });
 const runs = Math.max(1, Number.parseInt(args.runs, 10) || 5);
@@ -45,7 +53,7 @@ if (!executablePath) {
 // Marks the first moment the layout shows a routed screen that is no longer a loading placeholder, and the
 // first moment a hub post card is laid out (the hub's day plan may keep it below the fold). Long tasks are
 // recorded from the start. The refresh token is seeded once per context, before the app's own code runs.
-function pageScript({ refreshToken }) {
+function pageScript({ refreshToken, postCardSelector }) {
   if (!sessionStorage.getItem('__bench_seeded')) {
     sessionStorage.setItem('__bench_seeded', '1');
     localStorage.setItem('kr_refresh_token', refreshToken);
@@ -59,12 +67,33 @@ function pageScript({ refreshToken }) {
     // No long-task timing in this browser: the scroll figures say so.
     window.__longTasks = null;
   }
+  // Layout shift as CLS counts it: the largest window of shifts less than 1 s apart, 5 s at most.
+  window.__cls = 0;
+  let windowValue = 0;
+  let windowStart = 0;
+  let lastShift = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.hadRecentInput) continue;
+        if (windowValue > 0 && (e.startTime - lastShift > 1000 || e.startTime - windowStart > 5000)) {
+          windowValue = 0;
+        }
+        if (windowValue === 0) windowStart = e.startTime;
+        windowValue += e.value;
+        lastShift = e.startTime;
+        window.__cls = Math.max(window.__cls, windowValue);
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {
+    window.__cls = null;
+  }
   const shown = () => {
     const scroll = document.querySelector('[data-app-scroll]');
     return scroll !== null && scroll.querySelector('[aria-busy="true"]') === null;
   };
   const firstPost = () => {
-    const card = document.querySelector('[data-app-scroll] [data-testid^="feed-section-"] [role="button"]');
+    const card = document.querySelector(postCardSelector);
     return card !== null && card.getBoundingClientRect().height > 0;
   };
   const check = () => {
@@ -75,6 +104,10 @@ function pageScript({ refreshToken }) {
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
+
+// A hub post card (the app's, or the floor app's plain article).
+const postCardSelector =
+  '[data-app-scroll] [data-testid^="feed-section-"] [role="button"], [data-app-scroll] [data-testid^="feed-section-"] [data-feed-card]';
 
 const gzipCache = new Map();
 function gzipSizeOf(urlPath) {
@@ -105,7 +138,7 @@ async function coldPage(browser, origin, deviceId) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.addInitScript(pageScript, { refreshToken });
+  await page.addInitScript(pageScript, { refreshToken, postCardSelector });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   return { context, page, errors, refreshToken };
@@ -118,6 +151,8 @@ async function oneRun(browser, origin, deviceId) {
     await page.waitForFunction(() => window.__firstScreenAt !== undefined, undefined, { timeout: 60_000 });
     if (hubPath) {
       await page.waitForFunction(() => window.__firstPostAt !== undefined, undefined, { timeout: 60_000 });
+      // Late shifts (footer, sections replaced after the first post) count too.
+      await page.waitForTimeout(1500);
     }
     const figures = await page.evaluate(() => {
       const at = window.__firstScreenAt;
@@ -129,7 +164,13 @@ async function oneRun(browser, origin, deviceId) {
           origin: new URL(e.name).origin,
           size: e.decodedBodySize,
         }));
-      return { at, postAt: window.__firstPostAt, entries, stored: localStorage.getItem('kr_refresh_token') };
+      return {
+        at,
+        postAt: window.__firstPostAt,
+        cls: window.__cls,
+        entries,
+        stored: localStorage.getItem('kr_refresh_token'),
+      };
     });
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
     // A restore rotates the stored token; an unchanged one means the screen came without the sign-in.
@@ -141,6 +182,7 @@ async function oneRun(browser, origin, deviceId) {
     return {
       ms: figures.at,
       postMs: figures.postAt,
+      cls: figures.cls,
       // The document itself is a request too.
       requests: figures.entries.length + 1,
       jsFiles: scripts.length,
@@ -268,7 +310,24 @@ const range = (values) => {
 };
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
+/** Builds the floor app into a temporary folder (quietly); returns the folder. */
+async function buildFloor() {
+  const outDir = mkdtempSync(join(tmpdir(), 'kr-bench-floor-'));
+  await build({
+    root: resolve(import.meta.dirname, 'bench-floor'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: ['es2020', 'safari14'] },
+  });
+  return outDir;
+}
+
 const stack = await startAppServer({ distDir, port: 0, service: { control: true } });
+const floorDir = hubPath && !args['no-floor'] ? await buildFloor() : null;
+const floor = floorDir
+  ? await startAppServer({ distDir: floorDir, port: 0, service: { control: true } })
+  : null;
 const browser = await chromium.launch({
   executablePath,
   headless: true,
@@ -277,18 +336,30 @@ const browser = await chromium.launch({
 let exitCode = 0;
 try {
   // Added round trip on every service call (the app's files come straight from disk).
-  if (delayMs > 0) stack.service.faults.add({ path: '*', delayMs });
+  if (delayMs > 0) {
+    stack.service.faults.add({ path: '*', delayMs });
+    floor?.service.faults.add({ path: '*', delayMs });
+  }
   const deviceId = randomUUID();
   console.log(
-    `[bench] ${runs} cold starts of ${args.path}: CPU ${cpuRate}x slower, +${delayMs} ms per service call`,
+    `[bench] ${runs} cold starts of ${args.path}: CPU ${cpuRate}x slower, +${delayMs} ms per service call` +
+      (floor ? ', each followed by one of the floor app' : ''),
   );
   const results = [];
+  const floorResults = [];
   for (let i = 0; i < runs; i += 1) {
     const r = await oneRun(browser, stack.url, deviceId);
     results.push(r);
     const post = r.postMs === undefined ? '' : `, first post ${r.postMs.toFixed(0)} ms`;
+    const cls = typeof r.cls === 'number' ? `, CLS ${r.cls.toFixed(3)}` : '';
+    let floorText = '';
+    if (floor) {
+      const f = await oneRun(browser, floor.url, deviceId);
+      floorResults.push(f);
+      floorText = `; floor ${f.postMs.toFixed(0)} ms, ${f.requests} requests`;
+    }
     console.log(
-      `[bench]   run ${i + 1}: ${r.ms.toFixed(0)} ms${post}, ${r.requests} requests, JS ${kB(r.jsBytes)} in ${r.jsFiles} files`,
+      `[bench]   run ${i + 1}: ${r.ms.toFixed(0)} ms${post}${cls}, ${r.requests} requests, JS ${kB(r.jsBytes)} in ${r.jsFiles} files${floorText}`,
     );
   }
   const last = results[results.length - 1];
@@ -302,6 +373,22 @@ try {
     console.log(
       `[bench] hub's first post: median ${median(posts).toFixed(0)} ms over ${runs} runs ` +
         `(runs ${range(posts.map((ms) => Math.round(ms)))} ms)`,
+    );
+    const shifts = results.map((r) => r.cls).filter((v) => typeof v === 'number');
+    if (shifts.length > 0) {
+      console.log(
+        `[bench] layout shift (CLS) up to 1.5 s after the first post: median ${median(shifts).toFixed(3)}, ` +
+          `worst ${Math.max(...shifts).toFixed(3)}`,
+      );
+    }
+  }
+  if (floorResults.length > 0) {
+    const appPost = median(results.map((r) => r.postMs));
+    const floorPost = median(floorResults.map((r) => r.postMs));
+    console.log(
+      `[bench] floor app's first post: median ${floorPost.toFixed(0)} ms ` +
+        `(runs ${range(floorResults.map((r) => Math.round(r.postMs)))} ms, ` +
+        `${range(floorResults.map((r) => r.requests))} requests); hub / floor ${(appPost / floorPost).toFixed(2)}x`,
     );
   }
 
@@ -333,5 +420,7 @@ try {
 } finally {
   await browser.close();
   await stack.close();
+  await floor?.close();
+  if (floorDir) rmSync(floorDir, { recursive: true, force: true });
 }
 process.exit(exitCode);
