@@ -225,6 +225,29 @@ async function signIn(obtain: () => Promise<AuthResponse>): Promise<void> {
 
 let initializing: Promise<void> | null = null;
 
+async function readStoredRefreshToken(): Promise<string | null> {
+  try {
+    return await getStorage().get(REFRESH_TOKEN_KEY);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Tabs of one browser share the stored refresh token: when ours is refused, another tab may have spent it
+ * and stored its successor, so the failure is final only when the stored token is still the one we sent.
+ */
+async function refreshWithLatestToken(token: string, adopt: (stored: string) => void): Promise<AuthResponse> {
+  try {
+    return await refreshTokens(token);
+  } catch (error) {
+    const stored = await readStoredRefreshToken();
+    if (!stored || stored === token) throw error;
+    adopt(stored);
+    return refreshTokens(stored);
+  }
+}
+
 /** Rotates both tokens; registered with the API client as the one refresh behind `refreshSession`. */
 async function rotateSession(): Promise<void> {
   // The restore at start is already spending the stored token: share its outcome instead of failing.
@@ -235,7 +258,8 @@ async function rotateSession(): Promise<void> {
   const token = get().refreshToken;
   if (!token) throw new Error('No refresh token');
   const previous = get().user;
-  const reply = await refreshTokens(token);
+  // Held from here on, so that a logout after a second failure forgets the token that failed last.
+  const reply = await refreshWithLatestToken(token, (stored) => set({ refreshToken: stored }));
   if (!reply?.access_token) throw new Error('Refresh response missing access_token');
   await getStorage().set(REFRESH_TOKEN_KEY, reply.refresh_token);
   resetSessionExpired();
@@ -260,7 +284,8 @@ async function restoreSession(): Promise<void> {
     if (stored) {
       await storage.remove(GUEST_MODE_KEY);
       const previous = get().user;
-      const reply = await refreshTokens(stored);
+      // Another tab starting at the same moment may spend the same token first.
+      const reply = await refreshWithLatestToken(stored, () => undefined);
       if (!reply?.access_token) throw new Error('Refresh response missing access_token');
       await storage.set(REFRESH_TOKEN_KEY, reply.refresh_token);
       resetSessionExpired();
@@ -350,12 +375,18 @@ export const useSessionStore = create<SessionState>()(() => ({
       }
     }
     const storage = getStorage();
-    for (const key of [REFRESH_TOKEN_KEY, GUEST_MODE_KEY]) {
-      try {
-        await storage.remove(key);
-      } catch {
-        // Nothing else to do on this device.
+    try {
+      // Another tab may have stored a newer token of its own by now: that one stays.
+      if (refreshToken && (await storage.get(REFRESH_TOKEN_KEY)) === refreshToken) {
+        await storage.remove(REFRESH_TOKEN_KEY);
       }
+    } catch {
+      // Nothing else to do on this device.
+    }
+    try {
+      await storage.remove(GUEST_MODE_KEY);
+    } catch {
+      // As above.
     }
     await clearPendingInvoice();
     set({
