@@ -202,6 +202,46 @@ describe('sign-in', () => {
     expect(localStorage.getItem('kr_language')).toBe('en');
   });
 
+  describe('a language picked on the sign-in screen', () => {
+    beforeEach(() => {
+      i18nModule.i18n.language = 'en';
+      fakeApi.on('PUT v1/profile/language', {});
+    });
+
+    it('stays at sign-in and is written to the account instead of the account language', async () => {
+      store().chooseSignInLanguage('en');
+      fakeApi.on('POST v1/auth/device', auth(makeUser({ language: 'ru' })));
+      await store().loginWithDevice(true);
+      expect(languageLog.changes).toEqual([]);
+      expect(localStorage.getItem('kr_language')).toBe('en');
+      expect(fakeApi.bodiesTo('v1/profile/language')).toEqual([{ language: 'en' }]);
+      expect(store().user?.language).toBe('en');
+
+      // Only that one sign-in: later ones follow the account again.
+      fakeApi.on('POST v1/auth/device', auth(makeUser({ language: 'ru' }), 2));
+      await store().loginWithDevice(true);
+      expect(languageLog.changes).toEqual(['ru']);
+      expect(fakeApi.callsTo('v1/profile/language')).toHaveLength(1);
+    });
+
+    it('writes nothing when the account already has that language', async () => {
+      store().chooseSignInLanguage('en');
+      fakeApi.on('POST v1/auth/device', auth(makeUser({ language: 'en' })));
+      await store().loginWithDevice(true);
+      expect(fakeApi.callsTo('v1/profile/language')).toEqual([]);
+      expect(i18nModule.i18n.language).toBe('en');
+    });
+
+    it('holds on this device when the account write fails', async () => {
+      fakeApi.fail('PUT v1/profile/language', 503);
+      store().chooseSignInLanguage('en');
+      await store().applyBotLogin(auth(makeUser({ language: 'ru' })));
+      await Promise.resolve();
+      expect(i18nModule.i18n.language).toBe('en');
+      expect(localStorage.getItem('kr_language')).toBe('en');
+    });
+  });
+
   it('restores an active crypto invoice for a user without VIP', async () => {
     fakeApi.on('POST v1/auth/device', auth(makeUser()));
     fakeApi.on('GET v1/auth/vip/crypto-active', {

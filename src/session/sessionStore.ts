@@ -2,6 +2,7 @@ import { create } from 'zustand';
 import { changeLanguage, i18n } from '../i18n/i18n';
 import { useLanguageStore } from '../i18n/languageStore';
 import { apiClient, refreshSession, resetSessionExpired, setSessionAccessor } from './keys';
+import { setProfileLanguage } from './profileLanguage';
 import { queryClient } from './queryClient';
 import { getStorage } from './storage';
 import {
@@ -148,6 +149,8 @@ export type SessionActions = {
   logout: () => Promise<void>;
   initialize: () => Promise<void>;
   acceptTerms: () => Promise<void>;
+  /** The language picked on the sign-in screen: the next sign-in writes it to the account. */
+  chooseSignInLanguage: (code: string) => void;
 };
 
 export type SessionState = SessionData & SessionActions & VipActions;
@@ -182,6 +185,26 @@ export function syncLanguage(user: User | null): void {
     });
   }
   useLanguageStore.getState().setLanguage(language);
+}
+
+// Picked on the sign-in screen during this run and not yet handed to an account.
+let signInLanguage: InterfaceLanguage | null = null;
+
+/**
+ * After a sign-in: the account's language, except when the person picked one on the sign-in screen just
+ * before; that choice stays and becomes the account's language.
+ */
+function settleLanguage(user: User): void {
+  const chosen = signInLanguage;
+  signInLanguage = null;
+  if (!chosen || normalizeLanguage(user.language) === chosen) {
+    syncLanguage(user);
+    return;
+  }
+  set({ user: { ...user, language: chosen } });
+  syncLanguage({ ...user, language: chosen });
+  // The choice holds on this device even when the account write fails.
+  setProfileLanguage(chosen).catch(() => undefined);
 }
 
 function sessionFromReply(reply: AuthResponse) {
@@ -219,7 +242,7 @@ async function signIn(obtain: () => Promise<AuthResponse>): Promise<void> {
     isInitialized: true,
   });
   purgeOnTierChange(previous, reply.user);
-  syncLanguage(reply.user);
+  settleLanguage(reply.user);
   if (!isVipUser(reply.user)) void vip.recoverActiveCryptoInvoice(false);
 }
 
@@ -415,6 +438,10 @@ export const useSessionStore = create<SessionState>()(() => ({
     await sendTermsAcceptance();
     const user = get().user;
     set({ consentRequired: false, user: user ? { ...user, consent_required: false } : null });
+  },
+
+  chooseSignInLanguage: (code) => {
+    signInLanguage = normalizeLanguage(code);
   },
 
   verifyVip: vip.verifyVip,

@@ -36,6 +36,7 @@ const NATIVE: PlatformInfo = { platform: 'capacitor', isTma: false, isNative: tr
 let loginWithDevice: Mock<(consentAccepted: boolean) => Promise<void>>;
 let enterGuestMode: Mock<() => void>;
 let loginWidget: Mock<(login: unknown) => Promise<void>>;
+let chooseSignInLanguage: Mock<(code: string) => void>;
 
 const widgetScript = () =>
   document.querySelector<HTMLScriptElement>(`script[src="${settings.telegramWidgetScriptUrl}"]`);
@@ -61,7 +62,8 @@ beforeEach(() => {
   loginWithDevice = vi.fn(() => Promise.resolve());
   enterGuestMode = vi.fn();
   loginWidget = vi.fn(() => Promise.resolve());
-  useSessionStore.setState({ loginWithDevice, enterGuestMode, loginWidget });
+  chooseSignInLanguage = vi.fn();
+  useSessionStore.setState({ loginWithDevice, enterGuestMode, loginWidget, chooseSignInLanguage });
 });
 
 afterEach(() => {
@@ -174,6 +176,8 @@ describe('LoginScreen language picker', () => {
     expect(screen.queryByRole('menu')).toBeNull();
     expect(screen.queryByText('Continue as guest')).toBeNull();
     expect(screen.getByRole('button', { name: 'Русский' })).toBeTruthy();
+    // The next sign-in keeps this choice and writes it to the account.
+    expect(chooseSignInLanguage).toHaveBeenCalledWith('ru');
   });
 });
 

@@ -19,6 +19,7 @@ import { getLayoutInsets } from './layoutInsets';
 function LanguagePicker({ top }: { top: number }) {
   const { t, i18n } = useTranslation();
   const setLanguage = useLanguageStore((s) => s.setLanguage);
+  const chooseSignInLanguage = useSessionStore((s) => s.chooseSignInLanguage);
   const [open, setOpen] = useState(false);
   const current = loginLanguages.find((row) => row.code === i18n.language) ?? loginLanguages[0];
 
@@ -27,6 +28,7 @@ function LanguagePicker({ top }: { top: number }) {
       // The table failed to load; the screen keeps its language.
     });
     setLanguage(code);
+    chooseSignInLanguage(code);
     setOpen(false);
   };
 
