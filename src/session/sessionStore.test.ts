@@ -325,7 +325,7 @@ describe('refresh', () => {
     useSessionStore.setState({ refreshToken: 'refresh-1', accessToken: 'access-1', isAuthenticated: true });
     memoryStore.set('kr_refresh_token', 'refresh-5');
     fakeApi.on('POST v1/auth/refresh', (call) => {
-      const sent = (call.options?.json as { refresh_token: string }).refresh_token;
+      const sent = (call.options?.json as { refresh_token?: string } | undefined)?.refresh_token;
       if (sent !== 'refresh-5') throw new FakeHTTPError(401);
       return auth(makeUser(), 6);
     });
@@ -580,7 +580,7 @@ describe('initialize', () => {
   it('a tab starting while another spends the same stored token restores with the successor', async () => {
     memoryStore.set('kr_refresh_token', 'refresh-1');
     fakeApi.on('POST v1/auth/refresh', (call) => {
-      if ((call.options?.json as { refresh_token: string }).refresh_token === 'refresh-5') {
+      if ((call.options?.json as { refresh_token?: string } | undefined)?.refresh_token === 'refresh-5') {
         return auth(makeUser(), 6);
       }
       // The other tab's rotation lands first.

@@ -7,9 +7,9 @@ import { usePlatform } from '../session/platform';
 import { useSessionStore } from '../session/sessionStore';
 import { settings } from '../session/settings';
 import { useTelegramBotLogin } from '../session/useTelegramBotLogin';
-import { useWalletLogin } from '../session/useWalletLogin';
+import { useWalletLogin, walletSignInAvailable } from '../session/useWalletLogin';
 import { theme } from '../ui/theme';
-import { authErrorText } from './authErrorText';
+import { signInFailureText } from './authErrorText';
 import { gateScreenStyle } from './gateScreenStyle';
 import { LegalLinks } from './LegalLinks';
 import { LoginMethods } from './LoginMethods';
@@ -103,6 +103,7 @@ export function LoginScreen() {
   const { t, i18n } = useTranslation();
   const { isNative, isWeb } = usePlatform();
   const [safeTop] = useState(() => getLayoutInsets().safeTop);
+  const [walletAvailable] = useState(walletSignInAvailable);
   const [consentChecked, setConsentChecked] = useState(false);
   const [deviceBusy, setDeviceBusy] = useState(false);
   const [deviceError, setDeviceError] = useState<string | null>(null);
@@ -121,7 +122,7 @@ export function LoginScreen() {
     try {
       await loginWithDevice(true);
     } catch (error) {
-      setDeviceError(authErrorText(error));
+      setDeviceError(signInFailureText(error, t));
     } finally {
       deviceRunning.current = false;
       setDeviceBusy(false);
@@ -148,6 +149,7 @@ export function LoginScreen() {
           botLoginPhase: bot.phase,
           startBotLogin: (consent) => void bot.start(consent),
           resetBotLogin: bot.reset,
+          walletAvailable,
           walletPending: wallet.pending,
           walletPhase: wallet.phase,
           walletError: wallet.error,
