@@ -52,6 +52,34 @@ describe('layout and routes', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('__spa_chunk_reload_at'))).toBeNull();
   });
 
+  it('the layout scrolls its own area, never the page, and a new path starts that area at the top', async () => {
+    const { page } = await e2e.open({
+      path: '/?tab=news',
+      localStorage: signedIn(),
+      viewport: { width: 390, height: 600 },
+    });
+    await page.getByTestId('feed-sentinel').waitFor({ state: 'attached', timeout: 15_000 });
+    const area = scrollArea(page);
+    const metrics = () =>
+      area.evaluate((el) => ({
+        top: el.scrollTop,
+        room: el.scrollHeight - el.clientHeight,
+        pageRoom: document.documentElement.scrollHeight - window.innerHeight,
+        windowY: window.scrollY,
+      }));
+    await expect.poll(async () => (await metrics()).room).toBeGreaterThan(200);
+    await page.mouse.move(200, 300);
+    await page.mouse.wheel(0, 1200);
+    await expect.poll(async () => (await metrics()).top).toBeGreaterThan(0);
+    const scrolled = await metrics();
+    expect(scrolled.windowY).toBe(0);
+    expect(scrolled.pageRoom).toBeLessThanOrEqual(0);
+
+    await tabBar(page).getByRole('tab').nth(4).click();
+    await page.waitForURL('**/onchain');
+    expect((await metrics()).top).toBe(0);
+  });
+
   it('a guide list opened directly is full-screen, and Back goes to the profile instead of leaving', async () => {
     const { page } = await e2e.open({ path: '/material', localStorage: signedIn() });
     await textOf(page, 'material.title').first().waitFor();
