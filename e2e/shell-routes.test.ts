@@ -39,17 +39,21 @@ describe('layout and routes', () => {
     await page.waitForURL('**/onchain');
   });
 
-  it('an unknown path shows the route error screen without any layout and reloads nothing', async () => {
+  it('an unknown path is not found: no layout, no retry, nothing reloaded, and a way home', async () => {
     const app = await e2e.open({ path: '/nowhere', localStorage: signedIn() });
     const { page } = app;
-    await page.getByText('Unknown error').waitFor();
-    await textOf(page, 'common.somethingWentWrong').waitFor();
+    await textOf(page, 'common.notFound').waitFor();
+    expect(await textOf(page, 'common.somethingWentWrong').count()).toBe(0);
+    expect(await textOf(page, 'common.retry').count()).toBe(0);
     expect(await tabBar(page).count()).toBe(0);
     expect(await scrollArea(page).count()).toBe(0);
     expect(app.consoleMessages.some((m) => m.type === 'error' && m.text.startsWith('[RouteError]'))).toBe(
       true,
     );
     expect(await page.evaluate(() => sessionStorage.getItem('__spa_chunk_reload_at'))).toBeNull();
+    await textOf(page, 'common.goHome').click();
+    await tabBar(page).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 
   it('the layout scrolls its own area, never the page, and a new path starts that area at the top', async () => {
@@ -77,7 +81,7 @@ describe('layout and routes', () => {
 
     await tabBar(page).getByRole('tab').nth(4).click();
     await page.waitForURL('**/onchain');
-    expect((await metrics()).top).toBe(0);
+    await expect.poll(async () => (await metrics()).top).toBe(0);
   });
 
   it('a guide list opened directly is full-screen, and Back goes to the profile instead of leaving', async () => {
