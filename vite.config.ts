@@ -17,6 +17,9 @@ export default defineConfig({
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         gallery: fileURLToPath(new URL('./gallery.html', import.meta.url)),
       },
+      // The wallet sign-in's libraries re-export each other in a loop, so this pass can fold nothing here
+      // and only warns; the output is byte for byte the same without it.
+      experimental: { chunkOptimization: { avoidRedundantChunkLoads: false } },
     },
   },
   server: {
