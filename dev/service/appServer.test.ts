@@ -47,3 +47,46 @@ describe('one-origin app server', () => {
     expect(control.status).toBe(405);
   });
 });
+
+describe('demo sign-in links', () => {
+  let demo: RunningApp;
+  beforeAll(async () => {
+    demo = await startAppServer({ distDir: dist, service: { control: false }, demoSignIn: true });
+  });
+  afterAll(() => demo.close());
+
+  const tokenIn = (html: string) => html.match(/setItem\('kr_refresh_token', "([^"]+)"\)/)?.[1];
+
+  it.each([
+    ['free', 'public', false],
+    ['vip', 'vip', false],
+    ['admin', 'admin', false],
+    ['terms', 'public', true],
+  ])(
+    '/__demo/sign-in/%s hands over a session of a %s account (terms pending: %s)',
+    async (kind, tier, terms) => {
+      const res = await fetch(`${demo.url}/__demo/sign-in/${kind}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('cache-control')).toBe('no-store');
+      const html = await res.text();
+      expect(html).toContain("location.replace('/')");
+      const refresh = await fetch(`${demo.url}/api/v1/auth/refresh`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refresh_token: tokenIn(html) }),
+      });
+      expect(refresh.status).toBe(200);
+      const { user } = await refresh.json();
+      expect([user.tier, user.consent_required]).toEqual([tier, terms]);
+    },
+  );
+
+  it('answers an unknown kind with 404', async () => {
+    expect((await fetch(`${demo.url}/__demo/sign-in/root`)).status).toBe(404);
+  });
+
+  it('is not served unless the demo asks for it', async () => {
+    const html = await (await get('/__demo/sign-in/vip')).text();
+    expect(tokenIn(html)).toBeUndefined();
+  });
+});

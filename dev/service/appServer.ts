@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+import { handleDemoSignIn } from './demoSignIn.ts';
 import { closeServer, createService, type Service, type ServiceOptions, sendJson } from './server.ts';
 import { refuseUpgrade } from './socketHub.ts';
 
@@ -35,6 +36,8 @@ export type AppServerOptions = {
   port?: number;
   host?: string;
   service?: ServiceOptions;
+  /** Serves the demo's sign-in links (`npm run demo` only). */
+  demoSignIn?: boolean;
 };
 
 export type RunningApp = { url: string; port: number; service: Service; close(): Promise<void> };
@@ -109,6 +112,7 @@ async function serveStatic(distDir: string, req: IncomingMessage, res: ServerRes
 export async function startAppServer(options: AppServerOptions): Promise<RunningApp> {
   const service = createService({ ...options.service });
   const server = createServer((req, res) => {
+    if (options.demoSignIn && handleDemoSignIn(service.state, req, res)) return;
     service
       .handle(req, res)
       .then((handled) => (handled ? undefined : serveStatic(options.distDir, req, res)))
