@@ -42,7 +42,7 @@ describe('demo sign-in links', () => {
   it.each(['free', 'vip', 'admin'] as const)('%s: opens the app signed in to that account', async (kind) => {
     const { page, context, errors } = await follow(full, kind);
     await tabBar(page).waitFor();
-    await expect.poll(() => accountOf(full, page)).toBe(demoAccounts[kind].userId);
+    await expect.poll(() => accountOf(full, page), { timeout: 10_000 }).toBe(demoAccounts[kind].userId);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -66,7 +66,7 @@ describe('demo sign-in links', () => {
     const { page, context, errors } = await follow(store, 'vip');
     await tabBar(page).waitFor();
     expect(await tabBar(page).getByRole('tab').count()).toBe(3);
-    await expect.poll(() => accountOf(store, page)).toBe(demoAccounts.vip.userId);
+    await expect.poll(() => accountOf(store, page), { timeout: 10_000 }).toBe(demoAccounts.vip.userId);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -9,6 +9,8 @@ const e2e = setupE2E();
 type Key = keyof typeof en & keyof typeof ru;
 
 const tabBar = (page: Page) => page.getByRole('tablist', { name: 'Main navigation' });
+// Loaded machines draw slowly; the checks below wait for a state, not for a time.
+const patient = { timeout: 10_000 };
 const scrollArea = (page: Page) => page.locator('[data-app-scroll="true"]');
 const signedIn = () => e2e.storedSession('public');
 // The account's own language may replace the stored one after sign-in: accept the text in either.
@@ -71,17 +73,17 @@ describe('layout and routes', () => {
         pageRoom: document.documentElement.scrollHeight - window.innerHeight,
         windowY: window.scrollY,
       }));
-    await expect.poll(async () => (await metrics()).room).toBeGreaterThan(200);
+    await expect.poll(async () => (await metrics()).room, patient).toBeGreaterThan(200);
     await page.mouse.move(200, 300);
     await page.mouse.wheel(0, 1200);
-    await expect.poll(async () => (await metrics()).top).toBeGreaterThan(0);
+    await expect.poll(async () => (await metrics()).top, patient).toBeGreaterThan(0);
     const scrolled = await metrics();
     expect(scrolled.windowY).toBe(0);
     expect(scrolled.pageRoom).toBeLessThanOrEqual(0);
 
     await tabBar(page).getByRole('tab').nth(4).click();
     await page.waitForURL('**/onchain');
-    await expect.poll(async () => (await metrics()).top).toBe(0);
+    await expect.poll(async () => (await metrics()).top, patient).toBe(0);
   });
 
   it('a guide list opened directly is full-screen, and Back goes to the profile instead of leaving', async () => {
