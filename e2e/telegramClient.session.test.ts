@@ -128,8 +128,8 @@ describe.each(clientVersions)('Telegram client %s', (version) => {
     const { page } = app;
     await tabBar(page).waitFor(slow);
     await expect.poll(() => new URL(page.url()).pathname, slow).toBe('/portfolio');
-    expect(await page.getByRole('tab', { selected: true }).getAttribute('aria-label')).toBe(
-      ru['nav.portfolio'],
-    );
+    await expect
+      .poll(() => page.getByRole('tab', { selected: true }).getAttribute('aria-label'), slow)
+      .toBe(ru['nav.portfolio']);
   });
 });
