@@ -26,6 +26,8 @@ import {
   clusterByTheme,
   type EngagementState,
   engagementOf,
+  engagementReadiness,
+  engagementWrite,
   type FeedPost,
   isNewsType,
   parseNewsMeta,
@@ -37,7 +39,7 @@ import {
 } from './feedTypeConfig';
 import { NewsCluster } from './NewsCluster';
 import { loadedPosts, useFeedList, useNewsSeen } from './useFeedNewsSeen';
-import { usePagingSentinel } from './usePagingSentinel';
+import { useFillWhileEmpty, usePagingSentinel } from './usePagingSentinel';
 
 type CardState = {
   saved: boolean;
@@ -93,13 +95,15 @@ function ListTab({
     fetchNextPage: list.fetchNextPage,
     pageCount: list.data?.pages.length ?? 0,
   });
+  const filling = useFillWhileEmpty(list.isSuccess && visible.length === 0, list);
 
-  if (list.isPending) return <FeedSkeleton />;
+  if (list.isPending || filling) return <FeedSkeleton />;
   if (list.isError) return <ErrorState error={list.error} onRetry={() => void list.refetch()} />;
   if (visible.length === 0) return <Empty title={t('feed.empty.title')} sub={t('feed.empty.sub')} />;
 
   // A toggle pressed before the lookup has answered would send a made-up state and could clear a reaction.
-  const saveBusy = save.isPending || !engagement.isSuccess;
+  const { known, waiting } = engagementReadiness(engagement);
+  const saveBusy = save.isPending || waiting;
   const card = (post: FeedPost) => {
     const id = Number(post.id);
     const current: EngagementState = engagementOf(engagement.data, id);
@@ -108,7 +112,10 @@ function ListTab({
       showNewsUnreadDot: signedIn && seen.isSuccess && isNewsType(post.content_type) && !seen.data.has(id),
       saveBusy,
       onToggleSave: signedIn
-        ? () => save.mutate([{ post_id: id, reaction: current.reaction, saved: !current.saved }])
+        ? () =>
+            save.mutate(
+              engagementWrite(id, current, { reaction: current.reaction, saved: !current.saved }, known),
+            )
         : undefined,
     };
     return <HubCard key={id} post={post} state={state} />;
@@ -182,26 +189,30 @@ function SavedTab() {
   // The saved list carries no reactions: look them up, so that unsaving does not clear the user's reaction.
   const engagement = useFeedEngagement(ids, signedIn);
   const save = useFeedEngagementMutation();
+  const filling = useFillWhileEmpty(saved.isSuccess && posts.length === 0, saved);
 
-  if (saved.isLoading) return <FeedSkeleton />;
+  if (saved.isLoading || filling) return <FeedSkeleton />;
   if (saved.isError) return <ErrorState error={saved.error} onRetry={() => void saved.refetch()} />;
   if (!signedIn) return <Empty title={t('feed.saved.loginTitle')} sub={t('feed.saved.loginSub')} />;
   if (posts.length === 0) return <Empty title={t('feed.saved.emptyTitle')} sub={t('feed.saved.emptySub')} />;
 
   // Until the reactions are known an unsave could not send the right one.
-  const busy = save.isPending || !engagement.isSuccess;
+  const { known, waiting } = engagementReadiness(engagement);
+  const busy = save.isPending || waiting;
   return (
     <Column gap={12}>
       <Column>
         {posts.map((post) => {
           const id = Number(post.id);
+          const shown: EngagementState = {
+            reaction: engagementOf(engagement.data, id).reaction,
+            saved: true,
+          };
           const state: CardState = {
             saved: true,
             saveBusy: busy,
             onToggleSave: () =>
-              save.mutate([
-                { post_id: id, reaction: engagementOf(engagement.data, id).reaction, saved: false },
-              ]),
+              save.mutate(engagementWrite(id, shown, { reaction: shown.reaction, saved: false }, known)),
           };
           return <HubCard key={id} post={post} state={state} />;
         })}
@@ -236,12 +247,20 @@ function SavedTab() {
   );
 }
 
+/** The day plan, asked for only where it is shown; a failed load leaves its loader for an error card. */
+function DayPlan() {
+  const summary = useDashboardSummary();
+  if (!summary.data && summary.isError) {
+    return <ErrorState error={summary.error} onRetry={() => void summary.refetch()} />;
+  }
+  return <DayPlanCockpit data={summary.data} isLoading={!summary.data} />;
+}
+
 /** The hub: today's plan and news by urgency, the news archive by theme, and the saved posts. */
 export function FeedPage() {
   const { t } = useTranslation();
   const [searchParams, setSearchParams] = useSearchParams();
   const tab = feedTabOf(searchParams.get('tab'));
-  const summary = useDashboardSummary();
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
 
   const chooseTab = (next: FeedTab) => setSearchParams(feedTabSearch(next), { replace: true });
@@ -260,7 +279,7 @@ export function FeedPage() {
       <FeedTabChips active={tab} onChange={chooseTab} />
       {tab === 'today' && (
         <div style={{ marginBottom: 14 }}>
-          <DayPlanCockpit data={summary.data} isLoading={!summary.data} />
+          <DayPlan />
         </div>
       )}
       {tab === 'saved' ? (

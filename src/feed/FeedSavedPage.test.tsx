@@ -195,4 +195,16 @@ describe('FeedSavedPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(cards()).toHaveLength(1));
   });
+
+  it.each([
+    ['an empty body', ''],
+    ['{}', {}],
+    ['[{}]', [{}]],
+    ['posts of [{}]', { posts: [{}], has_more: false, next_cursor: null }],
+  ])('a reply of %s shows the error card instead of crashing', async (_, body) => {
+    api.get.mockImplementation((() => reply(body)) as never);
+    renderSaved();
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
 });

@@ -160,7 +160,7 @@ export function FeedCard({
   const cleanTitle = title ? cleanText(title) : '';
   const shownTitle = cleanTitle !== '' && !isTypeLabelId(cleanTitle) ? cleanTitle : undefined;
   const shownPreview = cleanText(preview);
-  const showLabel = type !== 'cp_news' && type !== 'news';
+  const showLabel = label !== '' && type !== 'cp_news' && type !== 'news';
   const imageUrl = safeExternalUrl(sourceImageUrl);
   const telegramUrl = telegramLink ? safeExternalUrl(telegramLink, { telegram: true }) : null;
 
