@@ -207,7 +207,11 @@ describe('hub paging', () => {
 
     // "All loaded" shows only once the last page has come, so the sentinel drawn anew was observed.
     await scrollToEnd(page, ru['feed.allLoaded']);
-    expect(feedCalls('news_archive').slice(beforeRetry).some((call) => call.query.before)).toBe(true);
+    expect(
+      feedCalls('news_archive')
+        .slice(beforeRetry)
+        .some((call) => call.query.before),
+    ).toBe(true);
   });
 
   it('a first page of briefings only goes on to the next page instead of reading as empty', async () => {
