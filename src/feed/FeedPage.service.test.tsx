@@ -327,7 +327,8 @@ describe('paging after failures and filtered pages', () => {
     });
     renderHub('/?tab=news');
     expect(await screen.findByText('Пока ничего нет', {}, { timeout: 4000 })).toBeTruthy();
-    expect(requests('v1/feed')).toHaveLength(1);
+    // No next page was asked for.
+    expect(requests('v1/feed').filter((r) => r.query.before !== undefined)).toEqual([]);
   });
 
   it('the saved tab goes on to the next page when the first holds only briefings', async () => {

@@ -1,10 +1,12 @@
 import {
   type InfiniteData,
+  keepPreviousData,
   useInfiniteQuery,
   useMutation,
   useQuery,
   useQueryClient,
 } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
 import {
   expectArray,
   expectRecord,
@@ -601,7 +603,11 @@ export function useSavedPosts(enabled: boolean) {
   );
 }
 
-export function useFeedEngagement(ids: readonly number[], enabled: boolean) {
+/**
+ * `keepPrevious`: while a new set of ids loads (a list grew by a page), the last answer stays in hand, so
+ * the cards it covers keep their state; useAnsweredIds tells which posts it covers.
+ */
+export function useFeedEngagement(ids: readonly number[], enabled: boolean, keepPrevious = false) {
   const joined = joinSortedIds(ids);
   return useQuery({
     queryKey: queryKeys.feed.engagement(joined),
@@ -609,7 +615,28 @@ export function useFeedEngagement(ids: readonly number[], enabled: boolean) {
     select: engagementMap,
     staleTime: 45_000,
     enabled: enabled && joined !== '',
+    placeholderData: keepPrevious ? keepPreviousData : undefined,
   });
+}
+
+/**
+ * The posts that the lookup's data in hand answers for: the current ids once their own answer is there,
+ * before that the ids of the last answer (kept as placeholder while the new set loads).
+ */
+export function useAnsweredIds(
+  ids: readonly number[],
+  lookup: { data?: unknown; isPlaceholderData: boolean },
+): ReadonlySet<number> {
+  const joined = joinSortedIds(ids);
+  const [answeredFor, setAnsweredFor] = useState('');
+  const answered = lookup.data !== undefined && !lookup.isPlaceholderData;
+  // Adjusting state while rendering: React redraws at once with the new set, before anything is shown.
+  if (answered && answeredFor !== joined) setAnsweredFor(joined);
+  const current = answered ? joined : answeredFor;
+  return useMemo(
+    () => new Set(lookup.data === undefined || current === '' ? [] : current.split(',').map(Number)),
+    [current, lookup.data],
+  );
 }
 
 /**
