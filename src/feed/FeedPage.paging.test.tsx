@@ -1,6 +1,6 @@
 // Hub paging against the stand-in service: what a page added below does to the cards already drawn.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
@@ -92,6 +92,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // The screen goes first, so no observer of a cleared query asks the service again.
+  cleanup();
   await client.cancelQueries();
   client.clear();
   vi.unstubAllGlobals();

@@ -1,6 +1,6 @@
 // The hub against the stand-in service over real HTTP.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -68,7 +68,9 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  // Nothing of one test may reach the service after its reset for the next.
+  // Nothing of one test may reach the service after its reset for the next: the screen goes first, so no
+  // observer of a cleared query asks for it again.
+  cleanup();
   for (const client of clients.splice(0)) {
     await client.cancelQueries();
     client.clear();
