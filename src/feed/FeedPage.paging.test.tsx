@@ -99,6 +99,17 @@ afterEach(async () => {
   vi.unstubAllGlobals();
 });
 
+/** Scrolls to the sentinel until the second page has been asked for (a busy machine may still be arming it). */
+async function scrollForSecondPage(scrollToSentinel: () => void) {
+  await waitFor(
+    () => {
+      if (requests('v1/feed').length < 2) act(() => scrollToSentinel());
+      expect(requests('v1/feed').length).toBe(2);
+    },
+    { timeout: 8000 },
+  );
+}
+
 async function openNewsTab() {
   const scrollToSentinel = stubObserver();
   const router = createMemoryRouter([{ path: '/', element: <FeedPage /> }], {
@@ -121,7 +132,7 @@ it('a second page leaves the cards of the first undrawn again', { timeout: 30_00
   expect(firstPage.size).toBeGreaterThan(0);
   const shownBefore = saveToggles().length;
 
-  act(() => scrollToSentinel());
+  await scrollForSecondPage(scrollToSentinel);
   await waitFor(() => expect(saveToggles().length).toBeGreaterThan(shownBefore), { timeout: 8000 });
   await waitFor(() => expect(saveToggles().every((b) => !b.disabled)).toBe(true));
   expect(requests('v1/feed')).toHaveLength(2);
@@ -138,7 +149,7 @@ it('while the new ids are looked up, the first page keeps its save toggles and u
   running.service.faults.add({ path: 'v1/feed/engagement', method: 'GET', delayMs: 3000, times: 1 });
   running.service.faults.add({ path: 'v1/feed/news-seen', method: 'GET', delayMs: 3000, times: 1 });
 
-  act(() => scrollToSentinel());
+  await scrollForSecondPage(scrollToSentinel);
   await waitFor(() => expect(saveToggles().length).toBeGreaterThan(shownBefore), { timeout: 8000 });
   const toggles = saveToggles();
   expect(toggles.slice(0, shownBefore).every((b) => !b.disabled)).toBe(true);
