@@ -28,9 +28,13 @@ vi.mock('./feedFilter', async (importOriginal) => {
 let running: RunningService;
 let client: QueryClient;
 const requests = (path: string, method = 'GET') => running.service.log.list(path, method);
-const saveToggles = () =>
-  screen.queryAllByRole('button', { name: /^(Сохранить|Сохранено)$/ }) as HTMLButtonElement[];
-const unreadDots = () => screen.queryAllByRole('img', { name: 'Не прочитано' });
+// Plain selectors: role queries over pages of cards are slow on a busy machine.
+const saveToggles = () => [
+  ...document.querySelectorAll<HTMLButtonElement>(
+    'button[aria-label="Сохранить"], button[aria-label="Сохранено"]',
+  ),
+];
+const unreadDots = () => [...document.querySelectorAll('[role="img"][aria-label="Не прочитано"]')];
 
 /** An IntersectionObserver that reports only when the test scrolls to the sentinel. */
 function stubObserver() {

@@ -47,7 +47,14 @@ function renderHub(path: string) {
 }
 
 const tab = (name: string) => screen.getByRole('tab', { name });
-const saveToggles = () => screen.queryAllByRole('button', { name: /^(Сохранить|Сохранено)$/ });
+// Plain selectors: role queries over a page of cards are slow on a busy machine. The toggles are named by
+// their aria-label, the unread dot is an image named the same way.
+const saveToggles = () => [
+  ...document.querySelectorAll<HTMLButtonElement>(
+    'button[aria-label="Сохранить"], button[aria-label="Сохранено"]',
+  ),
+];
+const unreadDots = () => [...document.querySelectorAll('[role="img"][aria-label="Не прочитано"]')];
 
 beforeAll(async () => {
   running = await startService();
@@ -121,7 +128,7 @@ describe('guest', () => {
     renderHub('/?tab=news');
     await screen.findAllByTestId('feed-type-icon');
     expect(saveToggles()).toEqual([]);
-    expect(screen.queryAllByRole('img', { name: 'Не прочитано' })).toEqual([]);
+    expect(unreadDots()).toEqual([]);
     await user.click(tab('Сохранённое'));
     expect(await screen.findByText('Нужен вход')).toBeTruthy();
     expect(requests('v1/feed/saved')).toEqual([]);
@@ -134,12 +141,10 @@ describe('signed in', () => {
     signIn(101);
     // The today tab draws every post (the news tab folds later posts of a theme away).
     renderHub('/');
-    await waitFor(() =>
-      expect(screen.queryAllByRole('img', { name: 'Не прочитано' }).length).toBeGreaterThan(0),
-    );
+    await waitFor(() => expect(unreadDots().length).toBeGreaterThan(0));
     const [lookup] = requests('v1/feed/news-seen');
     const asked = String(lookup.query.ids).split(',').map(Number);
-    const dots = screen.getAllByRole('img', { name: 'Не прочитано' });
+    const dots = unreadDots();
     // 101 has read 353, 351 and 347; every other asked news post carries a dot.
     const seen = asked.filter((id) => [353, 351, 347].includes(id));
     expect(dots).toHaveLength(asked.length - seen.length);
