@@ -117,7 +117,7 @@ function FullView() {
 
   let body: React.ReactNode;
   if (state.isPending) body = <PortfolioSkeleton />;
-  else if (state.isError || !state.data) body = <ErrorState error={state.error} onRetry={retry} homeTo="/" />;
+  else if (!state.data) body = <ErrorState error={state.error} onRetry={retry} homeTo="/" />;
   else if (coinList.length === 0) body = <EmptyPortfolio />;
   else body = <Holdings state={state.data} coins={coinList} />;
 
