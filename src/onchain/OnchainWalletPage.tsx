@@ -14,6 +14,8 @@ import {
   centredMutedLine,
   detailPage,
   EventInfoRow,
+  failedWithoutData,
+  LoadErrorState,
   largeHeading,
   listHeading,
   OnchainStatCell,
@@ -139,6 +141,7 @@ export function OnchainWalletPage() {
         </>
       )}
       {trades && trades.length === 0 && <div style={centredMutedLine}>{t('onchain.noTrades')}</div>}
+      <LoadErrorState failed={failedWithoutData(tradesQuery)} homeTo="/onchain" />
     </div>
   );
 }
