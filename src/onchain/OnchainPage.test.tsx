@@ -245,6 +245,37 @@ describe('overview without VIP', () => {
     expect(screen.queryByText(/Whales & smart money, unfiltered/)).toBeNull();
   });
 
+  it.each([
+    ['Top signals', 0, 'The full whale flow with filters is available with VIP'],
+    ['Latest transactions', 0, 'The full whale flow with filters is available with VIP'],
+    ['Wallets in focus', 1, 'Every tracked wallet and its trades is available with VIP'],
+    ['Token signals', 0, 'The complete Smart Money feed is available with VIP'],
+  ])('a tap in %s stays on the screen and says why nothing opens', async (title, index, note) => {
+    serveApi(get, { 'v1/teaser/onchain': teaser });
+    const { router } = renderAt(<OnchainPage />, '/onchain', ROUTES);
+    await screen.findByText('Preview pulse');
+    fireEvent.click(screen.getByRole('tab', { name: 'Overview' }));
+    vi.useFakeTimers();
+    fireEvent.click(within(section(title)).getAllByRole('button')[index]);
+    expect(router.state.location.pathname).toBe('/onchain');
+    expect(screen.getByRole('status').textContent).toBe(note);
+    expect(screen.getByText('Preview pulse')).toBeTruthy();
+    act(() => {
+      vi.advanceTimersByTime(4_000);
+    });
+    expect(screen.queryByTestId('guard-note')).toBeNull();
+  });
+
+  it('in the store build the note only says the screen is for VIP', async () => {
+    flavour.playstore = true;
+    serveApi(get, { 'v1/teaser/onchain': teaser });
+    const { router } = renderAt(<OnchainPage />, '/onchain', ROUTES);
+    await screen.findByText('Preview pulse');
+    fireEvent.click(within(section('Latest transactions')).getAllByRole('button')[0]);
+    expect(router.state.location.pathname).toBe('/onchain');
+    expect(screen.getByTestId('guard-note').textContent).toBe('VIP only');
+  });
+
   it('an empty preview says the signals are warming up', async () => {
     serveApi(get, { 'v1/teaser/onchain': {} });
     renderAt(<OnchainPage />, '/onchain', ROUTES);

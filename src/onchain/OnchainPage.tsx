@@ -57,6 +57,10 @@ import {
 import { WhaleEventCard } from './WhaleEventCard';
 
 const CLOCK_MS = 30_000;
+const GUARD_NOTE_MS = 4_000;
+
+/** What a guarded card would have opened; names the note a reader without VIP gets instead. */
+type GuardedKind = 'whales' | 'wallets' | 'smart';
 
 export type OnchainTab = 'overview' | 'whales' | 'wallets' | 'smart';
 
@@ -84,19 +88,36 @@ export function OnchainPage() {
   const [chain, setChain] = useState<OnchainChain | undefined>(undefined);
   const [openedAtTs] = useState(() => Date.now());
   const [nowTs, setNowTs] = useState(openedAtTs);
+  // A new record per tap, so a repeated tap shows the note for its full time again.
+  const [guardNote, setGuardNote] = useState<{ kind: GuardedKind } | null>(null);
 
   useEffect(() => {
     const timer = window.setInterval(() => setNowTs(Date.now()), CLOCK_MS);
     return () => window.clearInterval(timer);
   }, []);
 
+  useEffect(() => {
+    if (!guardNote) return;
+    const timer = window.setTimeout(() => setGuardNote(null), GUARD_NOTE_MS);
+    return () => window.clearTimeout(timer);
+  }, [guardNote]);
+
+  // The detail screens are for VIP only: their guard would bounce a tap back here, to the top of a fresh
+  // screen, so without VIP a tap keeps the reader in place and says why nothing opens.
   const nav = useMemo<OnchainNav>(
-    () => ({
-      event: (id) => void navigate(eventPath(id)),
-      wallet: (id) => void navigate(walletPath(id)),
-      token: (symbol, chainName) => void navigate(tokenPath(symbol, chainName)),
-    }),
-    [navigate],
+    () =>
+      isVip
+        ? {
+            event: (id) => void navigate(eventPath(id)),
+            wallet: (id) => void navigate(walletPath(id)),
+            token: (symbol, chainName) => void navigate(tokenPath(symbol, chainName)),
+          }
+        : {
+            event: () => setGuardNote({ kind: 'whales' }),
+            wallet: () => setGuardNote({ kind: 'wallets' }),
+            token: () => setGuardNote({ kind: 'smart' }),
+          },
+    [navigate, isVip],
   );
 
   const props: TabProps = { chain, isVip, nowTs, openedAtTs, nav };
@@ -148,6 +169,7 @@ export function OnchainPage() {
       {tab === 'whales' && <OnchainWhalesTab {...props} />}
       {tab === 'wallets' && <OnchainWalletsTab {...props} />}
       {tab === 'smart' && <OnchainSmartTab {...props} />}
+      {guardNote && <GuardNote kind={guardNote.kind} />}
     </div>
   );
 }
@@ -158,6 +180,40 @@ const centredMuted: CSSProperties = {
   fontSize: 13,
   padding: '32px 0',
 };
+
+// The store build offers no VIP, so its note only says the screen is reserved.
+const guardNoteKey: Record<GuardedKind, string> = {
+  whales: 'onchain.vip.whalesMessage',
+  wallets: 'onchain.vip.walletsMessage',
+  smart: 'onchain.vip.smartMessage',
+};
+
+function GuardNote({ kind }: { kind: GuardedKind }) {
+  const { t } = useTranslation();
+  return (
+    <div
+      role="status"
+      data-testid="guard-note"
+      style={{
+        position: 'fixed',
+        left: 16,
+        right: 16,
+        bottom: 'calc(80px + env(safe-area-inset-bottom, 0px))',
+        zIndex: 20,
+        padding: '12px 14px',
+        borderRadius: theme.r,
+        background: theme.elevated,
+        border: `1px solid ${theme.border}`,
+        color: theme.text,
+        fontSize: 13,
+        textAlign: 'center',
+        boxShadow: '0 6px 24px rgba(0,0,0,0.35)',
+      }}
+    >
+      {t(isPlaystoreBuild() ? 'locked.vipOnly' : guardNoteKey[kind])}
+    </div>
+  );
+}
 
 export function OnchainLoadingLine() {
   const { t } = useTranslation();
