@@ -115,6 +115,21 @@ describe('OnchainWalletPage', () => {
     expect(await screen.findByText('No trades')).toBeTruthy();
   });
 
+  it.each([
+    ['ACTIVE', 'Active'],
+    ['active', 'Active'],
+    ['PAUSED', 'PAUSED'],
+    ['constructor', 'constructor'],
+  ])('the status %s reads %s: the catalogue label where there is one', async (status, shown) => {
+    serveApi(get, {
+      'v1/onchain/wallets/11': makeWallet({ status }),
+      'v1/onchain/wallets/11/trades': { trades: [], total: 0 },
+    });
+    renderAt(<OnchainWalletPage />, '/onchain/wallet/11', ROUTES);
+    expect(await screen.findByText(shown)).toBeTruthy();
+    if (shown !== status) expect(screen.queryByText(status)).toBeNull();
+  });
+
   it('shows the wallet, its notes and its trades under the wallet label', async () => {
     serveApi(get, {
       'v1/onchain/wallets/11': makeWallet({
