@@ -65,13 +65,11 @@ describe('on-chain tracker', () => {
         return window.scrollY + (area?.scrollTop ?? 0);
       });
     // The account reads Russian once restored: find the cards by their section, in either language.
-    const latest = page
-      .locator('section')
-      .filter({
-        hasText: new RegExp(
-          `${en['onchain.section.latestTransactions']}|${ru['onchain.section.latestTransactions']}`,
-        ),
-      });
+    const latest = page.locator('section').filter({
+      hasText: new RegExp(
+        `${en['onchain.section.latestTransactions']}|${ru['onchain.section.latestTransactions']}`,
+      ),
+    });
     const card = latest.getByRole('button').last();
     await card.scrollIntoViewIfNeeded();
     const before = await scrolled();
