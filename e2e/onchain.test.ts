@@ -84,4 +84,19 @@ describe('on-chain tracker', () => {
     expect(await scrolled()).toBe(before);
     expect(appCalls('v1/onchain/events/9101')).toHaveLength(0);
   });
+
+  it.each([
+    ['/onchain', 'v1/onchain/trades/convergence', {}],
+    ['/onchain', 'v1/onchain/trades/trending', { trending: [] }],
+    ['/onchain/token/ethereum/ONDO', 'v1/onchain/trades', 'empty'],
+    ['/onchain/token/ethereum/ONDO', 'v1/onchain/trades/convergence', { trades: [], total: 0 }],
+    ['/onchain/wallet/501', 'v1/onchain/wallets/501/trades', [{}]],
+  ])('on %s a wrong-shaped %s reply becomes an error in place, not a crash', async (path, call, body) => {
+    e2e.fault({ path: call, method: 'GET', body });
+    const { page } = await e2e.open({ path, localStorage: { ...english, ...e2e.storedSession('vip') } });
+    await page.getByRole('alert').first().waitFor(slow);
+    expect(pathname(page)).toBe(path);
+    await page.getByRole('heading', { level: 1 }).first().waitFor(slow);
+    expect(await page.getByRole('button', { name: en['common.tryAgain'] }).count()).toBeGreaterThan(0);
+  });
 });
