@@ -228,7 +228,7 @@ describe('full view', () => {
     expect(screen.queryByTestId('sparkline-line')).toBeNull();
   });
 
-  it('shows a dash for nothing invested and +0.0% in bull for a failed comparison', async () => {
+  it('shows dashes for nothing invested and for a comparison that did not arrive', async () => {
     signIn(true);
     serveApi(
       get,
@@ -238,8 +238,8 @@ describe('full view', () => {
       }),
     );
     renderPage();
-    expect(await screen.findByText('—')).toBeTruthy();
-    expect(screen.getByText('+0.0%').style.color).toBe(rgb(theme.bull));
+    await waitFor(() => expect(screen.getAllByText('—')).toHaveLength(2));
+    expect(screen.queryByText('+0.0%')).toBeNull();
     expect(screen.queryByTestId('next-dca')).toBeNull();
     expect(screen.queryByRole('heading', { name: 'Cash' })).toBeNull();
   });

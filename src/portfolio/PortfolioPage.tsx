@@ -128,7 +128,8 @@ function FullView() {
           {...fullSummaryFigures(
             state.data,
             coinList.length,
-            btcHold.data?.outperformance_pct,
+            // The comparison that did not arrive is null; one that came without a figure counts as 0.
+            btcHold.data ? (btcHold.data.outperformance_pct ?? undefined) : null,
             overrides.data?.portfolio,
           )}
           snapshots={snapshots.data}

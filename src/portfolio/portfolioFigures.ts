@@ -12,7 +12,8 @@ export type SummaryFigures = {
   totalValue: number;
   totalInvested: number;
   totalPnlPct: number;
-  vsBtcPct: number;
+  /** Null when the comparison did not arrive: it reads as a dash, not as an even race. */
+  vsBtcPct: number | null;
   coinCount: number;
 };
 
@@ -41,7 +42,7 @@ export function fullSummaryFigures(
   const totalValue = value + cash;
   const totalInvested = invested + cash;
   const computedPnl = totalInvested > 0 ? ((totalValue - totalInvested) / totalInvested) * 100 : 0;
-  const comparison = finite(outperformancePct) ? outperformancePct : 0;
+  const comparison = outperformancePct === null ? null : finite(outperformancePct) ? outperformancePct : 0;
   return {
     totalValue,
     totalInvested,
