@@ -27,6 +27,8 @@ describe('tradeBotLink', () => {
     ['solana', 'SOLANA'],
     ['binance', 'BSC'],
     ['base', 'BASE'],
+    ['constructor', 'CONSTRUCTOR'],
+    ['__proto__', '__PROTO__'],
   ])('chain %s gives the code %s', (chain, code) => {
     expect(tradeBotLink(chain, '0xabc')).toBe(
       `https://t.me/AlphaBot/app?startapp=route--limit-orders=-=${code}=-=0xabc=-=trade==ref--kor`,

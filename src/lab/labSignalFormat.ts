@@ -1,3 +1,4 @@
+import { ownValue } from '../lib/own';
 import { settings } from '../session/settings';
 import { nowSeconds } from './labDetailFormat';
 
@@ -22,7 +23,7 @@ export function tradeBotLink(
   referralCode?: string | null,
 ): string | null {
   if (!filled(chain) || !filled(tokenAddress)) return null;
-  const code = tradeBotChainCodes[chain.toLowerCase()] ?? chain.toUpperCase();
+  const code = ownValue(tradeBotChainCodes, chain.toLowerCase()) ?? chain.toUpperCase();
   const ref =
     typeof referralCode === 'string' && referralCode !== '' ? referralCode : settings.labBotReferralCode;
   // Data values are encoded, so an address can never add parameters to the bot's link.

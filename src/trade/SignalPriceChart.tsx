@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
+import { ownValue } from '../lib/own';
 import { theme } from '../ui/theme';
 import {
   addCandleSeries,
@@ -45,7 +46,7 @@ export function ChartPlaceholder({ text }: { text: string }) {
 /** Candles of the idea's timeframe with the entry, stop and targets drawn in. */
 export function SignalPriceChart({ symbol, timeframe, entry, stopLoss, takeProfits }: SignalPriceChartProps) {
   const tf = normalizeTimeframe(timeframe);
-  const limit = chartBarLimits[tf] ?? FALLBACK_BARS;
+  const limit = ownValue(chartBarLimits, tf) ?? FALLBACK_BARS;
   const query = useOhlcv(symbol, { timeframe: tf, limit });
   const container = useRef<HTMLDivElement>(null);
   const bars = query.data?.bars;

@@ -73,6 +73,8 @@ describe('timeframes', () => {
     ['15m', '15m'],
     [undefined, '4h'],
     ['3m', '4h'],
+    ['constructor', '4h'],
+    ['__proto__', '4h'],
   ])('%s reads as %s, which has a bar count', (timeframe, id) => {
     expect(normalizeTimeframe(timeframe)).toBe(id);
     expect(chartBarLimits[id]).toBeGreaterThan(0);

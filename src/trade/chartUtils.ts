@@ -1,6 +1,7 @@
 // Candle charts with labelled price lines. The chart library is loaded on first use only: the chart, its
 // series and its lines are handed out at once and every call on them runs, in call order, once it is there.
 import type { CandlestickData, IChartApi, IPriceLine, ISeriesApi, UTCTimestamp } from 'lightweight-charts';
+import { ownValue } from '../lib/own';
 import { theme } from '../ui/theme';
 import type { OhlcvBar } from './usePrices';
 
@@ -212,5 +213,5 @@ const TIMEFRAME_ALIASES: Readonly<Record<string, string>> = {
 /** A signal's timeframe as a candle timeframe id; 4 h for a missing or unknown one. */
 export function normalizeTimeframe(timeframe: string | null | undefined): string {
   const key = (timeframe ?? '').trim().toLowerCase();
-  return TIMEFRAME_ALIASES[key] ?? '4h';
+  return ownValue(TIMEFRAME_ALIASES, key) ?? '4h';
 }
