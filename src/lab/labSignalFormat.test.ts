@@ -96,6 +96,10 @@ describe('relative times', () => {
     expect(formatLabAge(now - ago, now)).toBe(text);
   });
 
+  it.each([undefined, null, Number.NaN, 0])('age of a missing time %s is a dash', (time) => {
+    expect(formatLabAge(time, now)).toBe('—');
+  });
+
   it.each([
     [3 * 3600 + 12 * 60, '3h 12m'],
     [45 * 60 + 30, '45m'],
