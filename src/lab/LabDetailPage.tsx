@@ -474,10 +474,13 @@ function MemeClosedLayout({
   position,
   f,
   signal,
+  ideaFailure,
 }: {
   position: LabPosition;
   f: LabPositionFigures;
   signal?: LabSignal;
+  /** Shown where the idea's sections go when the idea failed to load. */
+  ideaFailure?: ReactNode;
 }) {
   const { t } = useTranslation();
   const lang = useLang();
@@ -542,11 +545,13 @@ function MemeClosedLayout({
         <ContractFallback position={position} signal={signal} />
         {position.tp1_hit === true && <Tp1HitNote position={position} />}
         {hasLevels(position, f) && <LevelsCard position={position} f={f} />}
-        {signal && (
+        {signal ? (
           <>
             <IdeaSections signal={signal} />
             <LabChart signal={signal} />
           </>
+        ) : (
+          ideaFailure
         )}
       </Section>
       <CommentarySection title={t('lab.comment')} body={position.post_comment} />
@@ -559,10 +564,13 @@ function MemeOpenLayout({
   position,
   f,
   signal,
+  ideaFailure,
 }: {
   position: LabPosition;
   f: LabPositionFigures;
   signal?: LabSignal;
+  /** Shown where the idea's sections go when the idea failed to load. */
+  ideaFailure?: ReactNode;
 }) {
   const { t } = useTranslation();
   const lang = useLang();
@@ -644,7 +652,7 @@ function MemeOpenLayout({
           <StatRowsCard rows={enteredRows(f, t, lang)} />
         </Section>
       )}
-      {signal && <IdeaSections signal={signal} />}
+      {signal ? <IdeaSections signal={signal} /> : ideaFailure}
       {poolAddress && (
         <>
           <Section title={t('lab.meteoraPool')}>
@@ -684,7 +692,7 @@ export function LabDetailPage() {
       </div>
     );
   }
-  if (!id || positionQuery.isError || !position) {
+  if (!id || !position) {
     return (
       <div style={page}>
         <PageHeader title={t('common.error')} onBack={back} />
@@ -699,15 +707,22 @@ export function LabDetailPage() {
 
   // The idea is only shown when it is the one this position was opened from.
   const signal = ideaId > 0 ? signalQuery.data : undefined;
+  // Without it a large part of the screen is missing: say so in its place, with a retry.
+  const ideaFailure =
+    ideaId > 0 && !signal && signalQuery.isError ? (
+      <div data-testid="lab-idea-error" style={{ marginTop: 12 }}>
+        <ErrorState error={signalQuery.error} onRetry={() => void signalQuery.refetch()} homeTo="/lab" />
+      </div>
+    ) : null;
   const f = labPositionFigures(position, liveQuery.data?.price_usd, signal?.price_usd);
   let body: ReactNode;
   if (position.direction === 'polymarket') body = <PolymarketLayout position={position} f={f} />;
   else if (position.direction === 'meme') {
     body =
       position.status === 'closed' ? (
-        <MemeClosedLayout position={position} f={f} signal={signal} />
+        <MemeClosedLayout position={position} f={f} signal={signal} ideaFailure={ideaFailure} />
       ) : (
-        <MemeOpenLayout position={position} f={f} signal={signal} />
+        <MemeOpenLayout position={position} f={f} signal={signal} ideaFailure={ideaFailure} />
       );
   } else body = <GenericLayout position={position} f={f} />;
 

@@ -38,7 +38,7 @@ export function LabDirectionPage() {
 
   let lists: ReactNode;
   if (budget.isLoading || positions.isLoading) lists = <LabSkeleton />;
-  else if (positions.isError)
+  else if (positions.isError && !positions.data)
     lists = <ErrorState error={positions.error} onRetry={() => void positions.refetch()} homeTo="/lab" />;
   else if (hasLabEntries(groups, ideas, true))
     lists = <LabListSections groups={groups} signals={ideas} withHistory />;

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
 import { apiClient } from '../session/keys';
@@ -185,6 +185,23 @@ describe('lab home without VIP', () => {
     expect(screen.getByText('0 pending')).toBeTruthy();
     expect(screen.queryByText('Capital')).toBeNull();
     expect(screen.getByText(/Every lab position/)).toBeTruthy();
+  });
+});
+
+describe('lab lists on a failed refetch', () => {
+  it.each([
+    ['/lab', 'v1/lab/positions', 'PNUTX'],
+    ['/lab/d/meme', 'v1/lab/positions?direction=meme', 'GIGA'],
+  ])('%s keeps the loaded positions', async (route, path, name) => {
+    const table: Record<string, unknown> = { ...vipTable(), [path]: positions };
+    answerLab(get, table);
+    const { client } = renderLab(route);
+    await screen.findByText(name);
+    table[path] = 500;
+    await act(() => client.refetchQueries());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

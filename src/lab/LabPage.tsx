@@ -136,7 +136,7 @@ function VipView({ overrides }: ViewProps) {
 
   let lists: ReactNode;
   if (budget.isLoading || positions.isLoading) lists = <LabSkeleton />;
-  else if (positions.isError)
+  else if (positions.isError && !positions.data)
     lists = <ErrorState error={positions.error} onRetry={() => void positions.refetch()} />;
   else if (hasLabEntries(groups, ideas)) lists = <LabListSections groups={groups} signals={ideas} />;
   else lists = <Empty title={t('lab.empty.title')} />;

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
 import { apiClient } from '../session/keys';
@@ -38,6 +38,23 @@ function show(table: Record<string, unknown>, path = '/lab/s/5') {
 }
 
 afterEach(() => get.mockReset());
+
+describe('idea detail on failure', () => {
+  it('an idea without its score shows a dash, not 0', async () => {
+    show({ 'v1/lab/signals/5': { ...idea, final_score: null } });
+    expect(await screen.findByText('Score: —')).toBeTruthy();
+  });
+
+  it('a failed refetch of the idea keeps the loaded screen', async () => {
+    const { client } = show({ 'v1/lab/signals/5': idea });
+    await screen.findByText('$WIF');
+    answerPaths(get, {});
+    await act(() => client.refetchQueries());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByText('$WIF')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
 
 describe('idea detail', () => {
   it('an active idea: header, idea badge, rounded score, watchlist line, thesis and live data', async () => {

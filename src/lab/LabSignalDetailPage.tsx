@@ -34,7 +34,7 @@ export function LabSignalDetailPage() {
     );
   }
   const signal = signalQuery.data;
-  if (!validId || signalQuery.isError || !signal) {
+  if (!validId || !signal) {
     return (
       <div style={page}>
         <PageHeader title={t('common.error')} onBack={back} />
@@ -47,7 +47,9 @@ export function LabSignalDetailPage() {
     );
   }
 
-  const score = Math.round(signal.final_score ?? 0);
+  // A score that did not come shows a dash, not 0.
+  const rawScore = signal.final_score;
+  const score = typeof rawScore === 'number' && Number.isFinite(rawScore) ? Math.round(rawScore) : null;
   const active = signal.status === 'ACTIVE';
   const subtitle = `${signal.chain ?? ''} · ${signal.source === 'market_scan' ? 'Market Scan' : 'New Pair'}`;
   return (
@@ -58,8 +60,14 @@ export function LabSignalDetailPage() {
         <Badge variant={active ? 'bull' : 'default'}>
           {active ? t('lab.ideaBadge') : (signal.status ?? '')}
         </Badge>
-        <span style={{ fontSize: 14, fontWeight: 700, color: theme[labHeaderScoreColor(score)] }}>
-          Score: {score}/100
+        <span
+          style={{
+            fontSize: 14,
+            fontWeight: 700,
+            color: theme[score === null ? 'secondary' : labHeaderScoreColor(score)],
+          }}
+        >
+          {score === null ? 'Score: —' : `Score: ${score}/100`}
         </span>
       </div>
       {active && <div style={{ fontSize: 12, color: theme.muted }}>{t('lab.signalsSectionSub')}</div>}

@@ -45,12 +45,15 @@ export function ScannerCandidateDetailPage() {
     );
   }
   const setup = query.data;
-  if (id === 0 || query.isError || !setup) {
+  // A failed background refetch keeps the loaded setup; the error card is for no data, with a way back.
+  if (id === 0 || !setup) {
     return (
       <div style={pageStyle}>
+        <PageHeader title={t('common.error')} onBack={goBack} />
         <ErrorState
           error={id === 0 ? undefined : (query.error ?? undefined)}
           onRetry={id === 0 ? undefined : () => void query.refetch()}
+          homeTo="/scanner"
         />
       </div>
     );

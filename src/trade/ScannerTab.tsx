@@ -170,7 +170,8 @@ function VipScanner() {
   const navigate = useNavigate();
   const feed = useScannerActiveFeed(true, 20);
   if (feed.isPending) return <ListSkeleton />;
-  if (feed.isError) return <ErrorState error={feed.error} onRetry={() => void feed.refetch()} />;
+  if (feed.isError && !feed.data)
+    return <ErrorState error={feed.error} onRetry={() => void feed.refetch()} />;
   const setups = Array.isArray(feed.data) ? feed.data : [];
   const historyButton = (
     <button

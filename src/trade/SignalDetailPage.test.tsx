@@ -148,8 +148,10 @@ afterEach(() => {
   Reflect.deleteProperty(navigator, 'clipboard');
 });
 
+let client: QueryClient;
+
 function renderAt(path: string) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const router = createMemoryRouter(
     [
       { path: '/signals', element: <div>Trade screen</div> },
@@ -173,6 +175,26 @@ function rowValue(label: string): string | null {
   return el?.querySelector('[data-testid="stat-row-value"]')?.textContent ?? null;
 }
 const getCalls = () => api.get.mock.calls.map(([p]) => p);
+
+describe('SignalDetailPage: a failed refetch', () => {
+  it.each([
+    ['/signals/42', 'v1/signals/42', 'BTCUSDT'],
+    ['/positions/7', 'v1/positions/7', 'ETHUSDT'],
+  ])('on %s keeps the loaded record instead of the error card', async (route, path, symbol) => {
+    renderAt(route);
+    expect(await screen.findByRole('heading', { level: 1, name: symbol })).toBeTruthy();
+    await screen.findByText('TP/SL Logic');
+    delete records[path];
+    delete records['v1/signals/42'];
+    await act(() => client.refetchQueries());
+    // Let the cache's batched notifications reach the screen.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByRole('heading', { level: 1, name: symbol })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    // The linked idea's figures stay as well.
+    expect(screen.getByText('TP/SL Logic')).toBeTruthy();
+  });
+});
 
 describe('SignalDetailPage: signal', () => {
   it('shows the short idea with its result, levels, quote distances and chart lines', async () => {

@@ -114,9 +114,10 @@ export function SignalDetailPage() {
   const signalQuery = useSignalDetail(signalId, signalId > 0);
 
   const recordQuery = mode === 'position' ? positionQuery : signalQuery;
-  const record: Position | Signal | undefined = recordQuery.isError ? undefined : recordQuery.data;
+  // A failed background refetch keeps the loaded record; only no data at all is an error.
+  const record: Position | Signal | undefined = recordQuery.data;
   const signal: Signal | undefined = mode === 'signal' ? (record as Signal | undefined) : undefined;
-  const idea: Signal | undefined = signalQuery.isError ? undefined : signalQuery.data;
+  const idea: Signal | undefined = signalQuery.data;
   const levels: DetailLevels | null = record
     ? mode === 'position'
       ? positionLevels(record as Position)
@@ -350,7 +351,7 @@ export function SignalDetailPage() {
       <MetricsSection
         atSignal={idea?.analysis_snapshot}
         atSignalTime={idea?.created_at}
-        live={snapshotQuery.isError ? undefined : snapshotQuery.data}
+        live={snapshotQuery.data}
         locale={locale}
       />
       {idea && <LevelsLogicSection levels={levels} snapshot={idea.analysis_snapshot} />}

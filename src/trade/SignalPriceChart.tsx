@@ -77,6 +77,7 @@ export function SignalPriceChart({ symbol, timeframe, entry, stopLoss, takeProfi
   }, [bars, hasBars, entry, stopLoss, targetsKey]);
 
   if (query.isPending) return <ChartPlaceholder text="…" />;
-  if (query.isError || !hasBars) return <ChartPlaceholder text="Chart data unavailable" />;
+  // A failed refetch keeps the candles already drawn.
+  if (!hasBars) return <ChartPlaceholder text="Chart data unavailable" />;
   return <div ref={container} data-testid="price-chart" style={{ ...chartBoxStyle, display: 'block' }} />;
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
 import { apiClient } from '../session/keys';
@@ -199,6 +199,18 @@ describe('VIP trade view', () => {
     const { router } = renderPage('/signals');
     fireEvent.click((await screen.findByText('BTCUSDT')).closest('[role="button"]') as HTMLElement);
     expect(router.state.location.pathname).toBe('/positions/1');
+  });
+
+  it('a failed refetch of the active ideas keeps the loaded list', async () => {
+    signIn(true);
+    serveApi(get, vipTable());
+    const { client } = renderPage('/signals');
+    await screen.findByText('Ideas (1)');
+    serveApi(get, { ...vipTable(), 'v1/signals/active': new Error('offline') });
+    await act(() => client.refetchQueries());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByText('Ideas (1)')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('a failure of the active ideas shows the error card, and retry asks again', async () => {

@@ -151,7 +151,7 @@ export function VipTradeView() {
       />
       {signals.isPending ? (
         <TradeSkeleton />
-      ) : signals.isError ? (
+      ) : signals.isError && !signals.data ? (
         <ErrorState error={signals.error} onRetry={() => void signals.refetch()} />
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
