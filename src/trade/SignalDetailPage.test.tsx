@@ -176,6 +176,30 @@ function rowValue(label: string): string | null {
 }
 const getCalls = () => api.get.mock.calls.map(([p]) => p);
 
+describe('SignalDetailPage: the position chart', () => {
+  it.each([
+    ['a linked daily idea', { ...position }, { ...signal, timeframe: '1d' }, '1d'],
+    ['no linked idea', { ...position, metadata: { current_pnl_pct: 2 } }, null, '4h'],
+    ['a linked idea that fails', { ...position }, null, '4h'],
+  ])('with %s asks for candles once, at the right timeframe', async (_name, record, linked, timeframe) => {
+    records['v1/positions/7'] = record;
+    // Without a record the linked idea answers 404.
+    if (linked) records['v1/signals/42'] = linked;
+    else delete records['v1/signals/42'];
+    records['v1/prices/ohlcv/ETHUSDT'] = {
+      bars: [{ time: 1700000000, open: 1, high: 2, low: 1, close: 2, volume: 1 }],
+    };
+    renderAt('/positions/7');
+    await screen.findByRole('heading', { level: 1, name: 'ETHUSDT' });
+    await waitFor(() => expect(getCalls()).toContain('v1/prices/ohlcv/ETHUSDT'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const asks = api.get.mock.calls.filter(([p]) => p === 'v1/prices/ohlcv/ETHUSDT');
+    expect(
+      asks.map(([, options]) => (options as { searchParams: { timeframe: string } }).searchParams.timeframe),
+    ).toEqual([timeframe]);
+  });
+});
+
 describe('SignalDetailPage: a failed refetch', () => {
   it.each([
     ['/signals/42', 'v1/signals/42', 'BTCUSDT'],

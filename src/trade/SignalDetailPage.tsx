@@ -124,6 +124,8 @@ export function SignalDetailPage() {
       : signalLevels(record as Signal)
     : null;
   const symbolKnown = levels !== null && levels.symbol !== '—';
+  // The chart's timeframe is the linked idea's: wait for it (or its failure) rather than ask twice.
+  const timeframeKnown = mode === 'signal' || signalId === 0 || !signalQuery.isPending;
   const quoteQuery = usePriceQuote(levels?.symbol, symbolKnown);
   const quote = quoteQuery.data?.price;
   const live = mode === 'position' ? position?.status === 'OPEN' : signal?.status === 'ACTIVE';
@@ -304,6 +306,7 @@ export function SignalDetailPage() {
           title={t('signalDetail.priceChart')}
           symbol={levels.symbol}
           timeframe={idea?.timeframe}
+          ready={timeframeKnown}
           entry={levels.entry}
           stopLoss={levels.stop}
           takeProfits={levels.targets}

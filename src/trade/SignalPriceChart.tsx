@@ -21,6 +21,8 @@ export interface SignalPriceChartProps {
   entry: number;
   stopLoss: number;
   takeProfits: readonly number[];
+  /** False while the timeframe is still coming (the linked idea loads): ask for candles once, at the right one. */
+  ready?: boolean;
 }
 
 export const chartBoxStyle: CSSProperties = {
@@ -44,10 +46,17 @@ export function ChartPlaceholder({ text }: { text: string }) {
 }
 
 /** Candles of the idea's timeframe with the entry, stop and targets drawn in. */
-export function SignalPriceChart({ symbol, timeframe, entry, stopLoss, takeProfits }: SignalPriceChartProps) {
+export function SignalPriceChart({
+  symbol,
+  timeframe,
+  entry,
+  stopLoss,
+  takeProfits,
+  ready = true,
+}: SignalPriceChartProps) {
   const tf = normalizeTimeframe(timeframe);
   const limit = ownValue(chartBarLimits, tf) ?? FALLBACK_BARS;
-  const query = useOhlcv(symbol, { timeframe: tf, limit });
+  const query = useOhlcv(symbol, { timeframe: tf, limit }, ready);
   const container = useRef<HTMLDivElement>(null);
   const bars = query.data?.bars;
   const hasBars = Array.isArray(bars) && bars.length > 0;
