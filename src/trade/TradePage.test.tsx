@@ -226,6 +226,51 @@ describe('VIP trade view', () => {
   });
 });
 
+describe('trade sections that fail to load', () => {
+  // Each failing section says so in its own place, with a retry that brings it back.
+  it.each([
+    ['v1/positions/active', 'OPEN', 'BTCUSDT', false],
+    ['v1/positions/history', 'RECENT CLOSED', 'RECENT CLOSED (1)', false],
+    ['v1/signals/near-threshold', 'WATCHLIST', 'XRP', false],
+    ['v1/scanner/activity', 'SCANNER ACTIVITY', /140/, false],
+    ['v1/prices', 'MARKET', 'Bitcoin', true],
+    ['v1/signals/regime', 'REGIMES', 'ADA', true],
+  ])(
+    '%s: an error in place of %s, then its content after retry',
+    async (path, heading, recovered, inMarket) => {
+      signIn(true);
+      const table = {
+        ...vipTable(),
+        'v1/prices': { BTCUSDT: { symbol: 'BTCUSDT', price: 1, change_24h_pct: 1 } },
+        'v1/prices/fear-greed': { value: 40, classification: 'Fear' },
+        'v1/signals/regime': [{ symbol: 'ADAUSDT', regime: 'ranging', direction: 'bullish' }],
+      };
+      serveApi(get, { ...table, [path]: new Error('offline') });
+      renderPage('/signals');
+      await screen.findByText(/^Ideas \(/);
+      if (inMarket) fireEvent.click(screen.getByRole('button', { name: /Market & Regimes/ }));
+      const sectionOf = () =>
+        screen.getByRole('heading', { name: heading }).closest('section') as HTMLElement;
+      await waitFor(() => expect(within(sectionOf()).getByRole('alert')).toBeTruthy());
+      const section = sectionOf();
+      if (path === 'v1/positions/active') expect(tiles()[2]).toBe('—');
+      serveApi(get, table);
+      fireEvent.click(within(section).getByRole('button', { name: 'Try again' }));
+      expect((await screen.findAllByText(recovered)).length).toBeGreaterThan(0);
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  it('failed teaser ideas say so instead of "No active ideas"', async () => {
+    signIn(false);
+    serveApi(get, { 'v1/teaser/stats': { win_rate: 50 }, 'v1/teaser/signals': new Error('offline') });
+    renderPage('/signals');
+    const failed = await screen.findByRole('heading', { name: 'Ideas' });
+    expect(within(failed.closest('section') as HTMLElement).getByRole('alert')).toBeTruthy();
+    expect(screen.queryByText('No active ideas')).toBeNull();
+  });
+});
+
 describe('teaser trade view', () => {
   const teaserTable = {
     'v1/teaser/stats': { win_rate: 57.4, avg_pnl: -0.45, active_count: 0 },
