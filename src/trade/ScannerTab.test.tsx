@@ -72,6 +72,11 @@ describe('ScannerTab', () => {
     const { router } = renderAt(<ScannerTab />, '/scanner');
     expect(await screen.findByText('No active setups right now')).toBeTruthy();
     expect(screen.queryByTestId('scanner-stats')).toBeNull();
+    // The failed counters say so in their place, and their retry brings them.
+    const failed = await screen.findByTestId('scanner-stats-error');
+    serveApi(get, { 'v1/scanner/feed/active': [], 'v1/scanner/stats': stats });
+    fireEvent.click(within(failed).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('scanner-stats')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'History' }));
     expect(router.state.location.pathname).toBe('/scanner/history');
   });

@@ -12,6 +12,7 @@ import { StatCard } from '../ui/StatCard';
 import { ListSkeleton } from '../ui/skeletons';
 import { theme } from '../ui/theme';
 import { VipCtaBanner } from '../ui/VipCtaBanner';
+import { failedWithoutData } from './SectionLoadError';
 import {
   type Checklist,
   checklistItems,
@@ -150,7 +151,15 @@ export function ScannerSetupCard({ setup, onClick }: ScannerSetupCardProps) {
 
 function ScannerStatTiles({ enabled }: { enabled: boolean }) {
   const { t } = useTranslation();
-  const stats = useScannerStats(enabled).data;
+  const query = useScannerStats(enabled);
+  const stats = query.data;
+  if (enabled && failedWithoutData(query)) {
+    return (
+      <div data-testid="scanner-stats-error" style={{ marginBottom: 12 }}>
+        <ErrorState error={query.error} onRetry={() => void query.refetch()} />
+      </div>
+    );
+  }
   if (!stats) return null;
   return (
     <div

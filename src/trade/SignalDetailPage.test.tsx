@@ -200,6 +200,24 @@ describe('SignalDetailPage: the position chart', () => {
   });
 });
 
+describe('SignalDetailPage: parts that fail to load', () => {
+  it.each([
+    ['v1/signals/42', 'CSS Breakdown'],
+    ['v1/positions/7/timeline', 'TP1 hit'],
+  ])('a failed %s shows an error with retry in place, and the retry brings it', async (path, recovered) => {
+    const kept = records[path];
+    records[path] = undefined;
+    delete records[path];
+    renderAt('/positions/7');
+    await screen.findByRole('heading', { level: 1, name: 'ETHUSDT' });
+    const alert = await screen.findByRole('alert');
+    records[path] = kept;
+    fireEvent.click(within(alert.parentElement as HTMLElement).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText(recovered)).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
 describe('SignalDetailPage: a failed refetch', () => {
   it.each([
     ['/signals/42', 'v1/signals/42', 'BTCUSDT'],

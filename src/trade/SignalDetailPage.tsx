@@ -31,6 +31,7 @@ import {
 } from './IdeaStatusBadge';
 import { LiveQuoteRows } from './LiveQuoteRows';
 import { PriceChartSection } from './PriceChartSection';
+import { failedWithoutData, SectionLoadError } from './SectionLoadError';
 import { LevelsLogicSection, MetricsSection, ScoresSection, WhaleSection } from './SignalFigures';
 import { SignalWorkflowPanel } from './SignalWorkflowPanel';
 import {
@@ -347,7 +348,19 @@ export function SignalDetailPage() {
         </Section>
       )}
       {position && (
-        <PositionHistory position={position} events={timelineQuery.data?.timeline ?? []} locale={locale} />
+        <PositionHistory
+          position={position}
+          events={timelineQuery.data?.timeline ?? []}
+          locale={locale}
+          timelineError={
+            failedWithoutData(timelineQuery) ? (
+              <ErrorState error={timelineQuery.error} onRetry={() => void timelineQuery.refetch()} />
+            ) : null
+          }
+        />
+      )}
+      {mode === 'position' && signalId > 0 && failedWithoutData(signalQuery) && (
+        <SectionLoadError title={t('signalDetail.scores')} query={signalQuery} />
       )}
       {idea && <ScoresSection idea={idea} />}
       <WhaleSection snapshot={idea?.analysis_snapshot} />
@@ -515,10 +528,13 @@ function PositionHistory({
   position,
   events,
   locale,
+  timelineError,
 }: {
   position: Position;
   events: readonly { event: string; timestamp: unknown }[];
   locale: string;
+  /** In the events' place when the timeline failed to load. */
+  timelineError?: ReactNode;
 }) {
   const { t } = useTranslation();
   const rows: Row[] = [];
@@ -577,6 +593,7 @@ function PositionHistory({
           </Fragment>
         ))}
       </Card>
+      {timelineError && <div style={{ marginTop: 8 }}>{timelineError}</div>}
     </Section>
   );
 }
