@@ -149,7 +149,9 @@ describe('lab home for VIP', () => {
     answerLab(get, vipTable({ 'v1/lab/budget': 500, 'v1/lab/positions': [], 'v1/lab/signals/active': 500 }));
     renderLab('/lab');
     await screen.findByText('No positions');
-    expect(screen.queryByText('Capital')).toBeNull();
+    // No capital rows; the failed budget says so in their place, with a retry.
+    expect(screen.queryAllByTestId('lab-capital-row')).toEqual([]);
+    expect(within(screen.getByTestId('lab-capital-error')).getByRole('alert')).toBeTruthy();
     expect(screen.getByText('Equity').nextSibling?.textContent).toBe('—');
   });
 });
@@ -183,8 +185,29 @@ describe('lab home without VIP', () => {
     await screen.findByText('$9000');
     expect(screen.getByText('Earned').nextSibling?.textContent).toBe('—');
     expect(screen.getByText('0 pending')).toBeTruthy();
-    expect(screen.queryByText('Capital')).toBeNull();
+    expect(within(screen.getByTestId('lab-capital-error')).getByRole('alert')).toBeTruthy();
+    expect(screen.queryByText('Meme')).toBeNull();
     expect(screen.getByText(/Every lab position/)).toBeTruthy();
+  });
+});
+
+describe('lab sections that fail to load', () => {
+  it.each([
+    ['/lab', 'v1/lab/signals/active', 'GRIDDY'],
+    ['/lab/d/meme', 'v1/lab/signals/active', 'GRIDDY'],
+    ['/lab/d/meme', 'v1/lab/budget', '$1400 available'],
+  ])('%s with a failed %s shows an error in place, and its retry brings it', async (route, path, recovered) => {
+    const table: Record<string, unknown> = {
+      ...vipTable(),
+      'v1/lab/positions?direction=meme': positions.filter((p) => p.direction === 'meme'),
+    };
+    answerLab(get, { ...table, [path]: 500 });
+    renderLab(route);
+    const alert = await screen.findByRole('alert');
+    answerLab(get, table);
+    fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText(recovered)).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 
@@ -243,7 +266,8 @@ describe('direction screen', () => {
     useSessionStore.setState({ isVip: false });
     answerLab(get, { 'v1/lab/budget': 403, 'v1/lab/positions?direction=meme': 403 });
     renderLab('/lab/d/meme');
-    await screen.findByText('Try again');
+    // Both failed loads say so, each with its retry.
+    await waitFor(() => expect(screen.getAllByText('Try again')).toHaveLength(2));
     expect(paths().sort()).toEqual(['v1/lab/budget', 'v1/lab/positions']);
     expect(screen.getByText('Earned').nextSibling?.textContent).toBe('—');
   });

@@ -13,7 +13,7 @@ import { StatCard } from '../ui/StatCard';
 import { LabSkeleton } from '../ui/skeletons';
 import { theme } from '../ui/theme';
 import { VipCtaBanner } from '../ui/VipCtaBanner';
-import { hasLabEntries, LabListSections } from './LabListSections';
+import { CapitalLoadError, failed, hasLabEntries, IdeasLoadError, LabListSections } from './LabListSections';
 import {
   formatSignedWholeUsd,
   formatWholeUsd,
@@ -102,6 +102,7 @@ function TeaserView({ overrides }: ViewProps) {
   return (
     <>
       <HeadlineCards figures={figures} />
+      {failed(teaser) && <CapitalLoadError query={teaser} />}
       {figures.rows && (
         <div style={{ marginTop: 16 }}>
           <Section title={t('lab.capital')}>
@@ -169,7 +170,9 @@ function VipView({ overrides }: ViewProps) {
           </Section>
         </div>
       )}
+      {!figures.rows && failed(budget) && <CapitalLoadError query={budget} />}
       {lists}
+      {failed(signals) && !failed(positions) && <IdeasLoadError query={signals} />}
     </>
   );
 }
