@@ -196,19 +196,22 @@ describe('lab sections that fail to load', () => {
     ['/lab', 'v1/lab/signals/active', 'GRIDDY'],
     ['/lab/d/meme', 'v1/lab/signals/active', 'GRIDDY'],
     ['/lab/d/meme', 'v1/lab/budget', '$1400 available'],
-  ])('%s with a failed %s shows an error in place, and its retry brings it', async (route, path, recovered) => {
-    const table: Record<string, unknown> = {
-      ...vipTable(),
-      'v1/lab/positions?direction=meme': positions.filter((p) => p.direction === 'meme'),
-    };
-    answerLab(get, { ...table, [path]: 500 });
-    renderLab(route);
-    const alert = await screen.findByRole('alert');
-    answerLab(get, table);
-    fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText(recovered)).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
-  });
+  ])(
+    '%s with a failed %s shows an error in place, and its retry brings it',
+    async (route, path, recovered) => {
+      const table: Record<string, unknown> = {
+        ...vipTable(),
+        'v1/lab/positions?direction=meme': positions.filter((p) => p.direction === 'meme'),
+      };
+      answerLab(get, { ...table, [path]: 500 });
+      renderLab(route);
+      const alert = await screen.findByRole('alert');
+      answerLab(get, table);
+      fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText(recovered)).toBeTruthy();
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 });
 
 describe('lab lists on a failed refetch', () => {
