@@ -628,13 +628,15 @@ export interface LabSignalBodyProps {
   signal: LabSignal;
   live?: LabSignalLive | null;
   thesis?: LabSignalThesis | null;
+  /** In the thesis section's place when the thesis failed to load. */
+  thesisFailure?: ReactNode;
 }
 
-export function LabSignalBody({ signal, live, thesis }: LabSignalBodyProps) {
+export function LabSignalBody({ signal, live, thesis, thesisFailure }: LabSignalBodyProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
       <LabLinkButtons signal={signal} />
-      <LabThesisSection thesis={thesis} />
+      {thesisFailure ?? <LabThesisSection thesis={thesis} />}
       <LabContractRow signal={signal} />
       <LabPriceLevels signal={signal} />
       <LabScores signal={signal} />

@@ -6,6 +6,7 @@ import { Badge } from '../ui/Badge';
 import { ErrorState } from '../ui/ErrorState';
 import { LoadingState } from '../ui/LoadingState';
 import { PageHeader } from '../ui/PageHeader';
+import { Section } from '../ui/Section';
 import { theme } from '../ui/theme';
 import { LabSignalBody } from './LabSignalBody';
 import { labHeaderScoreColor } from './labSignalFormat';
@@ -71,7 +72,18 @@ export function LabSignalDetailPage() {
         </span>
       </div>
       {active && <div style={{ fontSize: 12, color: theme.muted }}>{t('lab.signalsSectionSub')}</div>}
-      <LabSignalBody signal={signal} live={liveQuery.data} thesis={thesisQuery.data} />
+      <LabSignalBody
+        signal={signal}
+        live={liveQuery.data}
+        thesis={thesisQuery.data}
+        thesisFailure={
+          thesisQuery.isError && thesisQuery.data === undefined ? (
+            <Section title={t('lab.thesis')}>
+              <ErrorState error={thesisQuery.error} onRetry={() => void thesisQuery.refetch()} />
+            </Section>
+          ) : undefined
+        }
+      />
     </div>
   );
 }
