@@ -52,13 +52,21 @@ describe('idea detail on failure', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('an idea without a thesis (404) shows no thesis and no error', async () => {
+    show({ 'v1/lab/signals/5': idea });
+    await waitFor(() => expect(get.mock.calls.map((c) => c[0])).toContain('v1/lab/signals/5/thesis'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText("Why it's interesting")).toBeNull();
+  });
+
   it('an idea without its score shows a dash, not 0', async () => {
     show({ 'v1/lab/signals/5': { ...idea, final_score: null } });
     expect(await screen.findByText('Score: —')).toBeTruthy();
   });
 
   it('a failed refetch of the idea keeps the loaded screen', async () => {
-    const { client } = show({ 'v1/lab/signals/5': idea, 'v1/lab/signals/5/thesis': { thesis: 'x' } });
+    const { client } = show({ 'v1/lab/signals/5': idea });
     await screen.findByText('$WIF');
     answerPaths(get, {});
     await act(() => client.refetchQueries());

@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router';
+import { isHTTPError } from '../session/keys';
 import { useArchiveNotificationsByLink } from '../session/notifications';
 import { useGoBackOr } from '../shell/navigation';
 import { Badge } from '../ui/Badge';
@@ -11,6 +12,8 @@ import { theme } from '../ui/theme';
 import { LabSignalBody } from './LabSignalBody';
 import { labHeaderScoreColor } from './labSignalFormat';
 import { useLabSignal, useLabSignalLive, useLabSignalThesis } from './useLab';
+
+const isNotFound = (error: unknown) => isHTTPError(error) && error.response.status === 404;
 
 const page = { display: 'flex', flexDirection: 'column', gap: 16, padding: '0 16px 24px' } as const;
 
@@ -77,7 +80,8 @@ export function LabSignalDetailPage() {
         live={liveQuery.data}
         thesis={thesisQuery.data}
         thesisFailure={
-          thesisQuery.isError && thesisQuery.data === undefined ? (
+          // A 404 means the idea has no thesis: nothing to show, nothing failed.
+          thesisQuery.isError && thesisQuery.data === undefined && !isNotFound(thesisQuery.error) ? (
             <Section title={t('lab.thesis')}>
               <ErrorState error={thesisQuery.error} onRetry={() => void thesisQuery.refetch()} />
             </Section>
