@@ -199,6 +199,14 @@ describe('meme trade', () => {
     },
   );
 
+  it('an idea the service does not have (404) is left out without an error', async () => {
+    show(pos({ signal_id: 77, entry_price: 1, token_address: 'PosMint999' }));
+    await screen.findByText('PosMint999');
+    await waitFor(() => expect(requestedPaths()).toContain('v1/lab/signals/77'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByTestId('lab-idea-error')).toBeNull();
+  });
+
   it('a failed refetch of the position keeps the loaded screen', async () => {
     const { client } = show(pos({ signal_id: 77, entry_price: 1 }), { 'v1/lab/signals/77': idea });
     await screen.findByText('Scores');

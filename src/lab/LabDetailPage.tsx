@@ -2,6 +2,7 @@ import type { TFunction } from 'i18next';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router';
+import { isHTTPError } from '../session/keys';
 import { useArchiveNotificationsByLink, useLang } from '../session/notifications';
 import { safeExternalUrl } from '../session/safeExternalUrl';
 import { useGoBackOr } from '../shell/navigation';
@@ -669,6 +670,9 @@ function MemeOpenLayout({
   );
 }
 
+// The idea the position names may be gone: that is no failure to report.
+const isNotFound = (error: unknown) => isHTTPError(error) && error.response.status === 404;
+
 export function LabDetailPage() {
   const { t } = useTranslation();
   const params = useParams();
@@ -709,7 +713,7 @@ export function LabDetailPage() {
   const signal = ideaId > 0 ? signalQuery.data : undefined;
   // Without it a large part of the screen is missing: say so in its place, with a retry.
   const ideaFailure =
-    ideaId > 0 && !signal && signalQuery.isError ? (
+    ideaId > 0 && !signal && signalQuery.isError && !isNotFound(signalQuery.error) ? (
       <div data-testid="lab-idea-error" style={{ marginTop: 12 }}>
         <ErrorState error={signalQuery.error} onRetry={() => void signalQuery.refetch()} homeTo="/lab" />
       </div>

@@ -132,6 +132,8 @@ beforeEach(() => {
   api.get.mockImplementation(((path: string) => {
     if (path === 'v1/me/signals/workflow') return reply({ items: [{ signal_id: 42, ...workflow }] });
     if (path === 'v1/me/journal') return reply({ items: journal });
+    // A number in the table is the status the path fails with.
+    if (typeof records[path] === 'number') return failure(records[path] as number);
     return path in records ? reply(records[path]) : failure(404);
   }) as never);
   api.put.mockImplementation(((_path: string, options: { json: { disposition: string } }) => {
@@ -206,8 +208,7 @@ describe('SignalDetailPage: parts that fail to load', () => {
     ['v1/positions/7/timeline', 'TP1 hit'],
   ])('a failed %s shows an error with retry in place, and the retry brings it', async (path, recovered) => {
     const kept = records[path];
-    records[path] = undefined;
-    delete records[path];
+    records[path] = 500;
     renderAt('/positions/7');
     await screen.findByRole('heading', { level: 1, name: 'ETHUSDT' });
     const alert = await screen.findByRole('alert');
@@ -215,6 +216,18 @@ describe('SignalDetailPage: parts that fail to load', () => {
     fireEvent.click(within(alert.parentElement as HTMLElement).getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText(recovered)).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('SignalDetailPage: a linked idea the service does not have', () => {
+  it('is left out without an error', async () => {
+    delete records['v1/signals/42'];
+    renderAt('/positions/7');
+    await screen.findByRole('heading', { level: 1, name: 'ETHUSDT' });
+    await waitFor(() => expect(getCalls()).toContain('v1/signals/42'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('CSS Breakdown')).toBeNull();
   });
 });
 

@@ -31,7 +31,7 @@ import {
 } from './IdeaStatusBadge';
 import { LiveQuoteRows } from './LiveQuoteRows';
 import { PriceChartSection } from './PriceChartSection';
-import { failedWithoutData, SectionLoadError } from './SectionLoadError';
+import { failedNotMissing, failedWithoutData, SectionLoadError } from './SectionLoadError';
 import { LevelsLogicSection, MetricsSection, ScoresSection, WhaleSection } from './SignalFigures';
 import { SignalWorkflowPanel } from './SignalWorkflowPanel';
 import {
@@ -359,7 +359,7 @@ export function SignalDetailPage() {
           }
         />
       )}
-      {mode === 'position' && signalId > 0 && failedWithoutData(signalQuery) && (
+      {mode === 'position' && signalId > 0 && failedNotMissing(signalQuery) && (
         <SectionLoadError title={t('signalDetail.scores')} query={signalQuery} />
       )}
       {idea && <ScoresSection idea={idea} />}
