@@ -84,10 +84,11 @@ describe('two tabs', () => {
 
 describe('refusals of the session', () => {
   it('a guest’s refused read is sent once, with no retry by the client or the query', async () => {
-    await e2e.open({ path: '/push-settings', localStorage: { kr_guest_mode: '1' } });
-    await waitUntil(() => e2e.service.log.count('v1/push/preferences') >= 1, 'the preferences read');
+    // The VIP screen asks for the account's offer, which the service refuses without an account.
+    await e2e.open({ path: '/vip', localStorage: { kr_guest_mode: '1' } });
+    await waitUntil(() => e2e.service.log.count('v1/user/onboarding') >= 1, 'the offer read');
     await sleep(4000);
-    expect(e2e.service.log.count('v1/push/preferences')).toBe(1);
+    expect(e2e.service.log.count('v1/user/onboarding')).toBe(1);
   });
 
   it('a refused socket ticket whose refresh fails ends the session, and the socket stops asking', async () => {
