@@ -84,7 +84,8 @@ export function CoinMiniChart({
   }, [bars, hasBars, entryPrice, avgBuyPrice, zonesKey, targetsKey]);
 
   if (query.isPending) return <div style={boxStyle}>...</div>;
-  if (query.isError || !hasBars) return <div style={boxStyle}>Chart data unavailable</div>;
+  // A failed refetch keeps the candles already drawn; only no candles at all reads as unavailable.
+  if (!hasBars) return <div style={boxStyle}>Chart data unavailable</div>;
   return (
     <div
       ref={container}
