@@ -1,27 +1,59 @@
-// `npm run demo`: the built app and the stand-in service on one local origin (no control endpoint).
-import { existsSync } from 'node:fs';
+// `npm run demo [-- --flavour playstore]`: builds the app quietly (warnings only), then serves it with the
+// stand-in service on one local origin (no control endpoint) and prints how to sign in as each account.
+// `--no-build` serves the last build as it is.
 import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { type RunningApp, startAppServer } from './service/appServer.ts';
+import { DEMO_SIGN_IN_PREFIX, demoAccounts } from './service/demoSignIn.ts';
 
-const distDir = resolve(import.meta.dirname, '..', 'dist');
-if (!existsSync(resolve(distDir, 'index.html'))) {
-  console.error('No build found in dist/. Run `npm run build` first (`npm run demo` does it for you).');
-  process.exit(1);
+const flavours = {
+  full: { outDir: 'dist', port: 5173 },
+  playstore: { outDir: 'dist-playstore', port: 5174 },
+} as const;
+type Flavour = keyof typeof flavours;
+
+const { values } = parseArgs({
+  options: { flavour: { type: 'string', default: 'full' }, 'no-build': { type: 'boolean', default: false } },
+});
+if (!Object.hasOwn(flavours, values.flavour)) {
+  console.error(`Unknown flavour "${values.flavour}": use ${Object.keys(flavours).join(' or ')}.`);
+  process.exit(2);
+}
+const flavour = values.flavour as Flavour;
+const root = resolve(import.meta.dirname, '..');
+const distDir = resolve(root, flavours[flavour].outDir);
+
+if (!values['no-build']) {
+  // The build reads VITE_FLAVOUR from the environment like any other VITE_* setting.
+  process.env.VITE_FLAVOUR = flavour;
+  const { build } = await import('vite');
+  await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
 }
 
-const wanted = Number(process.env.PORT ?? 5173);
+const wanted = Number(process.env.PORT ?? flavours[flavour].port);
 
 async function start(): Promise<RunningApp> {
+  const options = { distDir, service: { control: false }, demoSignIn: true };
   try {
-    return await startAppServer({ distDir, port: wanted, service: { control: false } });
+    return await startAppServer({ ...options, port: wanted });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || process.env.PORT) throw error;
-    return startAppServer({ distDir, port: 0, service: { control: false } });
+    return startAppServer({ ...options, port: 0 });
   }
 }
 
 const app = await start();
-console.log(`Korvanta demo: ${app.url}`);
+const width = Math.max(...Object.values(demoAccounts).map((a) => a.label.length));
+console.log(
+  [
+    `Korvanta demo${flavour === 'playstore' ? ' (store edition)' : ''}: ${app.url}`,
+    'Sign in as (each link replaces the session in this browser):',
+    ...Object.entries(demoAccounts).map(
+      ([kind, { label }]) => `  ${label.padEnd(width)}  ${app.url}${DEMO_SIGN_IN_PREFIX}${kind}`,
+    ),
+    'Or, on the sign-in screen, continue without Telegram (a new free account) or as a guest. Ctrl+C stops.',
+  ].join('\n'),
+);
 
 const stop = () => {
   app.close().then(() => process.exit(0));

@@ -18,8 +18,9 @@ describe('profile', () => {
     await page.getByRole('heading', { name: ru['profile.title'] }).waitFor(slow);
     await page.getByTestId('profile-hero').getByText('@alexey_trades').waitFor(slow);
     const rows = page.getByTestId('account-rows');
-    await rows.getByText(ru['profile.accounts.wallet.connect']).waitFor(slow);
     await rows.getByText(ru['profile.accounts.bybit.connect']).waitFor(slow);
+    // The build has no WalletConnect project id and the browser no wallet: linking one is not offered.
+    expect(await rows.getByText(ru['profile.accounts.wallet']).count()).toBe(0);
     await page.getByRole('button', { name: ru['profile.notifications'] }).waitFor(slow);
   });
 

@@ -9,6 +9,8 @@ const e2e = setupE2E();
 type Key = keyof typeof en & keyof typeof ru;
 
 const tabBar = (page: Page) => page.getByRole('tablist', { name: 'Main navigation' });
+// Loaded machines draw slowly; the checks below wait for a state, not for a time.
+const patient = { timeout: 10_000 };
 const scrollArea = (page: Page) => page.locator('[data-app-scroll="true"]');
 const signedIn = () => e2e.storedSession('public');
 // The account's own language may replace the stored one after sign-in: accept the text in either.
@@ -39,17 +41,49 @@ describe('layout and routes', () => {
     await page.waitForURL('**/onchain');
   });
 
-  it('an unknown path shows the route error screen without any layout and reloads nothing', async () => {
+  it('an unknown path is not found: no layout, no retry, nothing reloaded, and a way home', async () => {
     const app = await e2e.open({ path: '/nowhere', localStorage: signedIn() });
     const { page } = app;
-    await page.getByText('Unknown error').waitFor();
-    await textOf(page, 'common.somethingWentWrong').waitFor();
+    await textOf(page, 'common.notFound').waitFor();
+    expect(await textOf(page, 'common.somethingWentWrong').count()).toBe(0);
+    expect(await textOf(page, 'common.retry').count()).toBe(0);
     expect(await tabBar(page).count()).toBe(0);
     expect(await scrollArea(page).count()).toBe(0);
     expect(app.consoleMessages.some((m) => m.type === 'error' && m.text.startsWith('[RouteError]'))).toBe(
       true,
     );
     expect(await page.evaluate(() => sessionStorage.getItem('__spa_chunk_reload_at'))).toBeNull();
+    await textOf(page, 'common.goHome').click();
+    await tabBar(page).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  it('the layout scrolls its own area, never the page, and a new path starts that area at the top', async () => {
+    const { page } = await e2e.open({
+      path: '/?tab=news',
+      localStorage: signedIn(),
+      viewport: { width: 390, height: 600 },
+    });
+    await page.getByTestId('feed-sentinel').waitFor({ state: 'attached', timeout: 15_000 });
+    const area = scrollArea(page);
+    const metrics = () =>
+      area.evaluate((el) => ({
+        top: el.scrollTop,
+        room: el.scrollHeight - el.clientHeight,
+        pageRoom: document.documentElement.scrollHeight - window.innerHeight,
+        windowY: window.scrollY,
+      }));
+    await expect.poll(async () => (await metrics()).room, patient).toBeGreaterThan(200);
+    await page.mouse.move(200, 300);
+    await page.mouse.wheel(0, 1200);
+    await expect.poll(async () => (await metrics()).top, patient).toBeGreaterThan(0);
+    const scrolled = await metrics();
+    expect(scrolled.windowY).toBe(0);
+    expect(scrolled.pageRoom).toBeLessThanOrEqual(0);
+
+    await tabBar(page).getByRole('tab').nth(4).click();
+    await page.waitForURL('**/onchain');
+    await expect.poll(async () => (await metrics()).top, patient).toBe(0);
   });
 
   it('a guide list opened directly is full-screen, and Back goes to the profile instead of leaving', async () => {

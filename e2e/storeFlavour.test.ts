@@ -50,16 +50,22 @@ describe('store flavour', () => {
     expect(await welcome(page).count()).toBe(0);
   });
 
-  it.each(['/exchanges', '/material', '/lab', '/signals', '/scanner/history'])(
-    '%s is an unknown path here',
+  it.each(['/exchanges', '/material', '/lab', '/vip', '/signals', '/scanner/history'])(
+    '%s is a path this edition does not have: not found, no retry, and the way home leads to the hub',
     async (path) => {
       const { page } = await e2e.open({
         path,
         localStorage: { ...english, ...welcomeSeen, ...e2e.storedSession('public') },
       });
-      await page.getByText('Unknown error').waitFor();
+      const either = (key: Key) =>
+        page.getByText(en[key], { exact: true }).or(page.getByText(ru[key], { exact: true }));
+      await either('common.notFound').waitFor();
       expect(pathname(page)).toBe(path);
       expect(await tabBar(page).count()).toBe(0);
+      expect(await either('common.retry').count()).toBe(0);
+      await either('common.goHome').click();
+      await tabBar(page).waitFor();
+      expect(pathname(page)).toBe('/');
     },
   );
 

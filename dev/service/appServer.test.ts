@@ -1,12 +1,31 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningApp, startAppServer } from './appServer.ts';
+import { precompress } from '../../scripts/precompress.ts';
+import { acceptedEncodings, type RunningApp, startAppServer } from './appServer.ts';
 
 let dist: string;
 let app: RunningApp;
+const bigScript = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}];`;
+
+/** Status and headers of a GET with the given Accept-Encoding, the body left undecoded. */
+function raw(path: string, acceptEncoding?: string) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; length: number }>((done, fail) => {
+    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    request(`${app.url}${path}`, { headers }, (res) => {
+      let length = 0;
+      res.on('data', (chunk: Buffer) => {
+        length += chunk.length;
+      });
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, length }));
+    })
+      .on('error', fail)
+      .end();
+  });
+}
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'kr-dist-'));
@@ -14,6 +33,9 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
   writeFileSync(join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
   writeFileSync(join(dist, 'manifest.json'), '{}');
+  writeFileSync(join(dist, 'assets', 'big-abc123.js'), bigScript);
+  writeFileSync(join(dist, 'assets', 'logo.png'), Buffer.alloc(4096, 1));
+  await precompress(dist);
   app = await startAppServer({ distDir: dist, service: { control: false } });
 });
 afterAll(async () => {
@@ -40,10 +62,91 @@ describe('one-origin app server', () => {
     expect((await get(path)).status).toBe(404);
   });
 
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])(
+    'Accept-Encoding %j gets the %s copy of a built script, with Vary and long caching',
+    async (accept, coding) => {
+      const res = await raw('/assets/big-abc123.js', accept);
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(coding);
+      expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(Number(res.headers['content-length'])).toBe(res.length);
+      if (coding) expect(res.length).toBeLessThan(bigScript.length / 3);
+      else expect(res.length).toBe(bigScript.length);
+    },
+  );
+
+  it('decodes back to the same script, and leaves images and tiny files as they are', async () => {
+    expect(await (await get('/assets/big-abc123.js')).text()).toBe(bigScript);
+    for (const path of ['/assets/logo.png', '/assets/main-abc123.js']) {
+      const res = await raw(path, 'gzip, br');
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.headers.vary).toBeUndefined();
+    }
+  });
+
+  it.each([
+    ['gzip, br', ['gzip', 'br']],
+    ['BR;q=1.0, gzip;q=0', ['br']],
+    ['', []],
+  ])('reads Accept-Encoding %j', (header, codings) => {
+    expect([...acceptedEncodings(header)].sort()).toEqual([...codings].sort());
+  });
+
   it('puts the service under /api and keeps the control endpoint off', async () => {
     expect((await (await get('/api/v1/health')).json()).status).toBe('ok');
     expect((await get('/api/v1/unknown')).status).toBe(404);
     const control = await fetch(`${app.url}/__control/reset`, { method: 'POST' });
     expect(control.status).toBe(405);
+  });
+});
+
+describe('demo sign-in links', () => {
+  let demo: RunningApp;
+  beforeAll(async () => {
+    demo = await startAppServer({ distDir: dist, service: { control: false }, demoSignIn: true });
+  });
+  afterAll(() => demo.close());
+
+  const tokenIn = (html: string) => html.match(/setItem\('kr_refresh_token', "([^"]+)"\)/)?.[1];
+
+  it.each([
+    ['free', 'public', false],
+    ['vip', 'vip', false],
+    ['admin', 'admin', false],
+    ['terms', 'public', true],
+  ])(
+    '/__demo/sign-in/%s hands over a session of a %s account (terms pending: %s)',
+    async (kind, tier, terms) => {
+      const res = await fetch(`${demo.url}/__demo/sign-in/${kind}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('cache-control')).toBe('no-store');
+      const html = await res.text();
+      expect(html).toContain("location.replace('/')");
+      const refresh = await fetch(`${demo.url}/api/v1/auth/refresh`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refresh_token: tokenIn(html) }),
+      });
+      expect(refresh.status).toBe(200);
+      const { user } = await refresh.json();
+      expect([user.tier, user.consent_required]).toEqual([tier, terms]);
+    },
+  );
+
+  it('answers an unknown kind with 404', async () => {
+    expect((await fetch(`${demo.url}/__demo/sign-in/root`)).status).toBe(404);
+  });
+
+  it('is not served unless the demo asks for it', async () => {
+    const html = await (await get('/__demo/sign-in/vip')).text();
+    expect(tokenIn(html)).toBeUndefined();
   });
 });

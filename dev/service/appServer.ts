@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+import { handleDemoSignIn } from './demoSignIn.ts';
 import { closeServer, createService, type Service, type ServiceOptions, sendJson } from './server.ts';
 import { refuseUpgrade } from './socketHub.ts';
 
@@ -35,6 +36,8 @@ export type AppServerOptions = {
   port?: number;
   host?: string;
   service?: ServiceOptions;
+  /** Serves the demo's sign-in links (`npm run demo` only). */
+  demoSignIn?: boolean;
 };
 
 export type RunningApp = { url: string; port: number; service: Service; close(): Promise<void> };
@@ -77,6 +80,38 @@ function cacheControl(file: string, distDir: string): string {
   return rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** Content codings the request accepts (a coding with q=0 is refused). */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+// The build writes x.br and x.gz beside each text file (scripts/precompress.ts); brotli is smaller.
+const precompressed = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+async function encodedCopy(
+  file: string,
+  accepted: Set<string>,
+): Promise<{ path: string; encoding: string } | null> {
+  for (const { encoding, suffix } of precompressed) {
+    if (!accepted.has(encoding) && !accepted.has('*')) continue;
+    try {
+      if ((await stat(file + suffix)).isFile()) return { path: file + suffix, encoding };
+    } catch {
+      // no copy in this coding
+    }
+  }
+  return null;
+}
+
 async function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { allow: 'GET, HEAD' }).end();
@@ -91,24 +126,31 @@ async function serveStatic(distDir: string, req: IncomingMessage, res: ServerRes
     return;
   }
   const isIndex = file.endsWith(`${sep}index.html`);
-  const info = await stat(file);
-  res.writeHead(200, {
+  const encoded = await encodedCopy(file, acceptedEncodings(req.headers['accept-encoding']));
+  const body = encoded?.path ?? file;
+  const info = await stat(body);
+  const headers: Record<string, string | number> = {
     'content-type': mimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'content-length': info.size,
     'cache-control': isIndex ? 'no-store, must-revalidate' : cacheControl(file, distDir),
     'x-content-type-options': 'nosniff',
-  });
+  };
+  if (encoded) headers['content-encoding'] = encoded.encoding;
+  // Caches must keep the codings apart for every file that has a compressed copy.
+  if (encoded || (await encodedCopy(file, new Set(['*'])))) headers.vary = 'Accept-Encoding';
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  createReadStream(body).pipe(res);
 }
 
 /** The built app and the service (API and socket under /api) on one origin. */
 export async function startAppServer(options: AppServerOptions): Promise<RunningApp> {
   const service = createService({ ...options.service });
   const server = createServer((req, res) => {
+    if (options.demoSignIn && handleDemoSignIn(service.state, req, res)) return;
     service
       .handle(req, res)
       .then((handled) => (handled ? undefined : serveStatic(options.distDir, req, res)))

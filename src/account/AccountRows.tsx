@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { User } from '../session/sessionStore';
+import { walletSignInAvailable } from '../session/useWalletLogin';
 import { isPlaystoreBuild } from '../shell/flavour';
 import { theme } from '../ui/theme';
 import { MergeDialog } from './MergeDialog';
@@ -114,7 +115,10 @@ export function AccountRows({
       accent: telegramBlue,
       onClick: tgConnected || tgLinking ? undefined : onTgLink,
     },
-    {
+  ];
+  // Linking is offered only where a wallet can be reached; a linked one always shows.
+  if (walletLinked || walletSignInAvailable()) {
+    rows.push({
       label: t('profile.accounts.wallet'),
       value: walletLinked ? shortenAddress(user.wallet_address) : t(walletRowKey(wallet.phase)),
       connected: walletLinked,
@@ -122,8 +126,8 @@ export function AccountRows({
       mono: walletLinked,
       onClick: walletLinked || wallet.pending ? undefined : () => void wallet.start(),
       error: walletLinked ? null : wallet.error,
-    },
-  ];
+    });
+  }
   if (!isPlaystoreBuild()) {
     rows.push({
       label: t('profile.accounts.bybit'),

@@ -3,7 +3,8 @@ import { botLabelKey, walletLabelKey } from '../session/loginLabels';
 import { usePlatform } from '../session/platform';
 import { useSessionStore } from '../session/sessionStore';
 import { useTelegramBotLogin } from '../session/useTelegramBotLogin';
-import { useWalletLogin } from '../session/useWalletLogin';
+import { useWalletLogin, walletSignInAvailable } from '../session/useWalletLogin';
+import { signInFailureText } from '../shell/authErrorText';
 import { TelegramLoginButton } from '../shell/TelegramLoginButton';
 import { theme } from '../ui/theme';
 import { telegramBlue } from './profileWidgets';
@@ -30,15 +31,11 @@ const errorStyle: CSSProperties = {
   overflowWrap: 'anywhere',
 };
 
-function failureMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : String(error);
-}
-
 /** The guest's ways to sign in, each with consent given (the guest accepted the terms to get here). */
 export function GuestSignInBlock({ t }: { t: (key: string) => string }) {
   const { isNative } = usePlatform();
   const wallet = useWalletLogin();
+  const [walletAvailable] = useState(walletSignInAvailable);
   const bot = useTelegramBotLogin();
   const loginWithDevice = useSessionStore((s) => s.loginWithDevice);
   const [deviceBusy, setDeviceBusy] = useState(false);
@@ -50,7 +47,7 @@ export function GuestSignInBlock({ t }: { t: (key: string) => string }) {
     try {
       await loginWithDevice(true);
     } catch (error) {
-      setDeviceError(failureMessage(error));
+      setDeviceError(signInFailureText(error, t));
     } finally {
       setDeviceBusy(false);
     }
@@ -58,15 +55,17 @@ export function GuestSignInBlock({ t }: { t: (key: string) => string }) {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 10, width: '100%', marginTop: 16 }}>
-      <button
-        type="button"
-        disabled={wallet.pending}
-        onClick={() => void wallet.start(true)}
-        style={buttonStyle(theme.accent, theme.bg, wallet.pending)}
-      >
-        {t(walletLabelKey(wallet.phase))}
-      </button>
-      {wallet.error && <div style={errorStyle}>{wallet.error}</div>}
+      {walletAvailable && (
+        <button
+          type="button"
+          disabled={wallet.pending}
+          onClick={() => void wallet.start(true)}
+          style={buttonStyle(theme.accent, theme.bg, wallet.pending)}
+        >
+          {t(walletLabelKey(wallet.phase))}
+        </button>
+      )}
+      {walletAvailable && wallet.error && <div style={errorStyle}>{wallet.error}</div>}
       <button
         type="button"
         disabled={deviceBusy}

@@ -1,6 +1,6 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../i18n/i18n';
 import { initTestI18n } from '../i18n/testI18n';
 import { apiClient } from '../session/keys';
@@ -74,6 +74,12 @@ beforeEach(async () => {
   api.put.mockReset();
   api.put.mockReturnValue(Object.assign(Promise.resolve(), { json: async () => ({ ok: true }) }) as never);
   useUnreadStore.setState({ unreadCount: 0 });
+  // An injected wallet, so the wallet methods are offered.
+  (window as { ethereum?: unknown }).ethereum = { request: async () => [] };
+});
+
+afterEach(() => {
+  delete (window as { ethereum?: unknown }).ethereum;
 });
 
 describe('ProfilePage', () => {
@@ -89,6 +95,24 @@ describe('ProfilePage', () => {
     expect(screen.queryByTestId('profile-language')).toBeNull();
     expect(screen.getByText(en('profile.quickAccess'))).toBeTruthy();
     expect(screen.getByText(en('profile.channel'))).toBeTruthy();
+  });
+
+  it('without a reachable wallet offers no wallet sign-in or linking, but still shows a linked wallet', () => {
+    delete (window as { ethereum?: unknown }).ethereum;
+    useSessionStore.setState({ ...initialSessionData, isInitialized: true, isGuest: true });
+    renderProfile();
+    expect(screen.queryByRole('button', { name: en('login.signInWithWallet') })).toBeNull();
+    expect(screen.getByRole('button', { name: en('login.continueWithoutTelegram') })).toBeTruthy();
+    cleanup();
+
+    signIn({ username: null, telegram_id: null, wallet_address: null, has_device: true });
+    renderProfile();
+    expect(screen.queryByText(en('profile.accounts.wallet'))).toBeNull();
+    cleanup();
+
+    signIn();
+    renderProfile();
+    expect(within(screen.getByTestId('account-rows')).getByText('0x8ba1…ba72')).toBeTruthy();
   });
 
   it('shows the account rows of a linked user and the unread badge; the bell opens notifications', async () => {

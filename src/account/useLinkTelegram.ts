@@ -48,9 +48,8 @@ export function getOnboarding(): Promise<OnboardingInfo> {
   return apiClient.get('v1/user/onboarding').json<OnboardingInfo>();
 }
 
-export function setProfileLanguage(language: 'ru' | 'en'): Promise<unknown> {
-  return apiClient.put('v1/profile/language', { json: { language } }).json<unknown>();
-}
+// The sign-in writes the language too, so the call lives with the session.
+export { setProfileLanguage } from '../session/profileLanguage';
 
 export function startTelegramLink(): Promise<TelegramLinkStart> {
   return apiClient.post('v1/user/link-telegram').json<TelegramLinkStart>();

@@ -67,7 +67,8 @@ describe('error texts', () => {
     ['MetaMask: User denied message signature', en('login.wallet.err.signatureRejected')],
     ['Request failed with status code 409 Conflict', en('profile.accounts.wallet.err.alreadyLinked')],
     ['Wallet already linked', en('profile.accounts.wallet.err.alreadyLinked')],
-    ['Request timed out', 'Request timed out'],
+    ['Request timed out', en('login.authError')],
+    ['WalletConnect is not configured', en('login.authError')],
   ])('link failure %j', (message, text) => {
     expect(walletLinkErrorMessage(new Error(message), en)).toBe(text);
   });

@@ -8,6 +8,7 @@ import {
   type Eip1193Provider,
   getInjectedProvider,
   signWalletMessage,
+  walletErrorMessage,
 } from '../session/useWalletLogin';
 import { createWalletConnectProvider } from '../session/walletConnect';
 import {
@@ -65,7 +66,8 @@ export function walletLinkErrorMessage(error: unknown, t: Translate = translate)
   if (/user rejected|user denied|rejected request/i.test(message))
     return t('login.wallet.err.signatureRejected');
   if (/status code 409|already linked/i.test(message)) return t('profile.accounts.wallet.err.alreadyLinked');
-  return message;
+  // Never the wallet's or the HTTP client's own English text.
+  return walletErrorMessage(error, t);
 }
 
 const mergeErrorKeys: Record<number, string> = {

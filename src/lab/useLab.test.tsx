@@ -16,6 +16,7 @@ vi.mock('../session/keys', async (importOriginal) => {
 });
 
 const lab = await import('./useLab');
+const { SessionRefusedError } = await import('../session/keys');
 
 let client: QueryClient;
 const wrapper = ({ children }: { children: ReactNode }) => (
@@ -75,6 +76,8 @@ describe('retryServerErrorsOnce', () => {
     [1, new FakeHTTPError(503), false],
     [0, new TypeError('Failed to fetch'), true],
     [1, new TypeError('Failed to fetch'), false],
+    [0, new SessionRefusedError('Guest session: sign in required'), false],
+    [0, new SessionRefusedError('Session expired'), false],
   ])('after %i failures, %o -> %s', (count, error, expected) => {
     expect(lab.retryServerErrorsOnce(count, error)).toBe(expected);
   });

@@ -1,6 +1,6 @@
 // The lab's only door to the service: seven read calls, their query hooks and the record shapes.
 import { useQuery } from '@tanstack/react-query';
-import { apiClient, isHTTPError, queryKeys } from '../session/keys';
+import { apiClient, isHTTPError, isSessionRefusal, queryKeys } from '../session/keys';
 import { currentLang, useLang } from '../session/notifications';
 
 export type LabDirection = 'meme' | 'polymarket' | 'defi';
@@ -206,7 +206,7 @@ export const getLabBudget = () => get<LabBudget>('v1/lab/budget', withLang());
  * asked again once; a refusal below 500 (404 above all) never is.
  */
 export function retryServerErrorsOnce(failureCount: number, error: unknown): boolean {
-  if (failureCount >= 1) return false;
+  if (failureCount >= 1 || isSessionRefusal(error)) return false;
   if (isHTTPError(error)) return error.response.status >= 500;
   return true;
 }

@@ -2,9 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   apiClient,
   isHTTPError,
+  isSessionRefusal,
+  refreshAfterUnauthorized,
   refreshSession,
   resetSessionExpired,
   type SessionAccessor,
+  SessionRefusedError,
   setApiBaseUrl,
   setSessionAccessor,
 } from './keys';
@@ -142,11 +145,12 @@ describe('401 rule', () => {
     expect(session.refresh).toHaveBeenCalledTimes(1);
     expect(session.logout).toHaveBeenCalledTimes(1);
 
-    // Logging out does not clear the latch; a GET refused this way is retried, still without a refresh.
+    // Logging out does not clear the latch; a GET refused this way is final: one request, no refresh.
     session.state.accessToken = 'stale';
     const later = await settle(apiClient.get('v1/d'));
     expect((later.error as Error).message).toBe('Session expired');
-    expect(seen.filter((s) => s.path === '/api/v1/d')).toHaveLength(3);
+    expect(isSessionRefusal(later.error)).toBe(true);
+    expect(seen.filter((s) => s.path === '/api/v1/d')).toHaveLength(1);
     expect(session.refresh).toHaveBeenCalledTimes(1);
     expect(session.logout).toHaveBeenCalledTimes(1);
 
@@ -165,20 +169,20 @@ describe('401 rule', () => {
     expect(session.logout).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['POST', 1],
-    ['GET', 3],
-  ] as const)('refuses a guest’s %s without a refresh (%i requests)', async (method, count) => {
-    const session = installSession({ isGuest: true, accessToken: null });
-    const seen = stubFetch(service());
-    const call = method === 'GET' ? apiClient.get : apiClient.post;
-    const { error } = await settle(call('v1/signals/regime'));
-    expect(error).toBeInstanceOf(Error);
-    expect(isHTTPError(error)).toBe(false);
-    expect((error as Error).message).toBe('Guest session: sign in required');
-    expect(seen).toHaveLength(count);
-    expect(session.refresh).not.toHaveBeenCalled();
-  });
+  it.each(['POST', 'GET', 'PUT'] as const)(
+    'refuses a guest’s %s at once: one request, no retry, no refresh',
+    async (method) => {
+      const session = installSession({ isGuest: true, accessToken: null });
+      const seen = stubFetch(service());
+      const call = { GET: apiClient.get, POST: apiClient.post, PUT: apiClient.put }[method];
+      const { error } = await settle(call('v1/signals/regime'));
+      expect(error).toBeInstanceOf(SessionRefusedError);
+      expect(isHTTPError(error)).toBe(false);
+      expect((error as Error).message).toBe('Guest session: sign in required');
+      expect(seen).toHaveLength(1);
+      expect(session.refresh).not.toHaveBeenCalled();
+    },
+  );
 
   it('refuses with "Session expired" when no session is registered, without setting the latch', async () => {
     setSessionAccessor(() => null);
@@ -273,5 +277,36 @@ describe('refreshSession', () => {
     finish();
     await third;
     expect(refresh).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('refreshAfterUnauthorized', () => {
+  it('yields the new token after a shared refresh', async () => {
+    const session = installSession();
+    stubFetch(service());
+    const { value } = await settle(Promise.all([refreshAfterUnauthorized(), refreshAfterUnauthorized()]));
+    expect(value).toEqual(['new', 'new']);
+    expect(session.refresh).toHaveBeenCalledTimes(1);
+    expect(session.logout).not.toHaveBeenCalled();
+  });
+
+  it('ends the session once when the refresh fails, then refuses at once without refreshing', async () => {
+    const session = installSession();
+    stubFetch(service(() => reply(401)));
+    const first = await settle(refreshAfterUnauthorized());
+    expect(isSessionRefusal(first.error) && first.error.message).toBe('Session expired');
+    expect(session.logout).toHaveBeenCalledTimes(1);
+
+    const again = await settle(refreshAfterUnauthorized());
+    expect(isSessionRefusal(again.error)).toBe(true);
+    expect(session.refresh).toHaveBeenCalledTimes(1);
+    expect(session.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a guest without a refresh', async () => {
+    const session = installSession({ isGuest: true, accessToken: null });
+    const { error } = await settle(refreshAfterUnauthorized());
+    expect((error as Error).message).toBe('Guest session: sign in required');
+    expect(session.refresh).not.toHaveBeenCalled();
   });
 });

@@ -28,6 +28,21 @@ type AccessorSource = () => SessionAccessor | null | undefined;
 export const SESSION_EXPIRED = 'Session expired';
 export const GUEST_SIGN_IN_REQUIRED = 'Guest session: sign in required';
 
+/**
+ * The 401 rule's own refusal ("Session expired", "Guest session: sign in required"): final, so neither the
+ * HTTP client nor a query asks again; asking again cannot change the answer.
+ */
+export class SessionRefusedError extends Error {
+  constructor(message: typeof SESSION_EXPIRED | typeof GUEST_SIGN_IN_REQUIRED) {
+    super(message);
+    this.name = 'SessionRefusedError';
+  }
+}
+
+export function isSessionRefusal(error: unknown): error is SessionRefusedError {
+  return error instanceof SessionRefusedError;
+}
+
 let accessorSource: AccessorSource | null = null;
 let sessionExpired = false;
 let refreshInFlight: Promise<void> | null = null;
@@ -53,7 +68,7 @@ function readAccessor(): SessionAccessor | null {
 export function refreshSession(): Promise<void> {
   if (refreshInFlight) return refreshInFlight;
   const accessor = readAccessor();
-  if (!accessor) return Promise.reject(new Error(SESSION_EXPIRED));
+  if (!accessor) return Promise.reject(new SessionRefusedError(SESSION_EXPIRED));
   const flight = Promise.resolve()
     .then(() => accessor.refresh())
     .finally(() => {
@@ -82,6 +97,8 @@ function retryRule(limit: number): RetryOptions {
     retryOnTimeout: false,
     jitter: false,
     delay: (attempt) => 300 * 2 ** (attempt - 1),
+    // Undefined leaves every other failure to the rules above.
+    shouldRetry: ({ error }) => (isSessionRefusal(error) ? false : undefined),
   };
 }
 
@@ -183,23 +200,25 @@ function redacting(inner: ResponsePromise): ResponsePromise {
 // ---------------------------------------------------------------------------------------------------------
 // Reply rules
 
-function expireSession(accessor: SessionAccessor): Error {
+function expireSession(accessor: SessionAccessor): SessionRefusedError {
   if (!sessionExpired) {
     sessionExpired = true;
     // Every waiter of one failed refresh lands here; only the first logs out.
     accessor.logout().catch(() => undefined);
   }
-  return new Error(SESSION_EXPIRED);
+  return new SessionRefusedError(SESSION_EXPIRED);
 }
 
-// Sends the same request again with the new bearer, outside every rule of this client.
-const bareClient = ky.create({ timeout: REPLAY_TIMEOUT_MS, retry: retryRule(RETRY_LIMIT) });
-
-async function recoverFromUnauthorized(request: Request): Promise<Response> {
+/**
+ * The 401 rule up to the new token: refused at once for a guest or after an expiry, one shared refresh
+ * otherwise, and a failed refresh ends the session. Also for 401s of calls outside this rule (the socket
+ * ticket sits under /auth/), so that they end the session exactly as a refused request does.
+ */
+export async function refreshAfterUnauthorized(): Promise<string> {
   const accessor = readAccessor();
-  if (!accessor) throw new Error(SESSION_EXPIRED);
-  if (accessor.isGuest) throw new Error(GUEST_SIGN_IN_REQUIRED);
-  if (sessionExpired) throw new Error(SESSION_EXPIRED);
+  if (!accessor) throw new SessionRefusedError(SESSION_EXPIRED);
+  if (accessor.isGuest) throw new SessionRefusedError(GUEST_SIGN_IN_REQUIRED);
+  if (sessionExpired) throw new SessionRefusedError(SESSION_EXPIRED);
   try {
     await refreshSession();
   } catch {
@@ -207,6 +226,14 @@ async function recoverFromUnauthorized(request: Request): Promise<Response> {
   }
   const token = readAccessor()?.accessToken;
   if (!token) throw expireSession(accessor);
+  return token;
+}
+
+// Sends the same request again with the new bearer, outside every rule of this client.
+const bareClient = ky.create({ timeout: REPLAY_TIMEOUT_MS, retry: retryRule(RETRY_LIMIT) });
+
+async function recoverFromUnauthorized(request: Request): Promise<Response> {
+  const token = await refreshAfterUnauthorized();
   // A clone keeps the body of the original for a retry of this attempt.
   const replay = request.clone();
   replay.headers.set('Authorization', `Bearer ${token}`);

@@ -1,5 +1,11 @@
-import { expect, it } from 'vitest';
-import { queryClient } from './queryClient';
+import { QueryObserver } from '@tanstack/react-query';
+import { afterEach, expect, it } from 'vitest';
+import { GUEST_SIGN_IN_REQUIRED, SESSION_EXPIRED, SessionRefusedError } from './keys';
+import { queryClient, refusalIsFinal } from './queryClient';
+
+afterEach(() => {
+  queryClient.clear();
+});
 
 it('sets the cache defaults explicitly', () => {
   expect(queryClient.getDefaultOptions().queries).toMatchObject({
@@ -7,4 +13,54 @@ it('sets the cache defaults explicitly', () => {
     retry: 2,
     refetchOnWindowFocus: true,
   });
+});
+
+// Runs one query through an observer, as a hook does, and counts how often its function ran.
+async function attempts(error: Error, retry?: boolean | number | ((n: number, e: unknown) => boolean)) {
+  let calls = 0;
+  const observer = new QueryObserver(queryClient, {
+    queryKey: ['probe', error.message, String(retry)],
+    queryFn: async () => {
+      calls += 1;
+      throw error;
+    },
+    retryDelay: 0,
+    ...(retry === undefined ? {} : { retry }),
+  });
+  await new Promise<void>((resolve) => {
+    const stop = observer.subscribe((result) => {
+      if (result.status === 'error') {
+        stop();
+        resolve();
+      }
+    });
+  });
+  return calls;
+}
+
+const alwaysRetry = () => true;
+
+it.each([
+  ['the default', undefined],
+  ['a number', 1],
+  ['true', true],
+  ['a rule that retries anything', alwaysRetry],
+])('asks once when the session refuses, whatever the retry rule (%s)', async (_what, retry) => {
+  expect(await attempts(new SessionRefusedError(GUEST_SIGN_IN_REQUIRED), retry)).toBe(1);
+  expect(await attempts(new SessionRefusedError(SESSION_EXPIRED), retry)).toBe(1);
+});
+
+it.each([
+  ['the default', undefined, 3],
+  ['a number', 1, 2],
+  ['a rule', (n: number) => n < 1, 2],
+  ['false', false, 1],
+])('keeps the retry rule for any other failure (%s)', async (_what, retry, calls) => {
+  expect(await attempts(new Error('offline'), retry)).toBe(calls);
+});
+
+it('gives the same rule for the same input, so observer options stay equal between renders', () => {
+  expect(refusalIsFinal(2)).toBe(refusalIsFinal(2));
+  expect(refusalIsFinal(alwaysRetry)).toBe(refusalIsFinal(alwaysRetry));
+  expect(refusalIsFinal(refusalIsFinal(alwaysRetry))).toBe(refusalIsFinal(alwaysRetry));
 });

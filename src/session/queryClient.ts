@@ -1,4 +1,40 @@
 import { QueryClient } from '@tanstack/react-query';
+import { isSessionRefusal } from './keys';
+
+type RetryValue = boolean | number | ((failureCount: number, error: unknown) => boolean) | undefined;
+type RetryRule = (failureCount: number, error: unknown) => boolean;
+
+// The library's own fallback when a query sets no retry at all.
+const LIBRARY_RETRY = 3;
+
+const byFunction = new WeakMap<object, RetryRule>();
+const byValue = new Map<RetryValue, RetryRule>();
+const finalRules = new WeakSet<RetryRule>();
+
+/**
+ * The query's retry rule with one exception in front: a session refusal is final. Memoised, so the options
+ * a query observer compares between renders stay the same.
+ */
+export function refusalIsFinal(retry: RetryValue): RetryRule {
+  if (typeof retry === 'function') {
+    if (finalRules.has(retry)) return retry;
+    const known = byFunction.get(retry);
+    if (known) return known;
+  } else {
+    const known = byValue.get(retry);
+    if (known) return known;
+  }
+  const rule: RetryRule = (failureCount, error) => {
+    if (isSessionRefusal(error)) return false;
+    if (typeof retry === 'function') return retry(failureCount, error);
+    if (typeof retry === 'number') return failureCount < retry;
+    return retry ?? failureCount < LIBRARY_RETRY;
+  };
+  finalRules.add(rule);
+  if (typeof retry === 'function') byFunction.set(retry, rule);
+  else byValue.set(retry, rule);
+  return rule;
+}
 
 // One cache for the whole run. Retry is set explicitly: the library's own default is 3.
 export const queryClient = new QueryClient({
@@ -10,3 +46,11 @@ export const queryClient = new QueryClient({
     },
   },
 });
+
+// Every query, whatever retry rule its hook sets, gets the refusal exception on top of it.
+const defaultQueryOptions = queryClient.defaultQueryOptions.bind(queryClient);
+queryClient.defaultQueryOptions = ((options) => {
+  const defaulted = defaultQueryOptions(options);
+  defaulted.retry = refusalIsFinal(defaulted.retry as RetryValue);
+  return defaulted;
+}) as typeof queryClient.defaultQueryOptions;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   cacheLog,
+  FakeHTTPError,
   fakeApi,
   getRegisteredAccessor,
   i18nModule,
@@ -201,6 +202,46 @@ describe('sign-in', () => {
     expect(localStorage.getItem('kr_language')).toBe('en');
   });
 
+  describe('a language picked on the sign-in screen', () => {
+    beforeEach(() => {
+      i18nModule.i18n.language = 'en';
+      fakeApi.on('PUT v1/profile/language', {});
+    });
+
+    it('stays at sign-in and is written to the account instead of the account language', async () => {
+      store().chooseSignInLanguage('en');
+      fakeApi.on('POST v1/auth/device', auth(makeUser({ language: 'ru' })));
+      await store().loginWithDevice(true);
+      expect(languageLog.changes).toEqual([]);
+      expect(localStorage.getItem('kr_language')).toBe('en');
+      expect(fakeApi.bodiesTo('v1/profile/language')).toEqual([{ language: 'en' }]);
+      expect(store().user?.language).toBe('en');
+
+      // Only that one sign-in: later ones follow the account again.
+      fakeApi.on('POST v1/auth/device', auth(makeUser({ language: 'ru' }), 2));
+      await store().loginWithDevice(true);
+      expect(languageLog.changes).toEqual(['ru']);
+      expect(fakeApi.callsTo('v1/profile/language')).toHaveLength(1);
+    });
+
+    it('writes nothing when the account already has that language', async () => {
+      store().chooseSignInLanguage('en');
+      fakeApi.on('POST v1/auth/device', auth(makeUser({ language: 'en' })));
+      await store().loginWithDevice(true);
+      expect(fakeApi.callsTo('v1/profile/language')).toEqual([]);
+      expect(i18nModule.i18n.language).toBe('en');
+    });
+
+    it('holds on this device when the account write fails', async () => {
+      fakeApi.fail('PUT v1/profile/language', 503);
+      store().chooseSignInLanguage('en');
+      await store().applyBotLogin(auth(makeUser({ language: 'ru' })));
+      await Promise.resolve();
+      expect(i18nModule.i18n.language).toBe('en');
+      expect(localStorage.getItem('kr_language')).toBe('en');
+    });
+  });
+
   it('restores an active crypto invoice for a user without VIP', async () => {
     fakeApi.on('POST v1/auth/device', auth(makeUser()));
     fakeApi.on('GET v1/auth/vip/crypto-active', {
@@ -279,6 +320,51 @@ describe('refresh', () => {
     expect(keysState.resetSessionExpiredCalls).toBe(1);
   });
 
+  // Another tab spent refresh-1 and stored its successor refresh-5 while this tab still held refresh-1.
+  function spentByAnotherTab() {
+    useSessionStore.setState({ refreshToken: 'refresh-1', accessToken: 'access-1', isAuthenticated: true });
+    memoryStore.set('kr_refresh_token', 'refresh-5');
+    fakeApi.on('POST v1/auth/refresh', (call) => {
+      const sent = (call.options?.json as { refresh_token?: string } | undefined)?.refresh_token;
+      if (sent !== 'refresh-5') throw new FakeHTTPError(401);
+      return auth(makeUser(), 6);
+    });
+  }
+
+  it('takes the token another tab stored when its own was already spent', async () => {
+    spentByAnotherTab();
+    await store().refresh();
+    expect(fakeApi.bodiesTo('v1/auth/refresh')).toEqual([
+      { refresh_token: 'refresh-1' },
+      { refresh_token: 'refresh-5' },
+    ]);
+    expect(store()).toMatchObject({ accessToken: 'access-6', refreshToken: 'refresh-6' });
+    expect(memoryStore.get('kr_refresh_token')).toBe('refresh-6');
+  });
+
+  it('fails for good when the stored token is the one refused, and then forgets it on logout', async () => {
+    useSessionStore.setState({ refreshToken: 'refresh-1', accessToken: 'access-1', isAuthenticated: true });
+    memoryStore.set('kr_refresh_token', 'refresh-1');
+    fakeApi.fail('POST v1/auth/refresh', 401);
+    await expect(store().refresh()).rejects.toBeInstanceOf(FakeHTTPError);
+    expect(fakeApi.callsTo('v1/auth/refresh')).toHaveLength(1);
+
+    fakeApi.on('POST v1/auth/logout', {});
+    await store().logout();
+    expect(memoryStore.has('kr_refresh_token')).toBe(false);
+  });
+
+  it('when the stored successor is refused too, the logout forgets that one and nothing else', async () => {
+    spentByAnotherTab();
+    fakeApi.fail('POST v1/auth/refresh', 401);
+    await expect(store().refresh()).rejects.toBeInstanceOf(FakeHTTPError);
+    expect(fakeApi.callsTo('v1/auth/refresh')).toHaveLength(2);
+    fakeApi.on('POST v1/auth/logout', {});
+    await store().logout();
+    expect(fakeApi.bodiesTo('v1/auth/logout')).toEqual([{ refresh_token: 'refresh-5' }]);
+    expect(memoryStore.has('kr_refresh_token')).toBe(false);
+  });
+
   it('a reply with language null switches the interface to Russian', async () => {
     i18nModule.i18n.language = 'en';
     useSessionStore.setState({ refreshToken: 'refresh-1' });
@@ -342,8 +428,8 @@ describe('logout and downgrade', () => {
       isInitialized: true,
       authError: 'kept',
     });
-    for (const key of ['kr_refresh_token', 'kr_guest_mode', 'kr_crypto_invoice_pending'])
-      memoryStore.set(key, 'x');
+    for (const key of ['kr_guest_mode', 'kr_crypto_invoice_pending']) memoryStore.set(key, 'x');
+    memoryStore.set('kr_refresh_token', 'refresh-1');
     fakeApi.fail('POST v1/auth/logout', 500);
 
     await store().logout();
@@ -360,6 +446,18 @@ describe('logout and downgrade', () => {
       authError: 'kept',
     });
     expect(cacheLog.removed).toEqual([['feed'], ['dashboard']]);
+  });
+
+  it.each([
+    ['a newer token another tab stored', 'refresh-9', 'refresh-9'],
+    ['nothing', null, undefined],
+  ])('keeps %s in storage', async (_what, stored, kept) => {
+    useSessionStore.setState({ accessToken: 'access-1', refreshToken: 'refresh-1', isAuthenticated: true });
+    if (stored) memoryStore.set('kr_refresh_token', stored);
+    fakeApi.on('POST v1/auth/logout', {});
+    await store().logout();
+    expect(memoryStore.get('kr_refresh_token')).toBe(kept);
+    expect(store().refreshToken).toBeNull();
   });
 
   it('downgradeToPublic drops the tier locally, and with no user still clears isVip', () => {
@@ -477,6 +575,23 @@ describe('initialize', () => {
     expect(memoryStore.get('kr_refresh_token')).toBe('refresh-2');
     expect(memoryStore.has('kr_guest_mode')).toBe(false);
     expect(localStorage.getItem('kr_language')).toBe('en');
+  });
+
+  it('a tab starting while another spends the same stored token restores with the successor', async () => {
+    memoryStore.set('kr_refresh_token', 'refresh-1');
+    fakeApi.on('POST v1/auth/refresh', (call) => {
+      if ((call.options?.json as { refresh_token?: string } | undefined)?.refresh_token === 'refresh-5') {
+        return auth(makeUser(), 6);
+      }
+      // The other tab's rotation lands first.
+      memoryStore.set('kr_refresh_token', 'refresh-5');
+      throw new FakeHTTPError(401);
+    });
+
+    await store().initialize();
+
+    expect(store()).toMatchObject({ isAuthenticated: true, refreshToken: 'refresh-6' });
+    expect(memoryStore.get('kr_refresh_token')).toBe('refresh-6');
   });
 
   it('a rejected token with the guest flag ends signed out, flag removed, token kept, and logged without it', async () => {

@@ -2,6 +2,7 @@ import { create } from 'zustand';
 import { changeLanguage, i18n } from '../i18n/i18n';
 import { useLanguageStore } from '../i18n/languageStore';
 import { apiClient, refreshSession, resetSessionExpired, setSessionAccessor } from './keys';
+import { setProfileLanguage } from './profileLanguage';
 import { queryClient } from './queryClient';
 import { getStorage } from './storage';
 import {
@@ -148,6 +149,8 @@ export type SessionActions = {
   logout: () => Promise<void>;
   initialize: () => Promise<void>;
   acceptTerms: () => Promise<void>;
+  /** The language picked on the sign-in screen: the next sign-in writes it to the account. */
+  chooseSignInLanguage: (code: string) => void;
 };
 
 export type SessionState = SessionData & SessionActions & VipActions;
@@ -182,6 +185,26 @@ export function syncLanguage(user: User | null): void {
     });
   }
   useLanguageStore.getState().setLanguage(language);
+}
+
+// Picked on the sign-in screen during this run and not yet handed to an account.
+let signInLanguage: InterfaceLanguage | null = null;
+
+/**
+ * After a sign-in: the account's language, except when the person picked one on the sign-in screen just
+ * before; that choice stays and becomes the account's language.
+ */
+function settleLanguage(user: User): void {
+  const chosen = signInLanguage;
+  signInLanguage = null;
+  if (!chosen || normalizeLanguage(user.language) === chosen) {
+    syncLanguage(user);
+    return;
+  }
+  set({ user: { ...user, language: chosen } });
+  syncLanguage({ ...user, language: chosen });
+  // The choice holds on this device even when the account write fails.
+  setProfileLanguage(chosen).catch(() => undefined);
 }
 
 function sessionFromReply(reply: AuthResponse) {
@@ -219,11 +242,34 @@ async function signIn(obtain: () => Promise<AuthResponse>): Promise<void> {
     isInitialized: true,
   });
   purgeOnTierChange(previous, reply.user);
-  syncLanguage(reply.user);
+  settleLanguage(reply.user);
   if (!isVipUser(reply.user)) void vip.recoverActiveCryptoInvoice(false);
 }
 
 let initializing: Promise<void> | null = null;
+
+async function readStoredRefreshToken(): Promise<string | null> {
+  try {
+    return await getStorage().get(REFRESH_TOKEN_KEY);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Tabs of one browser share the stored refresh token: when ours is refused, another tab may have spent it
+ * and stored its successor, so the failure is final only when the stored token is still the one we sent.
+ */
+async function refreshWithLatestToken(token: string, adopt: (stored: string) => void): Promise<AuthResponse> {
+  try {
+    return await refreshTokens(token);
+  } catch (error) {
+    const stored = await readStoredRefreshToken();
+    if (!stored || stored === token) throw error;
+    adopt(stored);
+    return refreshTokens(stored);
+  }
+}
 
 /** Rotates both tokens; registered with the API client as the one refresh behind `refreshSession`. */
 async function rotateSession(): Promise<void> {
@@ -235,7 +281,8 @@ async function rotateSession(): Promise<void> {
   const token = get().refreshToken;
   if (!token) throw new Error('No refresh token');
   const previous = get().user;
-  const reply = await refreshTokens(token);
+  // Held from here on, so that a logout after a second failure forgets the token that failed last.
+  const reply = await refreshWithLatestToken(token, (stored) => set({ refreshToken: stored }));
   if (!reply?.access_token) throw new Error('Refresh response missing access_token');
   await getStorage().set(REFRESH_TOKEN_KEY, reply.refresh_token);
   resetSessionExpired();
@@ -260,7 +307,8 @@ async function restoreSession(): Promise<void> {
     if (stored) {
       await storage.remove(GUEST_MODE_KEY);
       const previous = get().user;
-      const reply = await refreshTokens(stored);
+      // Another tab starting at the same moment may spend the same token first.
+      const reply = await refreshWithLatestToken(stored, () => undefined);
       if (!reply?.access_token) throw new Error('Refresh response missing access_token');
       await storage.set(REFRESH_TOKEN_KEY, reply.refresh_token);
       resetSessionExpired();
@@ -350,12 +398,18 @@ export const useSessionStore = create<SessionState>()(() => ({
       }
     }
     const storage = getStorage();
-    for (const key of [REFRESH_TOKEN_KEY, GUEST_MODE_KEY]) {
-      try {
-        await storage.remove(key);
-      } catch {
-        // Nothing else to do on this device.
+    try {
+      // Another tab may have stored a newer token of its own by now: that one stays.
+      if (refreshToken && (await storage.get(REFRESH_TOKEN_KEY)) === refreshToken) {
+        await storage.remove(REFRESH_TOKEN_KEY);
       }
+    } catch {
+      // Nothing else to do on this device.
+    }
+    try {
+      await storage.remove(GUEST_MODE_KEY);
+    } catch {
+      // As above.
     }
     await clearPendingInvoice();
     set({
@@ -384,6 +438,10 @@ export const useSessionStore = create<SessionState>()(() => ({
     await sendTermsAcceptance();
     const user = get().user;
     set({ consentRequired: false, user: user ? { ...user, consent_required: false } : null });
+  },
+
+  chooseSignInLanguage: (code) => {
+    signInLanguage = normalizeLanguage(code);
   },
 
   verifyVip: vip.verifyVip,

@@ -1,3 +1,4 @@
+import { builtInMaterialLinks, builtInPartnerExchanges } from '../ui/exchangeLinks';
 import { readSettings } from './settings';
 
 describe('readSettings', () => {
@@ -20,8 +21,8 @@ describe('readSettings', () => {
       errorSource: 'web',
       vipChannel: 'korvanta_vip',
       tributeBot: 'tribute',
-      partnerExchangesJson: '',
-      materialLinksJson: '',
+      partnerExchangesJson: expect.any(String),
+      materialLinksJson: expect.any(String),
       bybitWebUrl: 'https://www.bybit.com',
       bybitAffiliateId: 'KORVANTA',
       bybitAssetsUrl: 'https://www.bybit.com/user/assets/home/overview',
@@ -66,5 +67,24 @@ describe('readSettings', () => {
     ['VITE_FLAVOUR', 'PLAYSTORE-ish', 'flavour', 'full'],
   ] as const)('%s=%j gives %s %j', (name, value, field, expected) => {
     expect(readSettings({ [name]: value })[field]).toBe(expected);
+  });
+
+  it('ships the partner lists without any variable: the main referral code and the guide order', () => {
+    const shipped = readSettings({});
+    const exchanges = JSON.parse(shipped.partnerExchangesJson);
+    expect(exchanges.map((e: { id: string }) => e.id)).toEqual(builtInPartnerExchanges.map((e) => e.id));
+    expect(exchanges[0].url).toBe('https://www.bybit.com/invite?ref=KORVANTA24');
+    expect(exchanges.slice(1)).toEqual(builtInPartnerExchanges.slice(1));
+    const guides = JSON.parse(shipped.materialLinksJson);
+    expect(guides.map((g: { id: string }) => g.id)).toEqual(['buy', 'rating', 'vip']);
+    expect([...guides].sort((a, b) => a.id.localeCompare(b.id))).toEqual(
+      [...builtInMaterialLinks].sort((a, b) => a.id.localeCompare(b.id)),
+    );
+  });
+
+  it('a set list replaces the shipped one', () => {
+    const own = '[{"id":"okx","name":"OKX","url":"https://www.okx.com/join/OWN"}]';
+    expect(readSettings({ VITE_PARTNER_EXCHANGES: own }).partnerExchangesJson).toBe(own);
+    expect(readSettings({ VITE_MATERIAL_LINKS: '[]' }).materialLinksJson).toBe('[]');
   });
 });

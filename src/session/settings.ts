@@ -29,7 +29,7 @@ export type Settings = {
   /** VIP channel and the payment bot that sells access to it, without '@'. */
   vipChannel: string;
   tributeBot: string;
-  /** JSON array texts of the partner-exchange and guide lists ('' keeps the built-in lists). */
+  /** JSON array texts of the partner-exchange and guide lists (the shipped lists unless set). */
   partnerExchangesJson: string;
   materialLinksJson: string;
   /** Main partner exchange (Bybit): web address for trade links, affiliate id and the assets page. */
@@ -51,6 +51,27 @@ export type Settings = {
 };
 
 type Env = Record<string, unknown>;
+
+// The shipped partner lists. The exchanges differ from the built-in fallback in exchangeLinks only in the
+// main exchange's referral code; the guides are in the shipped order (the fallback leads with VIP).
+const shippedPartnerExchanges = [
+  { id: 'bybit', name: 'Bybit', url: 'https://www.bybit.com/invite?ref=KORVANTA24' },
+  { id: 'alpha', name: 'Alpha', url: 'https://t.me/AlphaTradingBot?start=korvanta' },
+  { id: 'bingx', name: 'BingX', url: 'https://bingx.com/invite/KORVANTA' },
+  { id: 'htx', name: 'HTX', url: 'https://www.htx.com/invite/en-us/1f?invite_code=korvanta' },
+  { id: 'mexc', name: 'MEXC', url: 'https://www.mexc.com/register?inviteCode=korvanta' },
+  { id: 'okx', name: 'OKX', url: 'https://www.okx.com/join/KORVANTA' },
+];
+
+const shippedMaterialLinks = [
+  { id: 'buy', titleKey: 'material.link.buyCrypto', url: 'https://korvanta.app/guides/buy-crypto' },
+  {
+    id: 'rating',
+    titleKey: 'material.link.topExchangesArticle',
+    url: 'https://cryptoreview.example.com/top-5-exchanges',
+  },
+  { id: 'vip', titleKey: 'material.link.vip', url: 'https://korvanta.app/guides/vip' },
+];
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name];
@@ -100,8 +121,8 @@ export function readSettings(env: Env): Settings {
     errorSource: text(env, 'VITE_ERROR_SOURCE', 'web'),
     vipChannel: handle(env, 'VITE_VIP_CHANNEL', 'korvanta_vip'),
     tributeBot: handle(env, 'VITE_TRIBUTE_BOT', 'tribute'),
-    partnerExchangesJson: text(env, 'VITE_PARTNER_EXCHANGES', ''),
-    materialLinksJson: text(env, 'VITE_MATERIAL_LINKS', ''),
+    partnerExchangesJson: text(env, 'VITE_PARTNER_EXCHANGES', JSON.stringify(shippedPartnerExchanges)),
+    materialLinksJson: text(env, 'VITE_MATERIAL_LINKS', JSON.stringify(shippedMaterialLinks)),
     bybitWebUrl: address(env, 'VITE_BYBIT_WEB_URL', 'https://www.bybit.com'),
     bybitAffiliateId: text(env, 'VITE_BYBIT_AFFILIATE_ID', 'KORVANTA'),
     bybitAssetsUrl: address(env, 'VITE_BYBIT_ASSETS_URL', 'https://www.bybit.com/user/assets/home/overview'),

@@ -12,6 +12,10 @@ export class FakeHTTPError extends Error {
   }
 }
 
+export class FakeSessionRefusedError extends Error {
+  name = 'SessionRefusedError';
+}
+
 /** A pending reply of the API client that succeeds with `value`. */
 export function reply<T>(value: T) {
   const done = Promise.resolve(new Response(JSON.stringify(value)));
@@ -29,8 +33,12 @@ export function createKeysMock() {
   return {
     apiClient: { get: vi.fn(), post: vi.fn(), put: vi.fn(), delete: vi.fn() },
     refreshSession: vi.fn(async () => undefined),
+    refreshAfterUnauthorized: vi.fn(async () => 'token'),
     isHTTPError: (error: unknown): error is FakeHTTPError => error instanceof FakeHTTPError,
     HTTPError: FakeHTTPError,
+    SessionRefusedError: FakeSessionRefusedError,
+    isSessionRefusal: (error: unknown): error is FakeSessionRefusedError =>
+      error instanceof FakeSessionRefusedError,
     queryKeys: {
       prices: { all: ['prices'] },
       teasers: {

@@ -2,10 +2,10 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { refreshSession } from './keys';
+import { refreshAfterUnauthorized } from './keys';
 import { useUnreadStore } from './notifications';
 import { requestWsTicket, useSessionStore } from './sessionStore';
-import { FakeHTTPError } from './testKeysMock';
+import { FakeHTTPError, FakeSessionRefusedError } from './testKeysMock';
 import { applyLiveMessage, liveSocketUrl, useLiveUpdates } from './useLiveUpdates';
 
 vi.mock('./keys', async () => (await import('./testKeysMock')).createKeysMock());
@@ -74,6 +74,7 @@ beforeEach(() => {
   useUnreadStore.setState({ unreadCount: 0 });
   ticket.mockReset();
   ticket.mockResolvedValue('t1');
+  vi.mocked(refreshAfterUnauthorized).mockReset();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -128,13 +129,32 @@ describe('connection', () => {
 
   it('refreshes the session once when the ticket is refused with 401 and then connects with the new token', async () => {
     ticket.mockRejectedValueOnce(new FakeHTTPError(401));
-    vi.mocked(refreshSession).mockImplementation(async () => {
+    vi.mocked(refreshAfterUnauthorized).mockImplementation(async () => {
       useSessionStore.setState({ accessToken: 'token-2' });
+      return 'token-2';
     });
     mount();
     await flush();
-    expect(refreshSession).toHaveBeenCalledTimes(1);
+    expect(refreshAfterUnauthorized).toHaveBeenCalledTimes(1);
     expect(ticket).toHaveBeenCalledTimes(2);
+    expect(FakeSocket.all).toHaveLength(1);
+  });
+
+  it('stops asking for tickets once the refresh after a refused ticket has ended the session', async () => {
+    ticket.mockRejectedValue(new FakeHTTPError(401));
+    // The client's 401 rule logs out; the token goes away only once the revoke call has finished.
+    vi.mocked(refreshAfterUnauthorized).mockRejectedValue(new FakeSessionRefusedError('Session expired'));
+    mount();
+    await flush();
+    await advance(40_000);
+    expect(ticket).toHaveBeenCalledTimes(1);
+    expect(refreshAfterUnauthorized).toHaveBeenCalledTimes(1);
+    expect(FakeSocket.all).toHaveLength(0);
+
+    // A later sign-in connects again.
+    ticket.mockResolvedValue('t2');
+    act(() => useSessionStore.setState({ accessToken: 'token-3' }));
+    await flush();
     expect(FakeSocket.all).toHaveLength(1);
   });
 

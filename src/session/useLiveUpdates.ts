@@ -1,6 +1,6 @@
 import { type QueryClient, type QueryKey, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
-import { isHTTPError, queryKeys, refreshSession } from './keys';
+import { isHTTPError, queryKeys, refreshAfterUnauthorized } from './keys';
 import { useUnreadStore } from './notifications';
 import { requestWsTicket, useSessionStore } from './sessionStore';
 
@@ -144,12 +144,13 @@ function startRun(st: ConnectionState, client: QueryClient): () => void {
     } catch (error) {
       if (cancelled) return;
       console.warn('[ws] ticket fetch failed; will retry with backoff', error);
-      // The ticket call sits under /auth/, where the client does not refresh by itself.
+      // The ticket call sits under /auth/, where the client does not refresh by itself: apply its 401 rule
+      // here, so a failed refresh ends the session and the socket stops asking.
       if (isHTTPError(error) && error.response.status === 401) {
         try {
-          await refreshSession();
+          await refreshAfterUnauthorized();
         } catch {
-          // A failed refresh logs the session out; the back-off below covers the rest.
+          return;
         }
         if (cancelled) return;
       }

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeApi, resetDoubles } from './sessionTestDoubles';
+import { FakeHTTPError, fakeApi, resetDoubles } from './sessionTestDoubles';
 
 vi.mock('./keys', () => import('./sessionTestDoubles').then((m) => m.keysModule));
 vi.mock('./queryClient', () => import('./sessionTestDoubles').then((m) => m.queryClientModule));
@@ -17,12 +17,14 @@ vi.mock('./walletConnect', () => ({
 }));
 
 import { initialSessionData, type User, useSessionStore } from './sessionStore';
+import { settings } from './settings';
 import {
   connectWalletAddress,
   type Eip1193Provider,
   signWalletMessage,
   useWalletLogin,
   walletErrorMessage,
+  walletSignInAvailable,
 } from './useWalletLogin';
 
 const user: User = {
@@ -140,16 +142,16 @@ describe('useWalletLogin', () => {
     [
       'closing the WalletConnect dialog',
       { connectError: 'Connection request reset. Please try again. (modal closed)' },
-      'Wallet connection cancelled',
+      't:login.wallet.err.cancelled',
     ],
     [
       'a wallet that refuses the signature',
       { signError: 'User rejected the request.' },
       't:login.wallet.err.signatureRejected',
     ],
-    ['a wallet without accounts', { accounts: [] }, 'No wallet account available'],
-    ['an empty signature', { signature: '' }, 'Wallet returned empty signature'],
-  ])('%s ends in error with its text', async (_name, c, text) => {
+    ['a wallet without accounts', { accounts: [] }, 't:login.authError'],
+    ['an empty signature', { signature: '' }, 't:login.authError'],
+  ])('%s ends in error with the catalogue text', async (_name, c, text) => {
     const setup = c as { connectError?: string; signError?: string; accounts?: string[]; signature?: string };
     const wallet = fakeWallet({
       eth_requestAccounts: () => setup.accounts ?? [MIXED],
@@ -172,13 +174,13 @@ describe('useWalletLogin', () => {
     expect(fakeApi.callsTo('v1/auth/siwe/verify')).toHaveLength(0);
   });
 
-  it('a service refusal shows the error text and a new start begins at connecting', async () => {
+  it('a service refusal shows the catalogue text, not the request, and a new start begins at connecting', async () => {
     installInjected(fakeWallet().provider);
     fakeApi.fail('POST v1/auth/siwe/verify', 401);
     const { result } = renderHook(() => useWalletLogin());
 
     await act(() => result.current.start());
-    expect(result.current).toMatchObject({ phase: 'error', error: 'Request failed with status code 401' });
+    expect(result.current).toMatchObject({ phase: 'error', error: 't:login.authError' });
     expect(useSessionStore.getState().isAuthenticated).toBe(false);
 
     fakeApi.on('POST v1/auth/siwe/verify', { access_token: 'a', refresh_token: 'r', user });
@@ -245,9 +247,33 @@ describe('wallet operations', () => {
       't:login.wallet.err.signatureRejected',
     ],
     [new Error('Rejected request'), 't:login.wallet.err.signatureRejected'],
-    [new Error('Wallet connection cancelled'), 'Wallet connection cancelled'],
-    ['plain text failure', 'plain text failure'],
+    [new Error('Wallet connection cancelled'), 't:login.wallet.err.cancelled'],
+    [new Error('WalletConnect is not configured'), 't:login.authError'],
+    [new Error('No wallet account available'), 't:login.authError'],
+    [new FakeHTTPError(401), 't:login.authError'],
+    [new FakeHTTPError(503), 't:login.serverError'],
+    [new TypeError('Failed to fetch'), 't:login.authError'],
+    ['plain text failure', 't:login.authError'],
   ])('walletErrorMessage(%s) is %s', (error, text) => {
     expect(walletErrorMessage(error, t)).toBe(text);
+  });
+});
+
+describe('walletSignInAvailable', () => {
+  const configured = settings.walletConnectProjectId;
+  afterEach(() => {
+    settings.walletConnectProjectId = configured;
+    delete (window as { ethereum?: unknown }).ethereum;
+  });
+
+  it.each([
+    ['no injected wallet and no project id', false, '', false],
+    ['no injected wallet and a malformed project id', false, 'not-a-project', false],
+    ['a WalletConnect project id', false, '3f1e8c2b9a7d4e6f8a0b1c2d3e4f5a6b', true],
+    ['an injected wallet without a project id', true, '', true],
+  ])('%s: %s', (_what, injected, projectId, available) => {
+    settings.walletConnectProjectId = projectId;
+    if (injected) (window as { ethereum?: unknown }).ethereum = { request: async () => [] };
+    expect(walletSignInAvailable()).toBe(available);
   });
 });

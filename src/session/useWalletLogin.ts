@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 import { i18n } from '../i18n/i18n';
-import { apiClient } from './keys';
+import { apiClient, isHTTPError } from './keys';
 import { type AuthResponse, useSessionStore } from './sessionStore';
+import { settings } from './settings';
 import { useAttempts } from './useAttempts';
 
 /** The part of an EIP-1193 provider that sign-in uses. */
@@ -40,6 +41,16 @@ export function getInjectedProvider(): Eip1193Provider | undefined {
   return typeof candidate?.request === 'function' ? (candidate as Eip1193Provider) : undefined;
 }
 
+// A WalletConnect project id is 32 hexadecimal digits; anything else cannot open the wallet dialog.
+const WALLETCONNECT_PROJECT_ID = /^[0-9a-f]{32}$/i;
+
+/** Whether a wallet can be reached here at all: an injected wallet, or WalletConnect with its project id. */
+export function walletSignInAvailable(): boolean {
+  return (
+    getInjectedProvider() !== undefined || WALLETCONNECT_PROJECT_ID.test(settings.walletConnectProjectId)
+  );
+}
+
 export async function getWalletProvider(): Promise<Eip1193Provider> {
   const injected = getInjectedProvider();
   if (injected) return injected;
@@ -60,13 +71,14 @@ function messageOf(error: unknown): string {
 }
 
 const CONNECT_CANCELLED = /rejected|cancel|close|timeout/i;
+const CONNECTION_CANCELLED = 'Wallet connection cancelled';
 
 export async function connectWalletAddress(provider: Eip1193Provider): Promise<string> {
   if (typeof provider.connect === 'function') {
     try {
       await provider.connect();
     } catch (error) {
-      if (CONNECT_CANCELLED.test(messageOf(error))) throw new Error('Wallet connection cancelled');
+      if (CONNECT_CANCELLED.test(messageOf(error))) throw new Error(CONNECTION_CANCELLED);
       throw error;
     }
   }
@@ -86,12 +98,19 @@ export async function signWalletMessage(
   return String(signature);
 }
 
+/**
+ * The catalogue's text for a failed wallet step. Wallets, the WalletConnect provider and the HTTP client
+ * fail with English texts of their own (the latter with the request address), which are never shown.
+ */
 export function walletErrorMessage(error: unknown, t: (key: string) => string): string {
   const message = messageOf(error);
-  if (/call connect\(\)/i.test(message)) return t('login.wallet.err.cancelled');
+  if (/call connect\(\)/i.test(message) || message === CONNECTION_CANCELLED) {
+    return t('login.wallet.err.cancelled');
+  }
   if (/user rejected|user denied|rejected request/i.test(message))
     return t('login.wallet.err.signatureRejected');
-  return message;
+  if (isHTTPError(error) && error.response.status >= 500) return t('login.serverError');
+  return t('login.authError');
 }
 
 export function useWalletLogin() {

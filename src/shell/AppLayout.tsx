@@ -30,10 +30,15 @@ export function AppLayout() {
   if (consentRequired) return <ConsentScreen />;
 
   const fullScreen = isFullScreenRoute(pathname);
+  // The column is pinned to the viewport, so the scrolling area (not the page) scrolls: scroll-to-top,
+  // the reading depth and Telegram's swipe handling all work on that one element.
   return (
     <div
+      data-testid="app-layout"
       style={{
-        minHeight: '100vh',
+        position: 'fixed',
+        inset: 0,
+        overflow: 'hidden',
         display: 'flex',
         flexDirection: 'column',
         background: theme.bg,
@@ -62,8 +67,10 @@ export function AppLayout() {
         data-app-scroll="true"
         style={{
           flex: '1 1 auto',
+          minHeight: 0,
           position: 'relative',
           overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
           WebkitOverflowScrolling: 'touch',
           paddingBottom: scrollBottomPadding(fullScreen, insets.safeBottom),
         }}

@@ -5,12 +5,15 @@ export type CrashCardProps = {
   title: string;
   /** Left out entirely when undefined; an empty string still keeps its line. */
   message?: string;
-  retryLabel: string;
-  onRetry: () => void;
+  /** The one way on: Retry after a crash, the way home from a path the app does not have. */
+  actionLabel: string;
+  onAction: () => void;
+  /** Draws the action as the accented main button. */
+  primary?: boolean;
 };
 
 /** The full-width card the root safety nets show when a screen could not be drawn. */
-export function CrashCard({ title, message, retryLabel, onRetry }: CrashCardProps) {
+export function CrashCard({ title, message, actionLabel, onAction, primary = false }: CrashCardProps) {
   return (
     <div
       role="alert"
@@ -49,21 +52,21 @@ export function CrashCard({ title, message, retryLabel, onRetry }: CrashCardProp
       )}
       <button
         type="button"
-        onClick={onRetry}
+        onClick={onAction}
         style={{
           marginTop: 4,
           padding: '10px 20px',
           borderRadius: 10,
-          background: theme.elevated,
-          border: `1px solid ${theme.border}`,
-          color: theme.text,
+          background: primary ? theme.accent : theme.elevated,
+          border: primary ? 'none' : `1px solid ${theme.border}`,
+          color: primary ? theme.bg : theme.text,
           fontSize: 13,
           fontWeight: 600,
           fontFamily: 'inherit',
           cursor: 'pointer',
         }}
       >
-        {retryLabel}
+        {actionLabel}
       </button>
     </div>
   );

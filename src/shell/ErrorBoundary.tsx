@@ -45,8 +45,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
       <CrashCard
         title={t('common.somethingWentWrong', 'Something went wrong')}
         message={message || undefined}
-        retryLabel={t('common.retry', 'Retry')}
-        onRetry={this.handleRetry}
+        actionLabel={t('common.retry', 'Retry')}
+        onAction={this.handleRetry}
       />
     );
   }

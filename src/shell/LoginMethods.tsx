@@ -15,6 +15,8 @@ export type LoginMethodsInputs = {
   botLoginPhase: BotLoginPhase;
   startBotLogin: (consentAccepted: boolean) => void;
   resetBotLogin: () => void;
+  /** False where no wallet can be reached (no injected wallet, no WalletConnect project id). */
+  walletAvailable: boolean;
   walletPending: boolean;
   walletPhase: WalletLoginPhase;
   walletError: string | null;
@@ -26,9 +28,15 @@ export type LoginMethodsInputs = {
 
 export type LoginMethodId = 'telegram' | 'wallet' | 'device' | 'divider';
 
-/** Order of the controls by host: the web leads with the wallet, the native shell with Telegram. */
-export function loginMethodOrder(isWeb: boolean): LoginMethodId[] {
-  return isWeb ? ['wallet', 'device', 'divider', 'telegram'] : ['telegram', 'wallet', 'divider', 'device'];
+/**
+ * Order of the controls by host: the web leads with the wallet, the native shell with Telegram. A wallet
+ * that cannot be reached is not offered at all.
+ */
+export function loginMethodOrder(isWeb: boolean, walletAvailable = true): LoginMethodId[] {
+  const order: LoginMethodId[] = isWeb
+    ? ['wallet', 'device', 'divider', 'telegram']
+    : ['telegram', 'wallet', 'divider', 'device'];
+  return walletAvailable ? order : order.filter((id) => id !== 'wallet');
 }
 
 // Failure texts may quote a whole request address: let it wrap instead of widening the column.
@@ -159,7 +167,7 @@ const controls: Record<LoginMethodId, (inputs: LoginMethodsInputs) => ReactEleme
 
 /** The sign-in controls of the host, in its order; every method stays blocked until consent is ticked. */
 export function LoginMethods(inputs: LoginMethodsInputs): ReactElement[] {
-  return loginMethodOrder(inputs.isWeb).map((id) => {
+  return loginMethodOrder(inputs.isWeb, inputs.walletAvailable).map((id) => {
     const Control = controls[id];
     return (
       <div key={id} data-method={id} style={{ ...column, gap: 0 }}>

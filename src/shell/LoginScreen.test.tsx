@@ -28,7 +28,11 @@ vi.mock('../session/platform', async (importOriginal) => {
   return { ...actual, usePlatform: () => platform.current ?? actual.getPlatformInfo() };
 });
 vi.mock('../session/useTelegramBotLogin', () => ({ useTelegramBotLogin: () => bot }));
-vi.mock('../session/useWalletLogin', () => ({ useWalletLogin: () => wallet }));
+const walletReach = vi.hoisted(() => ({ available: true }));
+vi.mock('../session/useWalletLogin', () => ({
+  useWalletLogin: () => wallet,
+  walletSignInAvailable: () => walletReach.available,
+}));
 
 const WEB: PlatformInfo = { platform: 'pwa', isTma: false, isNative: false, isWeb: true };
 const NATIVE: PlatformInfo = { platform: 'capacitor', isTma: false, isNative: true, isWeb: false };
@@ -36,6 +40,7 @@ const NATIVE: PlatformInfo = { platform: 'capacitor', isTma: false, isNative: tr
 let loginWithDevice: Mock<(consentAccepted: boolean) => Promise<void>>;
 let enterGuestMode: Mock<() => void>;
 let loginWidget: Mock<(login: unknown) => Promise<void>>;
+let chooseSignInLanguage: Mock<(code: string) => void>;
 
 const widgetScript = () =>
   document.querySelector<HTMLScriptElement>(`script[src="${settings.telegramWidgetScriptUrl}"]`);
@@ -53,6 +58,7 @@ beforeEach(() => {
   initTestI18n('en');
   localStorage.clear();
   platform.current = WEB;
+  walletReach.available = true;
   Object.assign(bot, { pending: false, phase: 'idle' });
   Object.assign(wallet, { pending: false, phase: 'idle', error: null });
   bot.start.mockReset();
@@ -61,7 +67,8 @@ beforeEach(() => {
   loginWithDevice = vi.fn(() => Promise.resolve());
   enterGuestMode = vi.fn();
   loginWidget = vi.fn(() => Promise.resolve());
-  useSessionStore.setState({ loginWithDevice, enterGuestMode, loginWidget });
+  chooseSignInLanguage = vi.fn();
+  useSessionStore.setState({ loginWithDevice, enterGuestMode, loginWidget, chooseSignInLanguage });
 });
 
 afterEach(() => {
@@ -76,6 +83,17 @@ describe('LoginScreen order', () => {
     platform.current = info;
     const { container } = render(<LoginScreen />);
     expect(methodOrder(container)).toEqual(order);
+  });
+
+  it.each([
+    ['web app', WEB, ['device', 'divider', 'telegram']],
+    ['native shell', NATIVE, ['telegram', 'divider', 'device']],
+  ])('in the %s without a reachable wallet, offers no wallet method', (_label, info, order) => {
+    platform.current = info;
+    walletReach.available = false;
+    const { container } = render(<LoginScreen />);
+    expect(methodOrder(container)).toEqual(order);
+    expect(screen.queryByRole('button', { name: 'Sign in with wallet' })).toBeNull();
   });
 });
 
@@ -156,9 +174,28 @@ describe('LoginScreen device sign-in', () => {
     fireEvent.click(consentBox());
     fireEvent.click(button('Continue without Telegram'));
     expect(button('Signing in…').disabled).toBe(true);
-    await act(async () => fail(new Error('Request timed out')));
-    expect(screen.getByText('Request timed out')).toBeTruthy();
+    await act(async () => fail(new Error('Request timed out: POST https://svc.test/api/v1/auth/device')));
+    expect(screen.getByText('Authentication error — try again')).toBeTruthy();
+    expect(screen.queryByText(/Request timed out/)).toBeNull();
     expect(button('Continue without Telegram').disabled).toBe(false);
+  });
+
+  it.each([
+    [503, 'Server error during sign-in — try again later'],
+    [429, 'Authentication error — try again'],
+  ])('a %i refusal shows the catalogue text, not the request', async (status, text) => {
+    loginWithDevice.mockRejectedValue(
+      new HTTPError(
+        new Response(null, { status }),
+        new Request('https://svc.test/api/v1/auth/device', { method: 'POST' }),
+        {} as never,
+      ),
+    );
+    render(<LoginScreen />);
+    fireEvent.click(consentBox());
+    await act(async () => fireEvent.click(button('Continue without Telegram')));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(/svc\.test/)).toBeNull();
   });
 });
 
@@ -174,6 +211,8 @@ describe('LoginScreen language picker', () => {
     expect(screen.queryByRole('menu')).toBeNull();
     expect(screen.queryByText('Continue as guest')).toBeNull();
     expect(screen.getByRole('button', { name: 'Русский' })).toBeTruthy();
+    // The next sign-in keeps this choice and writes it to the account.
+    expect(chooseSignInLanguage).toHaveBeenCalledWith('ru');
   });
 });
 
@@ -187,6 +226,7 @@ describe('LoginMethods labels', () => {
     botLoginPhase: 'idle',
     startBotLogin: vi.fn(),
     resetBotLogin: vi.fn(),
+    walletAvailable: true,
     walletPending: false,
     walletPhase: 'idle',
     walletError: null,

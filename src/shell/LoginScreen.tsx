@@ -7,9 +7,9 @@ import { usePlatform } from '../session/platform';
 import { useSessionStore } from '../session/sessionStore';
 import { settings } from '../session/settings';
 import { useTelegramBotLogin } from '../session/useTelegramBotLogin';
-import { useWalletLogin } from '../session/useWalletLogin';
+import { useWalletLogin, walletSignInAvailable } from '../session/useWalletLogin';
 import { theme } from '../ui/theme';
-import { authErrorText } from './authErrorText';
+import { signInFailureText } from './authErrorText';
 import { gateScreenStyle } from './gateScreenStyle';
 import { LegalLinks } from './LegalLinks';
 import { LoginMethods } from './LoginMethods';
@@ -19,6 +19,7 @@ import { getLayoutInsets } from './layoutInsets';
 function LanguagePicker({ top }: { top: number }) {
   const { t, i18n } = useTranslation();
   const setLanguage = useLanguageStore((s) => s.setLanguage);
+  const chooseSignInLanguage = useSessionStore((s) => s.chooseSignInLanguage);
   const [open, setOpen] = useState(false);
   const current = loginLanguages.find((row) => row.code === i18n.language) ?? loginLanguages[0];
 
@@ -27,6 +28,7 @@ function LanguagePicker({ top }: { top: number }) {
       // The table failed to load; the screen keeps its language.
     });
     setLanguage(code);
+    chooseSignInLanguage(code);
     setOpen(false);
   };
 
@@ -101,6 +103,7 @@ export function LoginScreen() {
   const { t, i18n } = useTranslation();
   const { isNative, isWeb } = usePlatform();
   const [safeTop] = useState(() => getLayoutInsets().safeTop);
+  const [walletAvailable] = useState(walletSignInAvailable);
   const [consentChecked, setConsentChecked] = useState(false);
   const [deviceBusy, setDeviceBusy] = useState(false);
   const [deviceError, setDeviceError] = useState<string | null>(null);
@@ -119,7 +122,7 @@ export function LoginScreen() {
     try {
       await loginWithDevice(true);
     } catch (error) {
-      setDeviceError(authErrorText(error));
+      setDeviceError(signInFailureText(error, t));
     } finally {
       deviceRunning.current = false;
       setDeviceBusy(false);
@@ -146,6 +149,7 @@ export function LoginScreen() {
           botLoginPhase: bot.phase,
           startBotLogin: (consent) => void bot.start(consent),
           resetBotLogin: bot.reset,
+          walletAvailable,
           walletPending: wallet.pending,
           walletPhase: wallet.phase,
           walletError: wallet.error,

@@ -69,17 +69,23 @@ describe('isChunkLoadFailure', () => {
 });
 
 describe('RouteError', () => {
-  it('shows an unknown path as "Unknown error", logs it and reloads nothing', () => {
-    renderAt('/unknown?x=1');
-    expect(screen.getByText('Something went wrong')).toBeTruthy();
-    expect(screen.getByText('Unknown error')).toBeTruthy();
-    expect(screen.queryByText(/layout/)).toBeNull();
-    expect(console.error).toHaveBeenCalledWith(
-      '[RouteError]',
-      expect.objectContaining({ message: 'Unknown error', pathname: '/unknown', search: '?x=1' }),
-    );
-    expect(reloadPage).not.toHaveBeenCalled();
-  });
+  it.each(['/unknown?x=1', '/feed/17/extra'])(
+    'shows %s as not found with the way home and no retry; logs it and reloads nothing',
+    async (path) => {
+      renderAt(path);
+      expect(screen.getByText('This item is no longer available')).toBeTruthy();
+      expect(screen.queryByText('Something went wrong')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+      expect(screen.queryByText(/layout/)).toBeNull();
+      expect(console.error).toHaveBeenCalledWith(
+        '[RouteError]',
+        expect.objectContaining({ message: 'Unknown error', pathname: path.split('?')[0] }),
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'Go to feed' }));
+      expect(await screen.findByText(/layout/)).toBeTruthy();
+      expect(reloadPage).not.toHaveBeenCalled();
+    },
+  );
 
   it('shows a render error with its message; Retry reloads the page', () => {
     failure = new Error('price table exploded');

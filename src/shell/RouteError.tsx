@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useLocation, useRouteError } from 'react-router';
+import { isRouteErrorResponse, useLocation, useNavigate, useRouteError } from 'react-router';
 import { getTelegramWebApp } from '../session/telegram';
 import { CrashCard } from './CrashCard';
 import { claimChunkReload } from './chunkReload';
@@ -25,6 +25,7 @@ export function RouteError() {
   const error = useRouteError();
   const { pathname, search } = useLocation();
   const { t } = useTranslation();
+  const navigate = useNavigate();
   const message = error instanceof Error ? error.message : UNKNOWN_ERROR;
 
   useEffect(() => {
@@ -41,12 +42,25 @@ export function RouteError() {
     if (isChunkLoadFailure(message) && claimChunkReload()) reloadPage();
   }, [error, message, pathname, search]);
 
+  // A path the app does not have (also one the store edition leaves out): reloading cannot help.
+  if (isRouteErrorResponse(error) && error.status === 404) {
+    return (
+      <CrashCard
+        title={t('common.notFound')}
+        message={t('common.notFoundDetail')}
+        actionLabel={t('common.goHome')}
+        onAction={() => void navigate('/', { replace: true })}
+        primary
+      />
+    );
+  }
+
   return (
     <CrashCard
       title={t('common.somethingWentWrong')}
       message={message}
-      retryLabel={t('common.retry')}
-      onRetry={reloadPage}
+      actionLabel={t('common.retry')}
+      onAction={reloadPage}
     />
   );
 }

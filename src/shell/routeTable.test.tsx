@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
@@ -38,17 +38,24 @@ describe('route table', () => {
     expect(tabBar()).toBeNull();
   });
 
-  it.each(['/unknown', '/settings/x'])('%s is unmatched: error screen, no layout', (path) => {
+  it.each(['/unknown', '/settings/x'])('%s is unmatched: not found, no layout', (path) => {
     renderApp(path);
-    expect(screen.getByText('Unknown error')).toBeTruthy();
+    expect(screen.getByText('This item is no longer available')).toBeTruthy();
     expect(tabBar()).toBeNull();
     expect(document.querySelector('[data-app-scroll="true"]')).toBeNull();
   });
 
-  it.each(['/exchanges', '/material'])('the store build drops %s', (path) => {
-    renderApp(path, true);
-    expect(screen.getByText('Unknown error')).toBeTruthy();
-  });
+  it.each(['/signals', '/lab', '/vip', '/exchanges', '/material'])(
+    'the store build drops %s: not found, and the way home leads to the hub',
+    async (path) => {
+      const router = renderApp(path, true);
+      expect(screen.getByText('This item is no longer available')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'Go to feed' }));
+      expect(await screen.findByRole('tablist', { name: 'Main navigation' })).toBeTruthy();
+      expect(router.state.location.pathname).toBe('/');
+    },
+  );
 });
 
 describe('guarded detail paths', () => {
@@ -71,6 +78,6 @@ describe('guarded detail paths', () => {
     cleanup();
     // Kept, the guard would send this user to /scanner; dropped, the path is simply unknown.
     expect(renderApp('/scanner/history', true).state.location.pathname).toBe('/scanner/history');
-    expect(screen.getByText('Unknown error')).toBeTruthy();
+    expect(screen.getByText('This item is no longer available')).toBeTruthy();
   });
 });

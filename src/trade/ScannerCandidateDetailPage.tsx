@@ -45,12 +45,14 @@ export function ScannerCandidateDetailPage() {
     );
   }
   const setup = query.data;
-  if (id === 0 || query.isError || !setup) {
+  if (id === 0 || !setup) {
     return (
       <div style={pageStyle}>
+        <PageHeader title={t('common.error')} onBack={goBack} />
         <ErrorState
           error={id === 0 ? undefined : (query.error ?? undefined)}
           onRetry={id === 0 ? undefined : () => void query.refetch()}
+          homeTo="/scanner"
         />
       </div>
     );

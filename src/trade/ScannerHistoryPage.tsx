@@ -26,10 +26,11 @@ export function ScannerHistoryPage() {
       </div>
     );
   }
-  if (query.isError || !Array.isArray(query.data)) {
+  if (!Array.isArray(query.data)) {
     return (
       <div style={pageStyle}>
-        <ErrorState error={query.error ?? undefined} onRetry={() => void query.refetch()} />
+        <PageHeader title={t('scanner.historyTitle')} onBack={goBack} />
+        <ErrorState error={query.error ?? undefined} onRetry={() => void query.refetch()} homeTo="/scanner" />
       </div>
     );
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SessionRefusedError } from '../session/keys';
 import { FakeHTTPError } from '../session/testKeysMock';
 import {
   ideaPnlText,
@@ -111,6 +112,8 @@ describe('retryServerErrorsOnce', () => {
     ['429', 0, new FakeHTTPError(429), false],
     ['502 a second time', 1, new FakeHTTPError(502), false],
     ['lost connection a second time', 1, new TypeError('Failed to fetch'), false],
+    ['a guest refusal', 0, new SessionRefusedError('Guest session: sign in required'), false],
+    ['an expired session', 0, new SessionRefusedError('Session expired'), false],
   ])('%s (failures %s) -> %s', (_name, count, error, expected) => {
     expect(retryServerErrorsOnce(count, error)).toBe(expected);
   });

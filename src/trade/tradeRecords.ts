@@ -1,5 +1,5 @@
 // Records of the trade desk (ideas, positions, follow-up) and the pure rules the screens share.
-import { isHTTPError, joinIds } from '../session/keys';
+import { isHTTPError, isSessionRefusal, joinIds } from '../session/keys';
 
 /** Epoch seconds, epoch milliseconds (above 10^12) or a date text. */
 export type TimeValue = number | string;
@@ -168,7 +168,7 @@ export type IdeaStatus =
 
 /** Cache retry of detail reads: one more try after a server or network failure, none after a 4xx. */
 export function retryServerErrorsOnce(failureCount: number, error: unknown): boolean {
-  if (failureCount >= 1) return false;
+  if (failureCount >= 1 || isSessionRefusal(error)) return false;
   if (!isHTTPError(error)) return true;
   return error.response.status >= 500;
 }

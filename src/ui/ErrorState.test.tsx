@@ -3,7 +3,9 @@ import userEvent from '@testing-library/user-event';
 import type { NormalizedOptions } from 'ky';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { initTestI18n } from '../i18n/testI18n';
-import { HTTPError } from '../session/keys';
+import { MalformedReplyError } from '../lib/decode';
+import { HTTPError, SessionRefusedError, TimeoutError } from '../session/keys';
+import { VerifyVipError } from '../session/vip';
 import { ErrorState, type ErrorStateProps } from './ErrorState';
 
 function httpError(status: number) {
@@ -12,6 +14,10 @@ function httpError(status: number) {
     new Request('http://service.test/v1/feed/7'),
     {} as NormalizedOptions,
   );
+}
+
+function timeoutError() {
+  return new TimeoutError(new Request('http://service.test/api/v1/lab/positions?direction=meme&lang=ru'));
 }
 
 function renderAt(props: ErrorStateProps) {
@@ -40,7 +46,30 @@ describe('ErrorState', () => {
     ['a 404', httpError(404), 'This item is no longer available', 'It may have been removed or archived.'],
     ['a 500', httpError(500), 'The service is temporarily unavailable', null],
     ['a 503', httpError(503), 'The service is temporarily unavailable', null],
-    ['a 403 (its own message)', httpError(403), 'Request failed with status code 403', null],
+    ['a 403', httpError(403), 'Failed to load data', null],
+    ['a 401 after the refresh', httpError(401), 'Failed to load data', null],
+    ['a 429', httpError(429), 'Failed to load data', null],
+    ['a time-out', timeoutError(), 'Failed to load data', null],
+    ['a lost connection', new TypeError('Failed to fetch'), 'Failed to load data', null],
+    [
+      'a malformed reply',
+      new MalformedReplyError('lab positions is not a list'),
+      'Failed to load data',
+      null,
+    ],
+    [
+      'a guest refusal',
+      new SessionRefusedError('Guest session: sign in required'),
+      'Guest session: sign in required',
+      null,
+    ],
+    ['an expired session', new SessionRefusedError('Session expired'), 'Session expired', null],
+    [
+      'a VIP text',
+      new VerifyVipError('not_referral', 'This UID isn’t in our referral program.'),
+      'This UID isn’t in our referral program.',
+      null,
+    ],
     ['an Error', new Error('Socket closed'), 'Socket closed', null],
     ['a text', 'Quota exceeded', 'Quota exceeded', null],
     ['an Error without message', new Error(''), 'An unknown error occurred', null],
@@ -50,6 +79,7 @@ describe('ErrorState', () => {
     renderAt({ error });
     const alert = screen.getByRole('alert');
     expect(alert.textContent).toContain(message);
+    expect(alert.textContent).not.toMatch(/https?:|Request failed|timed out|Malformed/);
     if (detail) expect(alert.textContent).toContain(detail);
     expect(screen.queryByRole('button', { name: 'Go to feed' }) !== null).toBe(detail !== null);
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();

@@ -1,4 +1,5 @@
-import { isHTTPError } from '../session/keys';
+import { isMalformedReply } from '../lib/decode';
+import { isHTTPError, isTimeoutError } from '../session/keys';
 
 export type ErrorStateText = { key: string } | { text: string };
 
@@ -20,10 +21,22 @@ function ownText(text: string): ErrorStateContent {
   return text.trim() === '' ? unknown : { message: { text }, detailKey: null, showHome: false };
 }
 
+const loadError: ErrorStateContent = {
+  message: { key: 'common.loadError' },
+  detailKey: null,
+  showHome: false,
+};
+
+/**
+ * A failure of the transport or of the reply: its message is the HTTP client's English text with the
+ * request address, never for the reader. (A failed fetch rejects with a TypeError.)
+ */
+function isTransportFailure(error: unknown): boolean {
+  return isHTTPError(error) || isTimeoutError(error) || isMalformedReply(error) || error instanceof TypeError;
+}
+
 export function errorStateContent(error: unknown): ErrorStateContent {
-  if (error === undefined || error === null) {
-    return { message: { key: 'common.loadError' }, detailKey: null, showHome: false };
-  }
+  if (error === undefined || error === null) return loadError;
   if (isHTTPError(error)) {
     const status = error.response?.status ?? 0;
     if (status === 404) {
@@ -32,8 +45,9 @@ export function errorStateContent(error: unknown): ErrorStateContent {
     if (status >= 500) {
       return { message: { key: 'common.serviceUnavailable' }, detailKey: null, showHome: false };
     }
-    return ownText(error.message);
   }
+  if (isTransportFailure(error)) return loadError;
+  // The client's own fixed texts ("Session expired", the VIP texts) and the caller's texts show as they are.
   if (error instanceof Error) return ownText(error.message);
   if (typeof error === 'string') return ownText(error);
   return unknown;
