@@ -65,6 +65,9 @@ export function RouteAnnouncer({ mainRef }: { mainRef: React.RefObject<HTMLEleme
   const firstPath = useRef(pathname);
   const [announcement, setAnnouncement] = useState('');
   const screenName = t(screenTitleKey(pathname));
+  // Read by the path effect: a change of language renames the screen but moves no focus.
+  const nameRef = useRef(screenName);
+  nameRef.current = screenName;
 
   useEffect(() => {
     document.title = documentTitle(settings.productName, screenName);
@@ -77,7 +80,7 @@ export function RouteAnnouncer({ mainRef }: { mainRef: React.RefObject<HTMLEleme
   useEffect(() => {
     if (pathname === firstPath.current) return;
     firstPath.current = '';
-    setAnnouncement(screenName);
+    setAnnouncement(nameRef.current);
     const main = mainRef.current;
     if (!main) return;
     let cancelled = false;
@@ -85,8 +88,6 @@ export function RouteAnnouncer({ mainRef }: { mainRef: React.RefObject<HTMLEleme
     return () => {
       cancelled = true;
     };
-    // Only a change of path moves focus; a change of language only renames.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: screenName is read, not followed
   }, [pathname, mainRef]);
 
   return (
