@@ -61,7 +61,7 @@ function focusHeading(main: HTMLElement, cancelled: () => boolean): void {
  */
 export function RouteAnnouncer({ mainRef }: { mainRef: React.RefObject<HTMLElement | null> }) {
   const { pathname } = useLocation();
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const firstPath = useRef(pathname);
   const [announcement, setAnnouncement] = useState('');
   const screenName = t(screenTitleKey(pathname));
@@ -72,10 +72,6 @@ export function RouteAnnouncer({ mainRef }: { mainRef: React.RefObject<HTMLEleme
   useEffect(() => {
     document.title = documentTitle(settings.productName, screenName);
   }, [screenName]);
-
-  useEffect(() => {
-    document.documentElement.lang = i18n.language || 'ru';
-  }, [i18n.language]);
 
   useEffect(() => {
     if (pathname === firstPath.current) return;
