@@ -78,3 +78,40 @@ describe('notification settings', () => {
     await expect.poll(() => signals.getAttribute('aria-checked'), slow).toBe('false');
   });
 });
+
+describe('notification settings under slow writes', () => {
+  const telegramEnabled = (category: string) =>
+    inboxOf(e2e.service.state, VIP_ID).settings.telegram.find((c) => c.category === category)?.enabled;
+
+  it('two toggles while the first write is slow both reach the service and stay on screen', async () => {
+    // The first Telegram write is held back, so the second toggle happens while it is in flight.
+    e2e.fault({ path: 'v1/notifications/settings', method: 'PUT', delayMs: 1500, times: 1 });
+    const { page } = await e2e.open({
+      localStorage: e2e.storedSession('vip'),
+      path: '/notification-settings',
+    });
+    const sw = (category: string) =>
+      page.getByRole('switch', {
+        name: `${en[`push.cat.${category}` as keyof typeof en]}: ${en['push.telegram']}`,
+      });
+    await sw('signals').waitFor(slow);
+    expect(await sw('lab').getAttribute('aria-checked')).toBe('true');
+    await sw('signals').click();
+    await expect.poll(() => e2e.service.log.count('v1/notifications/settings', 'PUT'), slow).toBe(1);
+    await sw('lab').click();
+
+    await expect
+      .poll(() => [telegramEnabled('signals'), telegramEnabled('lab')], slow)
+      .toEqual([false, false]);
+    await page.getByText(en['push.saved']).waitFor(slow);
+    // Every write has settled and the form was refilled: nothing flipped back, nothing was undone.
+    await expect
+      .poll(() => e2e.service.log.count('v1/notifications/settings', 'GET'), slow)
+      .toBeGreaterThan(1);
+    expect(await sw('signals').getAttribute('aria-checked')).toBe('false');
+    expect(await sw('lab').getAttribute('aria-checked')).toBe('false');
+    await new Promise((done) => setTimeout(done, 500));
+    expect([telegramEnabled('signals'), telegramEnabled('lab')]).toEqual([false, false]);
+    expect(e2e.service.log.count('v1/notifications/settings', 'PUT')).toBe(2);
+  });
+});

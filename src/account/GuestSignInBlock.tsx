@@ -6,6 +6,8 @@ import { useTelegramBotLogin } from '../session/useTelegramBotLogin';
 import { useWalletLogin, walletSignInAvailable } from '../session/useWalletLogin';
 import { signInFailureText } from '../shell/authErrorText';
 import { TelegramLoginButton } from '../shell/TelegramLoginButton';
+import { Card } from '../ui/Card';
+import { TelegramIcon } from '../ui/icons';
 import { theme } from '../ui/theme';
 import { telegramBlue } from './profileWidgets';
 
@@ -112,5 +114,33 @@ export function GuestSignInBlock({ t }: { t: (key: string) => string }) {
         </div>
       )}
     </div>
+  );
+}
+
+/** The guest's card: why to sign in, and the ways to do it (the profile and the account's settings screens). */
+export function GuestSignInCard({ t }: { t: (key: string) => string }) {
+  return (
+    <Card padding="20px" style={{ textAlign: 'center' }}>
+      <div
+        data-testid="guest-sign-in"
+        style={{
+          width: 52,
+          height: 52,
+          margin: '0 auto 12px',
+          borderRadius: 14,
+          background: 'rgba(42,171,238,0.14)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <TelegramIcon color={telegramBlue} />
+      </div>
+      <div style={{ fontWeight: 700, fontSize: 16, color: theme.text }}>{t('profile.guest.title')}</div>
+      <div style={{ marginTop: 6, fontSize: 13, color: theme.secondary, lineHeight: 1.45 }}>
+        {t('profile.guest.subtitle')}
+      </div>
+      <GuestSignInBlock t={t} />
+    </Card>
   );
 }

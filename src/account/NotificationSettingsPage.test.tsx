@@ -187,8 +187,12 @@ describe('NotificationSettingsPage', () => {
       category: 'lab',
       sub_events: { new_defi: false },
     });
-    // The refetched settings start the form over: the category closes.
-    await waitFor(() => expect(screen.queryByText('New meme token')).toBeNull());
+    // The refetch after the write keeps the open category and the new switch.
+    await waitFor(() =>
+      expect(api.get.mock.calls.filter(([p]) => p === 'v1/notifications/settings')).toHaveLength(2),
+    );
+    expect(screen.getByText('New meme token')).toBeTruthy();
+    expect(isChecked('New DeFi pool: Push')).toBe(false);
   });
 
   it('a failed settings write shows the error and leaves the switch where it was turned', async () => {
@@ -262,10 +266,119 @@ describe('NotificationSettingsPage', () => {
     expect(status()).toBe('');
   });
 
-  it('a guest stays on the skeleton and nothing is requested', () => {
+  it('a guest is offered the ways to sign in and nothing is requested', () => {
     useSessionStore.setState({ accessToken: null, isGuest: true });
     renderPage();
+    expect(screen.getByTestId('guest-sign-in')).toBeTruthy();
+    expect(screen.getByText('Browsing as guest')).toBeTruthy();
     expect(screen.queryByRole('switch')).toBeNull();
     expect(api.get).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['settings', 'a failed call', () => Promise.reject(new Error('down'))],
+    ['settings', 'an empty body', () => Promise.resolve('')],
+    ['settings', 'a list instead of the record', () => Promise.resolve([])],
+    ['settings', 'platforms of the wrong shape', () => Promise.resolve({ platforms: [{}] })],
+    ['prefs', 'a failed call', () => Promise.reject(new Error('down'))],
+    ['prefs', 'null', () => Promise.resolve(null)],
+    ['prefs', 'hours of the wrong type', () => Promise.resolve({ ...prefs, active_hours_start: 9 })],
+  ])('%s answered with %s show an error with a retry that works', async (which, _c, body) => {
+    let broken = true;
+    api.get.mockImplementation(((path: string) => {
+      const isPrefs = path === 'v1/notifications/prefs';
+      if (broken && isPrefs === (which === 'prefs')) return reply(body());
+      return reply(structuredClone(isPrefs ? prefs : stored));
+    }) as never);
+    renderPage();
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(screen.queryByRole('switch')).toBeNull();
+    broken = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await ready();
+  });
+});
+
+describe('NotificationSettingsPage: overlapping changes', () => {
+  const telegramWrites = () => settingsWrites.filter((w) => w.platform === 'telegram');
+  const enabledIn = (write: NotificationSettingsUpdate, category: string) =>
+    write.categories.find((c) => c.category === category)?.enabled;
+
+  it('a second toggle during the first write survives its refetch and goes out with both changes', async () => {
+    const gates: Array<() => void> = [];
+    api.put.mockImplementation(((_path: string, { json }: { json: NotificationSettingsUpdate }) => {
+      settingsWrites.push(json);
+      return reply(
+        new Promise<void>((done) =>
+          gates.push(() => {
+            // The service keeps what it was sent.
+            stored.platforms[0].categories = json.categories.map((c) => ({
+              category: c.category,
+              enabled: c.enabled,
+              sub_events: Object.entries(c.sub_events ?? {}).map(([name, enabled]) => ({ name, enabled })),
+            }));
+            done();
+          }),
+        ),
+      );
+    }) as never);
+    renderPage();
+    await ready();
+    fireEvent.click(toggle('Signals: TG'));
+    fireEvent.click(toggle('Lab: TG'));
+    // One write at a time: the second waits for the first.
+    await waitFor(() => expect(gates).toHaveLength(1));
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect(telegramWrites()).toHaveLength(1);
+    await act(async () => gates[0]());
+    await waitFor(() => expect(telegramWrites()).toHaveLength(2));
+    // The refetch after the first write knows only signals; the screen keeps lab off.
+    expect(isChecked('Lab: TG')).toBe(false);
+    expect(isChecked('Signals: TG')).toBe(false);
+    expect(enabledIn(telegramWrites()[1], 'signals')).toBe(false);
+    expect(enabledIn(telegramWrites()[1], 'lab')).toBe(false);
+    fireEvent.click(toggle('News: TG'));
+    await waitFor(() => expect(gates).toHaveLength(2));
+    await act(async () => gates[1]());
+    await waitFor(() => expect(telegramWrites()).toHaveLength(3));
+    await act(async () => gates[2]());
+    const last = telegramWrites()[2];
+    expect([enabledIn(last, 'signals'), enabledIn(last, 'lab'), enabledIn(last, 'news')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    await waitFor(() => expect(status()).toBe('Settings saved'));
+    expect(isChecked('Lab: TG')).toBe(false);
+    expect(isChecked('News: TG')).toBe(false);
+  });
+
+  it('a refetch keeps a typed hour that was not left yet and the open category', async () => {
+    renderPage();
+    await ready();
+    fireEvent.click(screen.getByText('Signals'));
+    const from = screen.getByLabelText('From') as HTMLInputElement;
+    fireEvent.change(from, { target: { value: '07:15' } });
+    await act(() => client.refetchQueries());
+    expect(from.value).toBe('07:15');
+    expect(screen.getByText('Take profit hit')).toBeTruthy();
+    fireEvent.blur(from);
+    await waitFor(() => expect(prefsWrites).toEqual([{ active_hours_start: '07:15' }]));
+    await act(() => client.refetchQueries());
+    expect(from.value).toBe('07:15');
+  });
+
+  it('a stored zone outside the list shows as itself, and Moscow can then be chosen and saved', async () => {
+    prefs.timezone = 'Asia/Kolkata';
+    renderPage();
+    await ready();
+    const zone = screen.getByLabelText('Timezone') as HTMLSelectElement;
+    expect(zone.value).toBe('Asia/Kolkata');
+    expect(zone.selectedOptions[0].textContent).toBe('Asia/Kolkata');
+    expect(zone.options).toHaveLength(15);
+    fireEvent.change(zone, { target: { value: 'Europe/Moscow' } });
+    await waitFor(() => expect(prefsWrites).toEqual([{ timezone: 'Europe/Moscow' }]));
+    await waitFor(() => expect(zone.value).toBe('Europe/Moscow'));
+    expect(zone.options).toHaveLength(14);
   });
 });

@@ -13,13 +13,16 @@ import {
   useUpdateNotificationSettings,
 } from '../session/notifications';
 import { usePlatform } from '../session/platform';
+import { useSessionStore } from '../session/sessionStore';
 import { useGoBackOr } from '../shell/navigation';
 import { Card } from '../ui/Card';
 import { Divider } from '../ui/Divider';
+import { ErrorState } from '../ui/ErrorState';
 import { PageHeader } from '../ui/PageHeader';
 import { Section } from '../ui/Section';
 import { ListSkeleton } from '../ui/skeletons';
 import { theme } from '../ui/theme';
+import { GuestSignInCard } from './GuestSignInBlock';
 import { ChevronDownIcon } from './notificationIcons';
 import {
   type CategorySwitches,
@@ -32,7 +35,7 @@ import {
   type SaveStatus,
   type SwitchColumn,
   telegramSwitches,
-  timezoneOptions,
+  timezoneChoices,
   withCategory,
   withSubEvent,
 } from './notificationSettings';
@@ -94,6 +97,7 @@ export interface NotificationSettingsFormProps {
 
 const SAVED_FOR_MS = 1500;
 type HourField = 'active_hours_start' | 'active_hours_end';
+type ColumnWrites = { running: boolean; next: CategorySwitches | null; dirty: boolean };
 
 const rowText = (title: string, sub: string) => (
   <div style={{ flex: 1, minWidth: 0 }}>
@@ -118,17 +122,38 @@ export function NotificationSettingsForm({
   }));
   const [openCategory, setOpenCategory] = useState<NotificationCategory | null>(null);
   const [status, setStatus] = useState<SaveStatus>('idle');
-  const [hours, setHours] = useState({ start: prefs.active_hours_start, end: prefs.active_hours_end });
+  // Hour texts being typed; null shows the stored value. A draft lives until its write has settled.
+  const [drafts, setDrafts] = useState<Record<HourField, string | null>>({
+    active_hours_start: null,
+    active_hours_end: null,
+  });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const writes = useRef<Record<SwitchColumn, ColumnWrites>>({
+    telegram: { running: false, next: null, dirty: false },
+    push: { running: false, next: null, dirty: false },
+  });
+  const alive = useRef(true);
 
-  useEffect(
-    () => () => {
+  // A refetched record (after a write, on focus) refills only the columns without an unsettled edit.
+  const [filledFrom, setFilledFrom] = useState(settings);
+  if (settings !== filledFrom) {
+    setFilledFrom(settings);
+    setColumns((current) => ({
+      telegram: writes.current.telegram.dirty ? current.telegram : telegramSwitches(settings),
+      push: writes.current.push.dirty ? current.push : pushSwitches(settings),
+    }));
+  }
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
       if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const flashSaved = () => {
+    if (!alive.current) return;
     setStatus('saved');
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
@@ -137,25 +162,62 @@ export function NotificationSettingsForm({
     }, SAVED_FOR_MS);
   };
 
-  const savePrefs = (patch: Partial<NotificationPrefs>) => {
-    setStatus('saving');
-    prefsMutation.mutateAsync(patch).then(flashSaved, () => setStatus('error'));
+  const failed = () => {
+    if (alive.current) setStatus('error');
   };
 
-  const saveColumn = (column: SwitchColumn, switches: CategorySwitches) => {
-    const platform = column === 'telegram' ? 'telegram' : pushPlatformOf(settings);
+  const savePrefs = (patch: Partial<NotificationPrefs>) => {
     setStatus('saving');
-    updateMutation.mutateAsync(columnUpdate(platform, switches)).then(flashSaved, () => setStatus('error'));
+    return prefsMutation.mutateAsync(patch).then(flashSaved, failed);
+  };
+
+  // One write per column at a time, each carrying the whole column: edits made meanwhile go out together
+  // once it settles, so a late reply can never overtake a newer choice.
+  const sendColumn = (column: SwitchColumn, switches: CategorySwitches) => {
+    const entry = writes.current[column];
+    entry.running = true;
+    const platform = column === 'telegram' ? 'telegram' : pushPlatformOf(settings);
+    const settle = (ok: boolean) => {
+      entry.running = false;
+      const next = entry.next;
+      if (next) {
+        entry.next = null;
+        sendColumn(column, next);
+        return;
+      }
+      if (!ok) {
+        failed();
+        return;
+      }
+      entry.dirty = false;
+      flashSaved();
+    };
+    updateMutation.mutateAsync(columnUpdate(platform, switches)).then(
+      () => settle(true),
+      () => settle(false),
+    );
   };
 
   const changeColumn = (column: SwitchColumn, switches: CategorySwitches) => {
+    const entry = writes.current[column];
+    entry.dirty = true;
     setColumns((current) => ({ ...current, [column]: switches }));
-    saveColumn(column, switches);
+    setStatus('saving');
+    if (entry.running) entry.next = switches;
+    else sendColumn(column, switches);
   };
 
   const saveHours = (field: HourField, text: string) => {
     const patch = hoursPatch(prefs, field, text);
-    if (patch) savePrefs(patch);
+    const drop = () =>
+      setDrafts((current) => (current[field] === text ? { ...current, [field]: null } : current));
+    if (!patch) {
+      drop();
+      return;
+    }
+    void savePrefs(patch).then(() => {
+      if (alive.current) drop();
+    });
   };
 
   const locked = prefs.always_on;
@@ -209,19 +271,19 @@ export function NotificationSettingsForm({
           <div style={{ display: 'flex', gap: 12, padding: '10px 0', ...lockedStyle }}>
             {(
               [
-                ['active_hours_start', 'start', 'push.from'],
-                ['active_hours_end', 'end', 'push.to'],
+                ['active_hours_start', 'push.from'],
+                ['active_hours_end', 'push.to'],
               ] as const
-            ).map(([field, key, text]) => (
+            ).map(([field, text]) => (
               <label key={field} style={{ flex: 1 }}>
                 <span style={label}>{t(text)}</span>
                 <input
                   type="time"
-                  value={hours[key]}
+                  value={drafts[field] ?? prefs[field]}
                   disabled={locked}
                   onChange={(e) => {
                     const value = e.currentTarget.value;
-                    setHours((current) => ({ ...current, [key]: value }));
+                    setDrafts((current) => ({ ...current, [field]: value }));
                   }}
                   onBlur={(e) => saveHours(field, e.currentTarget.value)}
                   style={input}
@@ -237,9 +299,9 @@ export function NotificationSettingsForm({
               onChange={(e) => savePrefs({ timezone: e.currentTarget.value })}
               style={input}
             >
-              {timezoneOptions.map((option) => (
+              {timezoneChoices(prefs.timezone).map((option) => (
                 <option key={option.zone} value={option.zone}>
-                  {`${t(option.label)} (${option.offset})`}
+                  {option.label ? `${t(option.label)} (${option.offset})` : option.zone}
                 </option>
               ))}
             </select>
@@ -368,28 +430,40 @@ export function NotificationSettingsPage() {
   const { t } = useTranslation();
   const goBack = useGoBackOr('/notifications');
   const { isTma } = usePlatform();
+  const isGuest = useSessionStore((s) => s.isGuest);
   const settings = useNotificationSettings();
   const prefs = useNotificationPrefs();
   const updateMutation = useUpdateNotificationSettings();
   const prefsMutation = useUpdateNotificationPrefs();
 
+  let content: ReactNode;
+  if (isGuest) {
+    content = <GuestSignInCard t={t} />;
+  } else if ((settings.isError && !settings.data) || (prefs.isError && !prefs.data)) {
+    const retry = () => {
+      if (settings.isError) void settings.refetch();
+      if (prefs.isError) void prefs.refetch();
+    };
+    content = <ErrorState error={settings.error ?? prefs.error} onRetry={retry} />;
+  } else if (!settings.data || !prefs.data) {
+    content = <ListSkeleton />;
+  } else {
+    content = (
+      <NotificationSettingsForm
+        prefs={prefs.data}
+        settings={settings.data}
+        showOsPush={!isTma}
+        t={t}
+        updateMutation={updateMutation}
+        prefsMutation={prefsMutation}
+      />
+    );
+  }
+
   return (
     <div style={{ padding: '0 16px 24px' }}>
       <PageHeader title={t('push.title')} onBack={goBack} />
-      {settings.isLoading || prefs.isLoading || !settings.data || !prefs.data ? (
-        <ListSkeleton />
-      ) : (
-        // A refetched settings record starts the form over from it.
-        <NotificationSettingsForm
-          key={settings.dataUpdatedAt}
-          prefs={prefs.data}
-          settings={settings.data}
-          showOsPush={!isTma}
-          t={t}
-          updateMutation={updateMutation}
-          prefsMutation={prefsMutation}
-        />
-      )}
+      {content}
     </div>
   );
 }

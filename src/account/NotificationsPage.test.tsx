@@ -76,6 +76,10 @@ function renderPage(path = '/notifications') {
       { path: '/notifications', element: <NotificationsPage /> },
       { path: '/notification-settings', element: <div>Settings screen</div> },
       { path: '/feed/:id', element: <div>Post screen</div> },
+      { path: '/', element: <div>Hub screen</div> },
+      { path: '/scanner/:id', element: <div>Setup screen</div> },
+      { path: '/material', element: <div>Material screen</div> },
+      { path: '/exchanges', element: <div>Exchanges screen</div> },
       { path: '*', element: <div>Elsewhere</div> },
     ],
     { initialEntries: [path] },
@@ -137,7 +141,13 @@ describe('NotificationsPage', () => {
 
   it.each([
     ['a feed post link', '/feed/345', 'Post screen'],
+    ['the hub', '/', 'Hub screen'],
+    ['a scanner setup', '/scanner/abc-7', 'Setup screen'],
+    ['the notification settings', '/notification-settings', 'Settings screen'],
+    ['the material page', '/material', 'Material screen'],
+    ['the exchanges top', '/exchanges', 'Exchanges screen'],
     ['no link', '', null],
+    ['a climbing path', '/feed/../../admin', null],
     ['an outside address', 'https://evil.example/feed/1', null],
     ['a protocol-relative address', '//evil.example/feed', null],
     ['a path outside the allow-list', '/admin/users', null],
@@ -205,15 +215,31 @@ describe('NotificationsPage', () => {
     expect(within(items()[0]).getByText('1h')).toBeTruthy();
   });
 
-  it.each([
-    ['a guest', () => useSessionStore.setState({ accessToken: null, isGuest: true })],
-    ['a failed first load', () => (failLists = true)],
-  ])('%s sees the empty state of the active tab', async (_c, setup) => {
-    setup();
+  it('a guest sees the empty state of the active tab and nothing is requested', async () => {
+    useSessionStore.setState({ accessToken: null, isGuest: true });
     renderPage();
     expect(await screen.findByText('No notifications')).toBeTruthy();
-    if (failLists) expect(api.get).toHaveBeenCalled();
-    else expect(api.get).not.toHaveBeenCalled();
+    expect(api.get).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a failed call', () => Promise.reject(new Error('down'))],
+    ['an empty body', () => Promise.resolve('')],
+    ['an object without items', () => Promise.resolve({})],
+    ['a list of the wrong shape', () => Promise.resolve({ items: [{}], total: 1 })],
+  ])('%s on the first load reads as a failure with a retry that works', async (_c, body) => {
+    let broken = true;
+    api.get.mockImplementation(((path: string) => {
+      if (path === 'v1/notifications' && broken) return reply(body());
+      if (path === 'v1/notifications') return reply({ items: [item(1)], total: 1 });
+      return reply({ items: [], total: 0 });
+    }) as never);
+    renderPage();
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(screen.queryByText('No notifications')).toBeNull();
+    broken = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(items()).toHaveLength(1));
   });
 
   it('the gear opens the notification settings', async () => {

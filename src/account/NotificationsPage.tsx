@@ -1,7 +1,6 @@
 import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
-import { toAllowedPath } from '../session/deepLinks';
 import {
   type NotificationItem,
   useActiveNotifications,
@@ -10,9 +9,10 @@ import {
   useArchiveNotification,
   useDeleteNotification,
 } from '../session/notifications';
-import { useGoBackOr } from '../shell/navigation';
+import { toAppPath, useGoBackOr } from '../shell/navigation';
 import { Card } from '../ui/Card';
 import { Empty } from '../ui/Empty';
+import { ErrorState } from '../ui/ErrorState';
 import { CheckIcon } from '../ui/icons';
 import { PageHeader } from '../ui/PageHeader';
 import { ListSkeleton } from '../ui/skeletons';
@@ -55,10 +55,10 @@ export function NotificationsPage() {
   const chooseTab = (next: NotificationTab) =>
     setSearchParams(next === 'archived' ? { tab: 'archived' } : {}, { replace: true });
 
-  // Links come from the service: only allowed in-app paths are followed, through the router.
+  // Links come from the service: only paths of our own screens are followed, through the router.
   const open = (item: NotificationItem) => {
     if (tab === 'active') archiveOne.mutate(item.id);
-    const path = item.link ? toAllowedPath(item.link) : null;
+    const path = item.link ? toAppPath(item.link) : null;
     if (path) void navigate(path);
   };
 
@@ -110,6 +110,9 @@ export function NotificationsPage() {
   let content: ReactNode;
   if (list.isLoading) {
     content = <ListSkeleton />;
+  } else if (list.isError && !list.data) {
+    // A list that never arrived is a failure, not an empty inbox; a failed refetch keeps the last list.
+    content = <ErrorState error={list.error} onRetry={() => void list.refetch()} />;
   } else if (!list.data?.items?.length) {
     content =
       tab === 'active' ? (

@@ -24,7 +24,7 @@ import {
 import { PageHeader } from '../ui/PageHeader';
 import { theme } from '../ui/theme';
 import { AccountRows } from './AccountRows';
-import { GuestSignInBlock } from './GuestSignInBlock';
+import { GuestSignInCard } from './GuestSignInBlock';
 import {
   avatarLetter,
   channelLink,
@@ -154,27 +154,7 @@ export function ProfilePage() {
       )}
 
       {isGuest ? (
-        <Card padding="20px" style={{ textAlign: 'center' }}>
-          <div
-            style={{
-              width: 52,
-              height: 52,
-              margin: '0 auto 12px',
-              borderRadius: 14,
-              background: 'rgba(42,171,238,0.14)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <TelegramIcon color={telegramBlue} />
-          </div>
-          <div style={{ fontWeight: 700, fontSize: 16, color: theme.text }}>{t('profile.guest.title')}</div>
-          <div style={{ marginTop: 6, fontSize: 13, color: theme.secondary, lineHeight: 1.45 }}>
-            {t('profile.guest.subtitle')}
-          </div>
-          <GuestSignInBlock t={t} />
-        </Card>
+        <GuestSignInCard t={t} />
       ) : (
         <Card
           onClick={openVip}

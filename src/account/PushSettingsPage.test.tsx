@@ -6,6 +6,7 @@ import { initTestI18n } from '../i18n/testI18n';
 import { apiClient } from '../session/keys';
 import { usePlatform } from '../session/platform';
 import type { PushPreferences } from '../session/push';
+import { initialSessionData, useSessionStore } from '../session/sessionStore';
 import { PushSettingsPage } from './PushSettingsPage';
 
 vi.mock('../session/keys', async (importOriginal) => ({
@@ -26,7 +27,6 @@ function reply<T>(value: () => Promise<T>) {
 
 let stored: PushPreferences;
 let writes: unknown[];
-let failLoad: boolean;
 let failWrite: string | null;
 let client: QueryClient;
 
@@ -36,13 +36,16 @@ beforeEach(() => {
   client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   stored = { subscriptions: [{ platform: 'telegram', rubrics: ['signals', 'breaking'] }] };
   writes = [];
-  failLoad = false;
   failWrite = null;
+  useSessionStore.setState({
+    ...initialSessionData,
+    isInitialized: true,
+    isAuthenticated: true,
+    accessToken: 'token',
+    user: { id: 101, telegram_id: 555 } as never,
+  });
   for (const fn of [api.get, api.put]) fn.mockReset();
-  api.get.mockImplementation((() =>
-    reply(() =>
-      failLoad ? Promise.reject(new Error('down')) : Promise.resolve(structuredClone(stored)),
-    )) as never);
+  api.get.mockImplementation((() => reply(() => Promise.resolve(structuredClone(stored)))) as never);
   api.put.mockImplementation(((
     _path: string,
     { json }: { json: { platform: string; rubrics: string[] } },
@@ -50,7 +53,8 @@ beforeEach(() => {
     writes.push(json);
     if (failWrite === json.platform) return reply(() => Promise.reject(new Error('down')));
     const target = stored.subscriptions.find((s) => s.platform === json.platform);
-    if (target) target.rubrics = json.rubrics;
+    if (!target) return reply(() => Promise.reject(new Error('no_subscription')));
+    target.rubrics = json.rubrics;
     return reply(() => Promise.resolve({}));
   }) as never);
 });
@@ -83,7 +87,7 @@ const ready = () => screen.findByRole('switch', { name: 'Signals: TG' });
 const save = () => fireEvent.click(screen.getByRole('button', { name: 'Save' }));
 
 describe('PushSettingsPage', () => {
-  it('fills Telegram from its subscription and turns every push row on without one; a save writes Telegram only', async () => {
+  it('fills Telegram from its subscription; without a device channel there is no push column and a save writes Telegram only', async () => {
     renderPage();
     await ready();
     expect(['Signals', 'Positions', 'Lab', 'Breaking News'].map((r) => isChecked(`${r}: TG`))).toEqual([
@@ -92,7 +96,7 @@ describe('PushSettingsPage', () => {
       false,
       true,
     ]);
-    expect(['Signals', 'Positions', 'Lab', 'Breaking News'].every((r) => isChecked(`${r}: Push`))).toBe(true);
+    expect(screen.queryByRole('switch', { name: /: Push$/ })).toBeNull();
     save();
     await screen.findByText('Settings saved');
     expect(writes).toEqual([{ rubrics: ['signals', 'breaking'], enabled: true, platform: 'telegram' }]);
@@ -109,7 +113,8 @@ describe('PushSettingsPage', () => {
     expect(writes).toHaveLength(1);
   });
 
-  it('an fcm subscription is written back as fcm, without rubrics that have no row', async () => {
+  it('an fcm subscription is written back as fcm, keeping the stored rubrics that have no row', async () => {
+    stored.subscriptions[0].rubrics.push('news');
     stored.subscriptions.push({ platform: 'fcm', rubrics: ['news', 'lab', 'signals'] });
     renderPage();
     await ready();
@@ -119,9 +124,10 @@ describe('PushSettingsPage', () => {
     save();
     await screen.findByText('Settings saved');
     expect(writes).toEqual([
-      { rubrics: [], enabled: false, platform: 'telegram' },
-      { rubrics: ['signals', 'lab', 'breaking'], enabled: true, platform: 'fcm' },
+      { rubrics: ['news'], enabled: true, platform: 'telegram' },
+      { rubrics: ['signals', 'lab', 'breaking', 'news'], enabled: true, platform: 'fcm' },
     ]);
+    expect(stored.subscriptions.map((sub) => sub.rubrics.includes('news'))).toEqual([true, true]);
   });
 
   it('after a save "Settings saved" shows and the previous screen returns half a second later', async () => {
@@ -137,7 +143,7 @@ describe('PushSettingsPage', () => {
     expect(screen.getByText('Profile screen')).toBeTruthy();
   });
 
-  it('a failed Telegram write stops the sequence quietly and enables the button again', async () => {
+  it('a failed Telegram write stops the sequence, says so and enables the button again', async () => {
     stored.subscriptions.push({ platform: 'web_push', rubrics: ['lab'] });
     failWrite = 'telegram';
     renderPage();
@@ -148,21 +154,46 @@ describe('PushSettingsPage', () => {
     );
     expect(writes).toHaveLength(1);
     expect(screen.queryByText('Settings saved')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('An error occurred');
     expect(screen.getByRole('switch', { name: 'Signals: TG' })).toBeTruthy();
   });
 
-  it('a failed load shows every row on, and a save writes those choices for Telegram', async () => {
-    failLoad = true;
+  it('an account without Telegram sees no Telegram switches; a save refused for want of a subscription says so', async () => {
+    useSessionStore.setState({ user: { id: 101, telegram_id: null } as never });
+    stored = { subscriptions: [{ platform: 'web_push', rubrics: ['lab'] }] };
     renderPage();
-    await ready();
-    expect(screen.getAllByRole('switch').every((s) => s.getAttribute('aria-checked') === 'true')).toBe(true);
+    await screen.findByRole('switch', { name: 'Lab: Push' });
+    expect(screen.queryByRole('switch', { name: /: TG$/ })).toBeNull();
+    expect(screen.getByText(/Link Telegram/)).toBeTruthy();
+    stored.subscriptions = [];
     save();
-    await waitFor(() => expect(writes).toHaveLength(1));
-    expect(writes[0]).toEqual({
-      rubrics: ['signals', 'portfolio', 'lab', 'breaking'],
-      enabled: true,
-      platform: 'telegram',
-    });
+    expect((await screen.findByRole('alert')).textContent).toBe('An error occurred');
+    expect(writes).toEqual([{ rubrics: ['lab'], enabled: true, platform: 'web_push' }]);
+  });
+
+  it('a guest is offered the ways to sign in and nothing is requested', () => {
+    useSessionStore.setState({ accessToken: null, isGuest: true, user: null });
+    renderPage();
+    expect(screen.getByTestId('guest-sign-in')).toBeTruthy();
+    expect(screen.queryByRole('switch')).toBeNull();
+    expect(api.get).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a failed call', () => Promise.reject(new Error('down'))],
+    ['an empty body', () => Promise.resolve('')],
+    ['a list instead of the record', () => Promise.resolve([])],
+    ['subscriptions of the wrong shape', () => Promise.resolve({ subscriptions: [{ rubrics: 'signals' }] })],
+  ])('a load answered with %s shows an error with a retry that works', async (_c, body) => {
+    let broken = true;
+    api.get.mockImplementation((() =>
+      reply(() => (broken ? body() : Promise.resolve(structuredClone(stored))))) as never);
+    renderPage();
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    broken = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await ready();
   });
 
   it('changed preferences from a later fetch replace unsaved choices', async () => {

@@ -4,16 +4,20 @@ import { useTranslation } from 'react-i18next';
 import { queryKeys } from '../session/keys';
 import { usePlatform } from '../session/platform';
 import { getPushPreferences, type PushPreferences, updatePushPreferences } from '../session/push';
+import { useSessionStore } from '../session/sessionStore';
 import { useGoBackOr } from '../shell/navigation';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Divider } from '../ui/Divider';
+import { ErrorState } from '../ui/ErrorState';
 import { PageHeader } from '../ui/PageHeader';
 import { Section } from '../ui/Section';
 import { ListSkeleton } from '../ui/skeletons';
 import { theme } from '../ui/theme';
+import { GuestSignInCard } from './GuestSignInBlock';
 import {
   type PushRubricId,
+  pushColumnsShown,
   pushRubricRows,
   pushSubscription,
   pushWrites,
@@ -22,8 +26,8 @@ import {
   telegramSubscription,
 } from './pushRubrics';
 
-export function usePushPreferences() {
-  return useQuery({ queryKey: queryKeys.push.prefs, queryFn: getPushPreferences });
+export function usePushPreferences(enabled = true) {
+  return useQuery({ queryKey: queryKeys.push.prefs, queryFn: getPushPreferences, enabled });
 }
 
 // This screen keeps its own copy of the switch, so it does not depend on the notification settings.
@@ -80,17 +84,21 @@ export function PushSettingsPage() {
   const client = useQueryClient();
   const goBack = useGoBackOr('/profile');
   const { isTma } = usePlatform();
-  const showPush = !isTma;
-  const preferences = usePushPreferences();
+  const isGuest = useSessionStore((s) => s.isGuest);
+  const telegramLinked = useSessionStore((s) => Boolean(s.user?.telegram_id));
+  const preferences = usePushPreferences(!isGuest);
   const [columns, setColumns] = useState<Columns>({ telegram: {}, push: {} });
   const [filledFrom, setFilledFrom] = useState<PushPreferences | undefined>(undefined);
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
+  const [saveFailed, setSaveFailed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useRef(true);
 
   // New preferences from the service (first load or a changed refetch) replace unsaved choices.
   const data = preferences.data;
+  // Switches only for channels the account can receive: Telegram once linked, the device once registered.
+  const shown = pushColumnsShown(data, telegramLinked, !isTma);
   if (data && data !== filledFrom) {
     setFilledFrom(data);
     setColumns({
@@ -114,8 +122,9 @@ export function PushSettingsPage() {
 
   const save = async () => {
     setSaving(true);
+    setSaveFailed(false);
     try {
-      for (const write of pushWrites(data, columns.telegram, columns.push, showPush)) {
+      for (const write of pushWrites(data, columns.telegram, columns.push, shown)) {
         await updatePushPreferences(write.rubrics, write.enabled, write.platform);
       }
       await client.invalidateQueries({ queryKey: queryKeys.push.prefs }, { throwOnError: true });
@@ -123,7 +132,8 @@ export function PushSettingsPage() {
       setSaved(true);
       timer.current = setTimeout(goBack, BACK_AFTER_MS);
     } catch {
-      // A failed step ends the save quietly; the choices stay for another try.
+      // A failed step ends the save there; the choices stay for another try.
+      if (alive.current) setSaveFailed(true);
     } finally {
       if (alive.current) setSaving(false);
     }
@@ -137,7 +147,11 @@ export function PushSettingsPage() {
       <p style={{ fontSize: 12, color: theme.secondary, margin: '0 0 16px', lineHeight: 1.5 }}>
         {t('push.consentNote')}
       </p>
-      {preferences.isLoading ? (
+      {isGuest ? (
+        <GuestSignInCard t={t} />
+      ) : preferences.isError && !data ? (
+        <ErrorState error={preferences.error} onRetry={() => void preferences.refetch()} />
+      ) : !data ? (
         <ListSkeleton />
       ) : (
         <>
@@ -156,8 +170,10 @@ export function PushSettingsPage() {
                 >
                   {t('push.categories')}
                 </span>
-                {showPush && <span style={columnLabel}>{t('push.osPush', { defaultValue: 'Push' })}</span>}
-                <span style={columnLabel}>{t('push.telegram', { defaultValue: 'TG' })}</span>
+                {shown.push && <span style={columnLabel}>{t('push.osPush', { defaultValue: 'Push' })}</span>}
+                {shown.telegram && (
+                  <span style={columnLabel}>{t('push.telegram', { defaultValue: 'TG' })}</span>
+                )}
               </div>
               <Divider />
               {pushRubricRows.map((row, index) => {
@@ -172,23 +188,30 @@ export function PushSettingsPage() {
                           {t(row.description)}
                         </div>
                       </div>
-                      {showPush && (
+                      {shown.push && (
                         <ToggleSwitch
                           checked={columns.push[row.id] !== false}
                           onChange={(next) => toggle('push', row.id, next)}
                           label={`${label}: ${t('push.osPush')}`}
                         />
                       )}
-                      <ToggleSwitch
-                        checked={columns.telegram[row.id] !== false}
-                        onChange={(next) => toggle('telegram', row.id, next)}
-                        label={`${label}: ${t('push.telegram')}`}
-                      />
+                      {shown.telegram && (
+                        <ToggleSwitch
+                          checked={columns.telegram[row.id] !== false}
+                          onChange={(next) => toggle('telegram', row.id, next)}
+                          label={`${label}: ${t('push.telegram')}`}
+                        />
+                      )}
                     </div>
                   </div>
                 );
               })}
             </Card>
+            {!shown.telegram && (
+              <p style={{ fontSize: 12, color: theme.secondary, margin: '8px 0 0', lineHeight: 1.5 }}>
+                {t('telegram.connectDesc')}
+              </p>
+            )}
           </Section>
           {saved && (
             <div
@@ -198,9 +221,19 @@ export function PushSettingsPage() {
               {t('push.saved')}
             </div>
           )}
-          <Button full disabled={saving} onClick={() => void save()}>
-            {saving ? t('push.saving') : t('push.save')}
-          </Button>
+          {saveFailed && (
+            <div
+              role="alert"
+              style={{ textAlign: 'center', fontSize: 13, color: theme.bear, marginBottom: 8 }}
+            >
+              {t('common.error')}
+            </div>
+          )}
+          {(shown.telegram || shown.push) && (
+            <Button full disabled={saving} onClick={() => void save()}>
+              {saving ? t('push.saving') : t('push.save')}
+            </Button>
+          )}
         </>
       )}
     </div>

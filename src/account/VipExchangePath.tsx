@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openExternalUrl, safeExternalUrl } from '../session/safeExternalUrl';
 import { useSessionStore } from '../session/sessionStore';
@@ -6,6 +6,8 @@ import { trackEvent } from '../session/telemetry';
 import { VerifyVipError } from '../session/vip';
 import { Button } from '../ui/Button';
 import { faint, theme } from '../ui/theme';
+import { useCopiedFlag } from '../ui/useCopiedFlag';
+import { GuestSignInCard } from './GuestSignInBlock';
 import { cardBox, LetterTile, StepBubble, stack, stepText, stepTitle } from './VipWidgets';
 import { vipLinks } from './vipLinks';
 import { promoCopiedMs, VipStep } from './vipModel';
@@ -190,14 +192,8 @@ export function VipExchangePath({ wizard }: { wizard: VipWizard }) {
 
 function SignupStep({ wizard, guide }: { wizard: VipWizard; guide: ReactNode }) {
   const { t } = useTranslation();
-  const { state, patch, goToStep, referralLink, promoCode } = wizard;
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+  const { goToStep, referralLink, promoCode } = wizard;
+  const [promoCopied, flashPromoCopied] = useCopiedFlag(promoCopiedMs);
 
   const copyPromoCode = async () => {
     if (!promoCode) return;
@@ -206,9 +202,7 @@ function SignupStep({ wizard, guide }: { wizard: VipWizard; guide: ReactNode }) 
     } catch {
       return;
     }
-    patch({ promoCopied: true });
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => patch({ promoCopied: false }), promoCopiedMs);
+    flashPromoCopied();
   };
 
   return (
@@ -244,10 +238,10 @@ function SignupStep({ wizard, guide }: { wizard: VipWizard; guide: ReactNode }) 
                 fontFamily: 'inherit',
                 fontWeight: 600,
                 fontSize: 13,
-                color: state.promoCopied ? theme.bull : theme.accent,
+                color: promoCopied ? theme.bull : theme.accent,
               }}
             >
-              {state.promoCopied ? t('vip.bybit.signup.copied') : t('vip.bybit.signup.copyCode')}
+              {promoCopied ? t('vip.bybit.signup.copied') : t('vip.bybit.signup.copyCode')}
             </button>
           </div>
         )}
@@ -260,6 +254,7 @@ function SignupStep({ wizard, guide }: { wizard: VipWizard; guide: ReactNode }) 
 function EnterUidStep({ wizard, guide }: { wizard: VipWizard; guide: ReactNode }) {
   const { t } = useTranslation();
   const verifyVip = useSessionStore((s) => s.verifyVip);
+  const isGuest = useSessionStore((s) => s.isGuest);
   const { state, patch, goToStep, referralLink, showSuccess } = wizard;
   const check = validateExchangeUid(state.uid);
 
@@ -290,6 +285,16 @@ function EnterUidStep({ wizard, guide }: { wizard: VipWizard; guide: ReactNode }
     }
     patch({ verifying: false });
   };
+
+  // The verifier needs an account to grant VIP to: a guest is asked to sign in first.
+  if (isGuest) {
+    return (
+      <div>
+        <Heading title={t('vip.step2.title')} text={t('vip.step2.description')} />
+        <GuestSignInCard t={t} />
+      </div>
+    );
+  }
 
   const supportShown = state.errorCode === 'server_error' || state.errorCode === 'channel_check_failed';
   return (

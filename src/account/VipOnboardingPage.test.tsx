@@ -341,6 +341,83 @@ describe('exchange path', () => {
   });
 });
 
+describe('copy labels', () => {
+  const stubClipboard = () => {
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    return writeText;
+  };
+
+  it('"Copied!" of the referral code does not outlive a step left within its 1.8 s', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    stubClipboard();
+    renderPage({ flow: 'bybit' });
+    fireEvent.click(await screen.findByRole('button', { name: t('vip.step1.register') }));
+    await act(async () => fireEvent.click(button(t('vip.bybit.signup.copyCode'))));
+    expect(button(t('vip.bybit.signup.copied'))).toBeTruthy();
+    fireEvent.click(button(t('vip.bybit.signup.done')));
+    await act(() => vi.advanceTimersByTimeAsync(2500));
+    back();
+    expect(await screen.findByRole('button', { name: t('vip.bybit.signup.copyCode') })).toBeTruthy();
+  });
+
+  it('"Copied" of the invoice link does not outlive a step left within its 2 s', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    stubClipboard();
+    store.watchPendingCryptoInvoice.mockReturnValue(new Promise(() => undefined));
+    await openPayment('crypto', {});
+    act(() =>
+      useSessionStore.setState({
+        pendingInvoice: {
+          invoice_url: 'https://pay.korvanta.app/invoice/cr_2',
+          payment_id: 'cr_2',
+          price_usd_cents: 1999,
+          duration_days: 30,
+          created_at: Date.now(),
+        },
+      }),
+    );
+    await act(async () =>
+      fireEvent.click(await screen.findByRole('button', { name: t('vip.crypto.resume.copy') })),
+    );
+    expect(button(t('vip.crypto.resume.copied'))).toBeTruthy();
+    back();
+    await act(() => vi.advanceTimersByTimeAsync(2500));
+    fireEvent.click(await screen.findByTestId('vip-method-crypto'));
+    expect(await screen.findByRole('button', { name: t('vip.crypto.resume.copy') })).toBeTruthy();
+  });
+});
+
+describe('guests', () => {
+  function signInAsGuest() {
+    useSessionStore.setState({ ...initialSessionData, isInitialized: true, isGuest: true, ...store });
+  }
+
+  it('a guest reaching verification is asked to sign in, and nothing is verified', async () => {
+    signInAsGuest();
+    renderPage({ flow: 'bybit' });
+    fireEvent.click(await screen.findByRole('button', { name: t('vip.step1.hasAccount') }));
+    fireEvent.click(button(t('vip.bybit.accountType.viaLink')));
+    fireEvent.click(button(t('vip.choose.next')));
+    expect(await screen.findByTestId('guest-sign-in')).toBeTruthy();
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(screen.queryByRole('button', { name: t('vip.step2.verifyUid') })).toBeNull();
+    expect(screen.queryByText(t('vip.verify.err.server'))).toBeNull();
+    expect(store.verifyVip).not.toHaveBeenCalled();
+  });
+
+  it('a guest on the crypto step is asked to sign in instead of paying', async () => {
+    signInAsGuest();
+    renderPage();
+    fireEvent.click(await screen.findByRole('button', { name: t('vip.choose.next') }));
+    const method = await screen.findByTestId('vip-method-crypto');
+    await waitFor(() => expect(method.hasAttribute('disabled')).toBe(false));
+    fireEvent.click(method);
+    expect(await screen.findByTestId('guest-sign-in')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pay $19.99' })).toBeNull();
+  });
+});
+
 describe('success confetti', () => {
   it('fires once on entering success and not with reduced motion', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -485,6 +562,23 @@ describe('crypto', () => {
     await act(async () => activate());
     expect(await screen.findByTestId('vip-success')).toBeTruthy();
     expect(trackEvent).not.toHaveBeenCalledWith('vip_purchase', expect.anything());
+  });
+
+  it('leaving the step while its invoice is watched drops the busy state; a VIP that lands then shows the status view', async () => {
+    store.watchPendingCryptoInvoice.mockReturnValue(new Promise(() => undefined));
+    await openPayment('crypto', {});
+    act(() => useSessionStore.setState({ pendingInvoice: invoice(Date.now()) }));
+    expect(await screen.findByTestId('vip-crypto-resume')).toBeTruthy();
+    back();
+    await screen.findByTestId('vip-method-crypto');
+    // The invoice went away meanwhile: coming back offers a new payment that can be started.
+    act(() => useSessionStore.setState({ pendingInvoice: null }));
+    fireEvent.click(screen.getByTestId('vip-method-crypto'));
+    expect(button('Pay $19.99').hasAttribute('disabled')).toBe(false);
+    back();
+    await screen.findByTestId('vip-method-crypto');
+    act(() => becomeVip());
+    expect(await screen.findByTestId('vip-status')).toBeTruthy();
   });
 
   it('an invoice without its figures shows dashes, never $0.00', async () => {

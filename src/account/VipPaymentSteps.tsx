@@ -5,6 +5,8 @@ import { useSessionStore } from '../session/sessionStore';
 import { trackEvent } from '../session/telemetry';
 import { Button } from '../ui/Button';
 import { faint, theme } from '../ui/theme';
+import { useCopiedFlag } from '../ui/useCopiedFlag';
+import { GuestSignInCard } from './GuestSignInBlock';
 import { cardBox, InfoRow, stack, stepText, stepTitle, vipBox } from './VipWidgets';
 import { centsToDollars, invoiceCopiedMs, invoiceElapsedMinutes, isOfferValueSet, VipStep } from './vipModel';
 import { failureMessage, type VipWizard } from './vipWizard';
@@ -128,16 +130,22 @@ function CryptoStep({ wizard }: { wizard: VipWizard }) {
   const payVipWithCrypto = useSessionStore((s) => s.payVipWithCrypto);
   const watchPendingCryptoInvoice = useSessionStore((s) => s.watchPendingCryptoInvoice);
   const invoiceOpenBlocked = useSessionStore((s) => s.invoiceOpenBlocked);
+  const isGuest = useSessionStore((s) => s.isGuest);
   const { state, patch, offer, freshInvoice, now, finishPurchase } = wizard;
-  const copyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [invoiceLinkCopied, flashInvoiceLinkCopied] = useCopiedFlag(invoiceCopiedMs);
   const watchRun = useRef<WatchRun | null>(null);
 
+  // Leaving the step drops its watch and the busy state the watch held: the store's polling goes on, and
+  // a VIP it brings in the background is shown by the page (status view), not held back by a stale flag.
   useEffect(
     () => () => {
-      if (watchRun.current) watchRun.current.cancelled = true;
-      if (copyTimer.current) clearTimeout(copyTimer.current);
+      const running = watchRun.current;
+      if (running && !running.cancelled) {
+        running.cancelled = true;
+      }
+      patch({ cryptoBusy: false });
     },
-    [],
+    [patch],
   );
 
   // Watch the fresh invoice: once per invoice while this step is shown. An invoice that goes away (the store
@@ -195,9 +203,7 @@ function CryptoStep({ wizard }: { wizard: VipWizard }) {
     } catch {
       return;
     }
-    patch({ invoiceLinkCopied: true });
-    if (copyTimer.current) clearTimeout(copyTimer.current);
-    copyTimer.current = setTimeout(() => patch({ invoiceLinkCopied: false }), invoiceCopiedMs);
+    flashInvoiceLinkCopied();
   };
 
   const reopenInvoice = () => {
@@ -274,7 +280,7 @@ function CryptoStep({ wizard }: { wizard: VipWizard }) {
             {t('vip.crypto.busy')}
           </Button>
           <Button variant="outline" full onClick={copyInvoiceLink}>
-            {state.invoiceLinkCopied ? t('vip.crypto.resume.copied') : t('vip.crypto.resume.copy')}
+            {invoiceLinkCopied ? t('vip.crypto.resume.copied') : t('vip.crypto.resume.copy')}
           </Button>
         </div>
       </div>
@@ -308,16 +314,23 @@ function CryptoStep({ wizard }: { wizard: VipWizard }) {
         )}
         {state.cryptoPending && <PendingNote />}
         <MessageLine text={state.error} />
-        <Button variant="vip" full size="lg" disabled={state.cryptoBusy} onClick={startCryptoPayment}>
-          {state.cryptoBusy
-            ? t('vip.crypto.busy')
-            : cents !== null
-              ? t('vip.crypto.pay', { amount: centsToDollars(cents) })
-              : t('vip.crypto.payFallback')}
-        </Button>
-        <p style={{ fontSize: 12, color: theme.secondary, textAlign: 'center', margin: 0 }}>
-          {t('vip.crypto.hint')}
-        </p>
+        {isGuest ? (
+          // A payment needs an account to credit: a guest signs in first.
+          <GuestSignInCard t={t} />
+        ) : (
+          <>
+            <Button variant="vip" full size="lg" disabled={state.cryptoBusy} onClick={startCryptoPayment}>
+              {state.cryptoBusy
+                ? t('vip.crypto.busy')
+                : cents !== null
+                  ? t('vip.crypto.pay', { amount: centsToDollars(cents) })
+                  : t('vip.crypto.payFallback')}
+            </Button>
+            <p style={{ fontSize: 12, color: theme.secondary, textAlign: 'center', margin: 0 }}>
+              {t('vip.crypto.hint')}
+            </p>
+          </>
+        )}
       </div>
     </div>
   );

@@ -42,6 +42,17 @@ export const timezoneOptions: ReadonlyArray<{ zone: string; label: string; offse
   { zone: 'Asia/Singapore', label: 'timezone.singapore', offset: 'UTC+8' },
 ];
 
+/**
+ * The selector's options: the fixed zones, led by the stored zone itself when it is none of them, so the
+ * selector shows what is stored and every fixed zone (Moscow first) stays a change that can be saved.
+ */
+export function timezoneChoices(
+  stored: string,
+): ReadonlyArray<{ zone: string; label: string; offset: string }> {
+  if (stored === '' || timezoneOptions.some((option) => option.zone === stored)) return timezoneOptions;
+  return [{ zone: stored, label: '', offset: '' }, ...timezoneOptions];
+}
+
 const isPushPlatform = (platform: NotificationPlatform) => platform === 'web_push' || platform === 'fcm';
 
 export function toCategorySwitches(

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PushPreferences } from '../session/push';
 import {
   chosenRubrics,
+  pushColumnsShown,
   pushRubricRows,
   pushWrites,
   rubricSwitchesOf,
@@ -41,22 +42,43 @@ describe('rubricSwitchesOf', () => {
 });
 
 describe('pushWrites', () => {
-  it('writes only the rows that are on, in row order, and never a rubric without a row', () => {
+  const telegramOnly = { telegram: true, push: false };
+  const off = Object.fromEntries(pushRubricRows.map((row) => [row.id, false]));
+
+  it('writes the rows that are on, in row order, and keeps the stored rubrics that have no row', () => {
     expect(chosenRubrics({ breaking: true, signals: true, lab: false })).toEqual([
       'signals',
       'portfolio',
       'breaking',
     ]);
     const stored = prefs(['telegram', ['news', 'signals', 'lab', 'portfolio', 'breaking']]);
-    expect(pushWrites(stored, rubricSwitchesOf(stored.subscriptions[0]), {}, false)).toEqual([
-      { rubrics: ['signals', 'portfolio', 'lab', 'breaking'], enabled: true, platform: 'telegram' },
+    expect(
+      pushWrites(stored, { ...rubricSwitchesOf(stored.subscriptions[0]), lab: false }, {}, telegramOnly),
+    ).toEqual([
+      { rubrics: ['signals', 'portfolio', 'breaking', 'news'], enabled: true, platform: 'telegram' },
     ]);
   });
 
-  it('turning every Telegram row off writes an empty list, disabled', () => {
-    const off = Object.fromEntries(pushRubricRows.map((row) => [row.id, false]));
-    expect(pushWrites(prefs(['telegram', ['signals']]), off, {}, false)).toEqual([
-      { rubrics: [], enabled: false, platform: 'telegram' },
+  it.each([
+    ['nothing else stored', ['signals'], { rubrics: [], enabled: false, platform: 'telegram' }],
+    ['news stored', ['signals', 'news'], { rubrics: ['news'], enabled: true, platform: 'telegram' }],
+  ])('turning every Telegram row off with %s', (_case, rubrics, write) => {
+    expect(pushWrites(prefs(['telegram', rubrics]), off, {}, telegramOnly)).toEqual([write]);
+  });
+
+  it.each([
+    ['Telegram linked, no device channel', undefined, true, true, { telegram: true, push: false }],
+    ['a device channel outside the Mini App', ['fcm', []], false, true, { telegram: false, push: true }],
+    ['a device channel inside the Mini App', ['web_push', []], true, false, { telegram: true, push: false }],
+  ] as const)('columns shown with %s', (_case, device, linked, outside, expected) => {
+    const stored = device ? prefs([device[0], [...device[1]]]) : prefs();
+    expect(pushColumnsShown(stored, linked, outside)).toEqual(expected);
+  });
+
+  it('without Telegram linked only the device channel is written', () => {
+    const stored = prefs(['fcm', ['news', 'lab']]);
+    expect(pushWrites(stored, {}, { signals: false }, { telegram: false, push: true })).toEqual([
+      { rubrics: ['portfolio', 'lab', 'breaking', 'news'], enabled: true, platform: 'fcm' },
     ]);
   });
 
@@ -71,7 +93,12 @@ describe('pushWrites', () => {
     ],
     ['failed preferences', undefined, true, []],
   ])('with %s the device write is %j', (_case, stored, showPush, device) => {
-    const writes = pushWrites(stored, {}, { signals: false, portfolio: false, breaking: false }, showPush);
+    const writes = pushWrites(
+      stored,
+      {},
+      { signals: false, portfolio: false, breaking: false },
+      { telegram: true, push: showPush },
+    );
     expect(writes[0].platform).toBe('telegram');
     expect(writes.slice(1)).toEqual(device);
   });

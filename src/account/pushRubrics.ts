@@ -31,25 +31,47 @@ export function rubricSwitchesOf(subscription: Subscription | undefined): Rubric
   return switches;
 }
 
-/** The ids that are on, in row order: rubrics without a row are not written back. */
+/** The ids that are on, in row order. */
 export function chosenRubrics(switches: RubricSwitches): PushRubricId[] {
   return pushRubricRows.filter((row) => switches[row.id] !== false).map((row) => row.id);
 }
 
-export type PushWrite = { rubrics: PushRubricId[]; enabled: boolean; platform: PushPlatform };
+const rowIds: ReadonlySet<string> = new Set(pushRubricRows.map((row) => row.id));
 
-/** The writes a save makes, in order: Telegram, then the device channel when one is stored and shown. */
+/** The rows that are on, then the stored rubrics the screen has no row for (`news`), which a save keeps. */
+export function rubricsToWrite(switches: RubricSwitches, subscription: Subscription | undefined): string[] {
+  const kept = (subscription?.rubrics ?? []).filter((rubric) => !rowIds.has(rubric));
+  return [...chosenRubrics(switches), ...new Set(kept)];
+}
+
+/** The columns the account can receive: Telegram once linked, the device channel once it is registered. */
+export type PushColumns = { telegram: boolean; push: boolean };
+
+export function pushColumnsShown(
+  prefs: PushPreferences | undefined,
+  telegramLinked: boolean,
+  outsideMiniApp: boolean,
+): PushColumns {
+  return { telegram: telegramLinked, push: outsideMiniApp && pushSubscription(prefs) !== undefined };
+}
+
+export type PushWrite = { rubrics: string[]; enabled: boolean; platform: PushPlatform };
+
+/** The writes a save makes, in order: Telegram, then the device channel, each only when its column shows. */
 export function pushWrites(
   prefs: PushPreferences | undefined,
   telegram: RubricSwitches,
   push: RubricSwitches,
-  showPush: boolean,
+  shown: PushColumns,
 ): PushWrite[] {
-  const tg = chosenRubrics(telegram);
-  const writes: PushWrite[] = [{ rubrics: tg, enabled: tg.length > 0, platform: 'telegram' }];
+  const writes: PushWrite[] = [];
+  if (shown.telegram) {
+    const ids = rubricsToWrite(telegram, telegramSubscription(prefs));
+    writes.push({ rubrics: ids, enabled: ids.length > 0, platform: 'telegram' });
+  }
   const device = pushSubscription(prefs);
-  if (showPush && device) {
-    const ids = chosenRubrics(push);
+  if (shown.push && device) {
+    const ids = rubricsToWrite(push, device);
     writes.push({ rubrics: ids, enabled: ids.length > 0, platform: device.platform });
   }
   return writes;

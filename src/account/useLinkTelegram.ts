@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { expectRecord, expectString, isRecord, MalformedReplyError } from '../lib/decode';
 import { apiClient } from '../session/keys';
 import { openTelegramUrl } from '../session/openTelegramUrl';
 import { type User, useSessionStore } from '../session/sessionStore';
@@ -44,27 +45,46 @@ export type WalletMergeResult = {
 
 const WALLET_CALL = { retry: 0, timeout: 10_000 } as const;
 
-export function getOnboarding(): Promise<OnboardingInfo> {
-  return apiClient.get('v1/user/onboarding').json<OnboardingInfo>();
+/** The VIP offer; a body of the wrong shape fails the query, so the wizard uses its built-in fallbacks. */
+export async function getOnboarding(): Promise<OnboardingInfo> {
+  const what = 'VIP offer';
+  const record = expectRecord(await apiClient.get('v1/user/onboarding').json<unknown>(), what);
+  for (const key of ['referral_link', 'tutorial_video_url', 'promo_code'])
+    expectString(record, key, what, true);
+  for (const key of ['subscription_days', 'stars_price', 'crypto_price_usd_cents']) {
+    const value = record[key];
+    if (value !== undefined && value !== null && (typeof value !== 'number' || !Number.isFinite(value))) {
+      throw new MalformedReplyError(`${what}.${key} is not a number`);
+    }
+  }
+  return record as OnboardingInfo;
 }
 
 // The sign-in writes the language too, so the call lives with the session.
 export { setProfileLanguage } from '../session/profileLanguage';
 
-export function startTelegramLink(): Promise<TelegramLinkStart> {
-  return apiClient.post('v1/user/link-telegram').json<TelegramLinkStart>();
+export async function startTelegramLink(): Promise<TelegramLinkStart> {
+  const what = 'Telegram link';
+  const record = expectRecord(await apiClient.post('v1/user/link-telegram').json<unknown>(), what);
+  expectString(record, 'bot_url', what);
+  expectString(record, 'link_token', what);
+  return record as TelegramLinkStart;
 }
 
-export function getTelegramLinkStatus(linkToken: string): Promise<TelegramLinkStatus> {
-  return apiClient
+export async function getTelegramLinkStatus(linkToken: string): Promise<TelegramLinkStatus> {
+  const body = await apiClient
     .get('v1/user/link-telegram/status', { searchParams: { token: linkToken } })
-    .json<TelegramLinkStatus>();
+    .json<unknown>();
+  return { linked: isRecord(body) && body.linked === true };
 }
 
-export function requestWalletLinkNonce(address: string): Promise<WalletNonce> {
-  return apiClient
+export async function requestWalletLinkNonce(address: string): Promise<WalletNonce> {
+  const body = await apiClient
     .post('v1/user/link-wallet/nonce', { json: { address: address.toLowerCase() }, ...WALLET_CALL })
-    .json<WalletNonce>();
+    .json<unknown>();
+  const record = expectRecord(body, 'wallet nonce');
+  expectString(record, 'message', 'wallet nonce');
+  return record as WalletNonce;
 }
 
 export function linkWallet(message: string, signature: string): Promise<unknown> {

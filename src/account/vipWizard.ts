@@ -17,8 +17,6 @@ export type VipPageState = {
   inviteLink: string | null;
   joinBusy: boolean;
   checkingSubscription: boolean;
-  promoCopied: boolean;
-  invoiceLinkCopied: boolean;
   renewMode: boolean;
   /** A purchase went through and the invite link is being fetched: the wizard stays on screen meanwhile. */
   finishing: boolean;
@@ -41,8 +39,6 @@ export function initialVipPageState(flow: unknown): VipPageState {
     inviteLink: null,
     joinBusy: false,
     checkingSubscription: false,
-    promoCopied: false,
-    invoiceLinkCopied: false,
     renewMode: false,
     finishing: false,
     starsInvoiceUrl: null,

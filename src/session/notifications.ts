@@ -2,6 +2,7 @@ import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tansta
 import { useEffect, useSyncExternalStore } from 'react';
 import { create } from 'zustand';
 import { i18n } from '../i18n/i18n';
+import { expectNumber, expectRecord, expectRecords, expectString, MalformedReplyError } from '../lib/decode';
 import { apiClient, queryKeys } from './keys';
 import { useSessionStore } from './sessionStore';
 
@@ -82,20 +83,73 @@ export const useUnreadStore = create<UnreadState>()((set) => ({
 
 const notificationId = (id: number | string) => encodeURIComponent(String(id));
 
-export function getNotifications(limit = 50, offset = 0): Promise<NotificationList> {
-  return apiClient
+// Reply checks: the screens iterate these lists and read these fields; anything else is a failed load.
+function toNotificationList(body: unknown, what: string): NotificationList {
+  const record = expectRecord(body, what);
+  const items = expectRecords<NotificationItem>(record.items, `${what}.items`, (item) => {
+    if (typeof item.id !== 'number' && typeof item.id !== 'string') {
+      throw new MalformedReplyError(`${what}.items.id is not an id`);
+    }
+    expectString(item, 'title', `${what}.items`);
+    expectString(item, 'category', `${what}.items`, true);
+    expectString(item, 'link', `${what}.items`, true);
+    expectString(item, 'body', `${what}.items`, true);
+  });
+  const total =
+    typeof record.total === 'number' && Number.isFinite(record.total) ? record.total : items.length;
+  return { items, total };
+}
+
+export function toNotificationSettings(body: unknown): NotificationSettings {
+  const what = 'notification settings';
+  const record = expectRecord(body, what);
+  expectRecords(record.platforms, `${what}.platforms`, (platform) => {
+    expectString(platform, 'platform', `${what}.platforms`);
+    expectRecords(platform.categories, `${what}.platforms.categories`, (category) => {
+      expectString(category, 'category', `${what}.categories`);
+      if (category.sub_events !== undefined && category.sub_events !== null) {
+        expectRecords(category.sub_events, `${what}.sub_events`, (sub) => expectString(sub, 'name', what));
+      }
+    });
+  });
+  return record as NotificationSettings;
+}
+
+export function toNotificationPrefs(body: unknown): NotificationPrefs {
+  const what = 'notification prefs';
+  const record = expectRecord(body, what);
+  for (const key of ['active_hours_start', 'active_hours_end', 'timezone'] as const) {
+    expectString(record, key, what);
+  }
+  return {
+    ...(record as NotificationPrefs),
+    silent: record.silent === true,
+    always_on: record.always_on === true,
+  };
+}
+
+function toUnreadCount(body: unknown): { count: number } {
+  const record = expectRecord(body, 'unread count');
+  expectNumber(record, 'count', 'unread count');
+  return { count: record.count as number };
+}
+
+export async function getNotifications(limit = 50, offset = 0): Promise<NotificationList> {
+  const body = await apiClient
     .get('v1/notifications', { searchParams: { limit, offset, lang: currentLang() } })
-    .json<NotificationList>();
+    .json<unknown>();
+  return toNotificationList(body, 'notifications');
 }
 
-export function getArchivedNotifications(limit = 50, offset = 0): Promise<NotificationList> {
-  return apiClient
+export async function getArchivedNotifications(limit = 50, offset = 0): Promise<NotificationList> {
+  const body = await apiClient
     .get('v1/notifications/archived', { searchParams: { limit, offset, lang: currentLang() } })
-    .json<NotificationList>();
+    .json<unknown>();
+  return toNotificationList(body, 'archived notifications');
 }
 
-export function getUnreadCount(): Promise<{ count: number }> {
-  return apiClient.get('v1/notifications/unread-count').json<{ count: number }>();
+export async function getUnreadCount(): Promise<{ count: number }> {
+  return toUnreadCount(await apiClient.get('v1/notifications/unread-count').json<unknown>());
 }
 
 export async function archiveNotification(id: number | string): Promise<void> {
@@ -114,16 +168,16 @@ export async function deleteNotification(id: number | string): Promise<void> {
   await apiClient.delete(`v1/notifications/${notificationId(id)}`);
 }
 
-export function getNotificationSettings(): Promise<NotificationSettings> {
-  return apiClient.get('v1/notifications/settings').json<NotificationSettings>();
+export async function getNotificationSettings(): Promise<NotificationSettings> {
+  return toNotificationSettings(await apiClient.get('v1/notifications/settings').json<unknown>());
 }
 
 export async function updateNotificationSettings(update: NotificationSettingsUpdate): Promise<void> {
   await apiClient.put('v1/notifications/settings', { json: update });
 }
 
-export function getNotificationPrefs(): Promise<NotificationPrefs> {
-  return apiClient.get('v1/notifications/prefs').json<NotificationPrefs>();
+export async function getNotificationPrefs(): Promise<NotificationPrefs> {
+  return toNotificationPrefs(await apiClient.get('v1/notifications/prefs').json<unknown>());
 }
 
 export async function updateNotificationPrefs(patch: Partial<NotificationPrefs>): Promise<void> {

@@ -1,4 +1,5 @@
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+import { expectArray, expectRecord, expectRecords, expectString, MalformedReplyError } from '../lib/decode';
 import { toAllowedPath } from './deepLinks';
 import { apiClient } from './keys';
 import { isNativeShell, loadPushPlugin } from './nativeBridge';
@@ -36,8 +37,25 @@ export async function subscribePush(request: PushSubscribeRequest): Promise<void
   await apiClient.post('v1/push/subscribe', { json: request });
 }
 
-export function getPushPreferences(): Promise<PushPreferences> {
-  return apiClient.get('v1/push/preferences').json<PushPreferences>();
+/** The preferences as the screen reads them: each subscription's platform and its list of rubric texts. */
+export function toPushPreferences(body: unknown): PushPreferences {
+  const what = 'push preferences';
+  const record = expectRecord(body, what);
+  const subscriptions = expectRecords(record.subscriptions, `${what}.subscriptions`, (entry) =>
+    expectString(entry, 'platform', `${what}.subscriptions`),
+  ).map((entry) => {
+    // A subscription without its list holds no rubric.
+    const rubrics = expectArray(entry.rubrics ?? [], `${what}.rubrics`, (rubric) => {
+      if (typeof rubric !== 'string') throw new MalformedReplyError(`${what}.rubrics holds a non-text`);
+      return rubric;
+    });
+    return { platform: entry.platform as PushPlatform, rubrics };
+  });
+  return { subscriptions };
+}
+
+export async function getPushPreferences(): Promise<PushPreferences> {
+  return toPushPreferences(await apiClient.get('v1/push/preferences').json<unknown>());
 }
 
 export async function updatePushPreferences(

@@ -1,4 +1,5 @@
 import { i18n } from '../i18n/i18n';
+import { expectRecord, expectString, type Json } from '../lib/decode';
 import { apiClient, queryKeys } from './keys';
 import { queryClient } from './queryClient';
 import { openExternalUrl, safeExternalUrl } from './safeExternalUrl';
@@ -102,41 +103,72 @@ export type ActiveCryptoInvoiceReply = CryptoIntentReply & { active?: boolean; c
 
 export type TributeLink = { enabled: boolean; url: string | null };
 
-export function verifyVipUid(bybitUid: string): Promise<VerifyVipReply> {
-  return apiClient.post('v1/auth/verify-vip', { json: { bybit_uid: bybitUid } }).json<VerifyVipReply>();
+// Reply checks: a body of the wrong shape fails the call, so callers take their failure path.
+const optionalTexts = (record: Json, keys: readonly string[], what: string) => {
+  for (const key of keys) expectString(record, key, what, true);
+};
+
+function checkInvoiceReply(body: unknown, what: string): Json {
+  const record = expectRecord(body, what);
+  // Figures of the wrong type read as missing (a dash on screen); the link and id must be texts.
+  optionalTexts(record, ['invoice_url', 'payment_id', 'reason'], what);
+  return record;
 }
 
-export function createStarsIntent(): Promise<{ invoice_url?: string | null }> {
-  return apiClient.post('v1/auth/vip/stars-intent', { json: {} }).json<{ invoice_url?: string | null }>();
+export async function verifyVipUid(bybitUid: string): Promise<VerifyVipReply> {
+  const what = 'VIP verification';
+  const record = expectRecord(
+    await apiClient.post('v1/auth/verify-vip', { json: { bybit_uid: bybitUid } }).json<unknown>(),
+    what,
+  );
+  optionalTexts(record, ['status', 'error_code', 'reason', 'access_token', 'invite_link'], what);
+  if (record.user !== undefined && record.user !== null) expectRecord(record.user, `${what}.user`);
+  return record as VerifyVipReply;
 }
 
-export function createCryptoIntent(): Promise<CryptoIntentReply> {
-  return apiClient.post('v1/auth/vip/crypto-intent', { json: {}, timeout: 45000 }).json<CryptoIntentReply>();
+export async function createStarsIntent(): Promise<{ invoice_url?: string | null }> {
+  const body = await apiClient.post('v1/auth/vip/stars-intent', { json: {} }).json<unknown>();
+  return checkInvoiceReply(body, 'Stars invoice') as { invoice_url?: string | null };
 }
 
-export function getActiveCryptoInvoice(): Promise<ActiveCryptoInvoiceReply> {
-  return apiClient.get('v1/auth/vip/crypto-active').json<ActiveCryptoInvoiceReply>();
+export async function createCryptoIntent(): Promise<CryptoIntentReply> {
+  const body = await apiClient
+    .post('v1/auth/vip/crypto-intent', { json: {}, timeout: 45000 })
+    .json<unknown>();
+  return checkInvoiceReply(body, 'crypto invoice') as CryptoIntentReply;
+}
+
+export async function getActiveCryptoInvoice(): Promise<ActiveCryptoInvoiceReply> {
+  const body = await apiClient.get('v1/auth/vip/crypto-active').json<unknown>();
+  return checkInvoiceReply(body, 'open crypto invoice') as ActiveCryptoInvoiceReply;
 }
 
 /** The outside payment bot's link; a link we would not open comes back as none. */
 export async function getTributeLink(): Promise<TributeLink> {
-  const reply = await apiClient
-    .get('v1/auth/vip/tribute/link')
-    .json<{ enabled?: boolean; url?: string | null }>();
-  return { enabled: reply?.enabled === true, url: safeExternalUrl(reply?.url ?? '', { telegram: true }) };
+  const reply = expectRecord(await apiClient.get('v1/auth/vip/tribute/link').json<unknown>(), 'bot link');
+  expectString(reply, 'url', 'bot link', true);
+  return {
+    enabled: reply.enabled === true,
+    url: safeExternalUrl((reply.url as string | null | undefined) ?? '', { telegram: true }),
+  };
 }
 
 export async function checkChannelSubscription(): Promise<{ subscribed: boolean }> {
-  const reply = await apiClient.get('v1/auth/check-subscription').json<{ subscribed?: boolean }>();
-  return { subscribed: reply?.subscribed === true };
+  const reply = expectRecord(
+    await apiClient.get('v1/auth/check-subscription').json<unknown>(),
+    'subscription',
+  );
+  return { subscribed: reply.subscribed === true };
 }
 
 /** The VIP channel's invite link; a link we would not open comes back as none. */
 export async function createVipInviteLink(): Promise<{ invite_link: string | null }> {
-  const reply = await apiClient
-    .post('v1/auth/vip/invite-link', { json: {} })
-    .json<{ invite_link?: string | null }>();
-  return { invite_link: safeExternalUrl(reply?.invite_link ?? '', { telegram: true }) };
+  const body = await apiClient.post('v1/auth/vip/invite-link', { json: {} }).json<unknown>();
+  const reply = expectRecord(body, 'invite link');
+  expectString(reply, 'invite_link', 'invite link', true);
+  return {
+    invite_link: safeExternalUrl((reply.invite_link as string | null | undefined) ?? '', { telegram: true }),
+  };
 }
 
 // --- pending invoice storage ----------------------------------------------------------------------

@@ -1,6 +1,7 @@
 import type { NavigateFunction } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { currentHistoryIndex, goBackOr } from './navigation';
+import { appRoutePaths, currentHistoryIndex, goBackOr, toAppPath } from './navigation';
+import { screenRoutes } from './routeTable';
 
 afterEach(() => {
   window.history.replaceState(null, '', '/');
@@ -31,5 +32,45 @@ describe('goBackOr', () => {
   it('reads the index the router keeps in the history state', () => {
     window.history.replaceState({ usr: null, key: 'abc', idx: 2 }, '', '/x');
     expect(currentHistoryIndex()).toBe(2);
+  });
+});
+
+describe('toAppPath', () => {
+  it('knows every path of the route table', () => {
+    const tablePaths = screenRoutes().map((route) => (route.index ? '' : route.path));
+    expect([...appRoutePaths].sort()).toEqual([...tablePaths].sort());
+  });
+
+  it.each([
+    ['/', '/'],
+    ['/scanner/abc-1', '/scanner/abc-1'],
+    ['/scanner/history', '/scanner/history'],
+    ['/notification-settings', '/notification-settings'],
+    ['/material', '/material'],
+    ['/exchanges', '/exchanges'],
+    ['/onchain/token/eth/PEPE', '/onchain/token/eth/PEPE'],
+    ['/portfolio/BTC/extra', '/portfolio/BTC/extra'],
+    ['/feed/12?from=push#top', '/feed/12?from=push#top'],
+    ['signals/42', '/signals/42'],
+    ['  /profile  ', '/profile'],
+  ])('accepts %j as %j', (link, expected) => {
+    expect(toAppPath(link)).toBe(expected);
+  });
+
+  it.each([
+    'https://evil.example/feed/1',
+    '//evil.example/feed',
+    'javascript:alert(1)',
+    '/\\evil.example',
+    '/feed/../../evil',
+    '/feed/%2e%2e/x',
+    '/feed/1\n2',
+    '/unknown-screen',
+    '/feed/1/2',
+    '',
+    null,
+    undefined,
+  ])('refuses %j', (link) => {
+    expect(toAppPath(link)).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
-import { type NavigateFunction, type NavigateOptions, useNavigate } from 'react-router';
+import { matchPath, type NavigateFunction, type NavigateOptions, useNavigate } from 'react-router';
+import { isPlaystoreBuild, storeHiddenRoutes } from './flavour';
 
 /** Index of the current entry within this run, as the router stores it in the history state; null when unknown. */
 export function currentHistoryIndex(): number | null {
@@ -31,4 +32,64 @@ export function goBackOr(
 export function useGoBackOr(fallback: string, options?: NavigateOptions): () => void {
   const navigate = useNavigate();
   return useCallback(() => goBackOr(navigate, fallback, options), [navigate, fallback, options]);
+}
+
+/** Every screen path of the route table ('' is the index), so links from data can be checked by shape. */
+export const appRoutePaths: readonly string[] = [
+  '',
+  'feed',
+  'signals',
+  'lab',
+  'portfolio',
+  'profile',
+  'feed/saved',
+  'feed/:id',
+  'signals/:id',
+  'positions/:id',
+  'portfolio/*',
+  'lab/d/:direction',
+  'lab/s/:id',
+  'lab/:id',
+  'vip',
+  'push-settings',
+  'notifications',
+  'notification-settings',
+  'onchain',
+  'onchain/wallet/:id',
+  'onchain/event/:id',
+  'onchain/token/:chain/:symbol',
+  'exchanges',
+  'material',
+  'scanner',
+  'scanner/history',
+  'scanner/:id',
+];
+
+// Control characters and backslashes (read as a slash by the URL parser), and '.'/'..' segments, also
+// percent-encoded: each could turn an in-app path into another one, or into '//host'.
+function hasUnsafeChars(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code <= 0x1f || code === 0x7f || code === 0x5c) return true;
+  }
+  return false;
+}
+const DOT_SEGMENT = /(^|\/)(\.|%2e){1,2}(\/|$)/i;
+
+/** The in-app path ('/' + a route of the table, query and fragment kept) a link from data names, or null. */
+export function toAppPath(link: string | null | undefined): string | null {
+  if (typeof link !== 'string') return null;
+  const text = link.trim();
+  // '//host' is an outside address to the browser; a path without its slash is read from the root.
+  if (text === '' || text.startsWith('//') || hasUnsafeChars(text)) return null;
+  const path = text.startsWith('/') ? text : `/${text}`;
+  const pathPart = path.split(/[?#]/, 1)[0];
+  if (DOT_SEGMENT.test(pathPart)) return null;
+  const store = isPlaystoreBuild();
+  const known = appRoutePaths.some(
+    (route) =>
+      !(store && storeHiddenRoutes.has(route)) &&
+      matchPath({ path: `/${route}`, end: true }, pathPart) !== null,
+  );
+  return known ? path : null;
 }
