@@ -1,5 +1,6 @@
-// The fake Telegram Mini App host for browser tests. `installFakeTelegram` runs inside the page (through
-// addInitScript) before any app code, so it must not use anything from its module scope.
+// A fake Telegram Mini App host, for browser tests that need a state Telegram's own script cannot reach;
+// Mini App tests otherwise run in the real script (telegramClient.ts). `installFakeTelegram` runs inside the
+// page (through addInitScript) before any app code, so it must not use anything from its module scope.
 
 export type FakeInsets = { top: number; bottom: number; left: number; right: number };
 

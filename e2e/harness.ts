@@ -58,6 +58,8 @@ export type OpenOptions = {
   /** Console errors that this test expects (matched against the message text). */
   allowConsoleErrors?: RegExp[];
   viewport?: { width: number; height: number };
+  /** Runs on the new page before it loads (routes, bindings, init scripts of a stand-in host). */
+  prepare?: (page: Page) => Promise<void>;
 };
 
 export type AppPage = {
@@ -112,6 +114,7 @@ export async function openPage(
     }, options.localStorage);
   }
   if (options.telegram) await page.addInitScript({ content: initScript(options.telegram) });
+  await options.prepare?.(page);
   await page.goto(options.path ?? '/');
 
   const appPage: AppPage = {

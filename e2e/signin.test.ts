@@ -4,6 +4,7 @@ import { makeTelegramInitData } from '../dev/service/telegramInitData.ts';
 import { en } from '../src/i18n/en.ts';
 import { ru } from '../src/i18n/ru.ts';
 import { setupE2E } from './harness.ts';
+import { openInTelegram } from './telegramClient.ts';
 
 const e2e = setupE2E();
 
@@ -109,22 +110,20 @@ describe('older WebViews', () => {
   });
 });
 
-describe('inside the Mini App', () => {
+describe("inside the Mini App (Telegram's own script)", () => {
   it('signs in with the init data, never logs it, and applies the safe-area insets', async () => {
-    const launch = e2e.telegramLaunch('public', {
-      safeAreaInset: { top: 47, bottom: 34, left: 0, right: 0 },
+    const { app, client } = await openInTelegram(e2e, 'public', {
+      version: '8.0',
+      safeArea: { top: 47, bottom: 34, left: 0, right: 0 },
     });
-    const app = await e2e.open({ telegram: launch });
     const { page } = app;
     await tabBar(page).waitFor();
 
     const [call] = e2e.service.log.list('v1/auth/telegram', 'POST');
-    expect(call.body).toEqual({ init_data: launch.initData });
-    const calls = (await app.telegramCalls()).map((c) => c.method);
-    expect(calls).toContain('ready');
-    expect(calls).toContain('expand');
+    expect(call.body).toEqual({ init_data: client.options.initData });
+    expect(client.types()).toEqual(expect.arrayContaining(['web_app_ready', 'web_app_expand']));
     // Outside full-screen mode Telegram draws the header: only the bottom inset is kept free.
-    expect(await tabBar(page).evaluate((el) => getComputedStyle(el).paddingBottom)).toBe('34px');
+    await expect.poll(() => tabBar(page).evaluate((el) => getComputedStyle(el).paddingBottom)).toBe('34px');
 
     const logged: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
@@ -132,11 +131,11 @@ describe('inside the Mini App', () => {
     await tabBar(page).waitFor();
     const bootLine = logged.find((line) => line.startsWith('[boot]'));
     expect(bootLine).toBeDefined();
-    const hash = new URLSearchParams(launch.initData).get('hash') ?? '';
+    const hash = new URLSearchParams(client.options.initData).get('hash') ?? '';
     expect(hash).not.toBe('');
     for (const line of logged) {
       expect(line).not.toContain(hash);
-      expect(line).not.toContain(launch.initData);
+      expect(line).not.toContain(client.options.initData);
     }
   });
 
@@ -148,7 +147,7 @@ describe('inside the Mini App', () => {
       body: { detail: 'invalid_init_data' },
       times: 1,
     });
-    const { page } = await e2e.open({ telegram: e2e.telegramLaunch('public') });
+    const { page } = (await openInTelegram(e2e, 'public', { version: '8.0' })).app;
     await page.getByText(ru['login.authError']).waitFor();
     expect(await tabBar(page).count()).toBe(0);
     expect(await page.getByRole('button', { name: ru['login.continueAsGuest'] }).count()).toBe(0);
@@ -162,8 +161,9 @@ describe('inside the Mini App', () => {
     const initData = makeTelegramInitData({
       botToken: e2e.service.state.settings.botToken,
       user: { id: 700100999, first_name: 'Nina', username: 'nina_new', language_code: 'ru' },
+      authDate: Math.floor(e2e.service.state.now() / 1000),
     });
-    const { page } = await e2e.open({ telegram: { initData } });
+    const { page } = (await openInTelegram(e2e, 'public', { version: '8.0', initData })).app;
     const accept = page.getByRole('button', { name: ru['consent.accept'] });
     await accept.waitFor();
     await page.getByText(ru['consent.title']).waitFor();

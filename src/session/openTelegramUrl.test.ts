@@ -25,6 +25,20 @@ describe('openTelegramUrl', () => {
     expect(navigated).toEqual([]);
   });
 
+  it.each([
+    ['6.0', false],
+    ['6.1', true],
+    ['8.0', true],
+  ])('at client version %s opens through Telegram: %s', (version, throughHost) => {
+    const openTelegramLink = vi.fn();
+    (window as unknown as Win).Telegram = { WebApp: { initData: 'x', version, openTelegramLink } };
+    const open = vi.spyOn(window, 'open').mockReturnValue({ opener: window } as unknown as Window);
+    expect(openTelegramUrl('https://t.me/korvanta')).toBe(true);
+    expect(openTelegramLink).toHaveBeenCalledTimes(throughHost ? 1 : 0);
+    expect(open).toHaveBeenCalledTimes(throughHost ? 0 : 1);
+    expect(navigated).toEqual([]);
+  });
+
   it('falls back to a new window when the host call throws', () => {
     const openTelegramLink = vi.fn(() => {
       throw new Error('WebAppTgUrlInvalid');

@@ -1,5 +1,6 @@
 import { safeExternalUrl } from './safeExternalUrl';
 import { getTelegramWebApp, hasTelegramInitData } from './telegram';
+import { telegramSupports } from './telegramFeatures';
 
 let navigatePage = (url: string) => window.location.assign(url);
 
@@ -17,10 +18,14 @@ export function openTelegramUrl(url: string): boolean {
   const safe = safeExternalUrl(url, { telegram: true });
   if (!safe) return false;
 
-  // Only a real Mini App launch counts: in a plain browser the Telegram script's own fallback would take
-  // the page away from the running app.
+  // Only a real Mini App launch whose client opens links itself counts: elsewhere (a plain browser, or a
+  // client below the link's version) the Telegram script's own fallback would take the page away.
   const webApp = getTelegramWebApp();
-  if (hasTelegramInitData(webApp) && typeof webApp?.openTelegramLink === 'function') {
+  if (
+    hasTelegramInitData(webApp) &&
+    telegramSupports(webApp, 'openTelegramLink') &&
+    typeof webApp?.openTelegramLink === 'function'
+  ) {
     try {
       webApp.openTelegramLink(safe);
       return true;

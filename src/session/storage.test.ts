@@ -45,6 +45,32 @@ describe('getStorage', () => {
     expect(getStorage()).toBeInstanceOf(expected);
   });
 
+  it.each([
+    ['6.0', LocalStorageAdapter],
+    ['6.8', LocalStorageAdapter],
+    ['6.9', CloudStorageAdapter],
+    ['7.0', CloudStorageAdapter],
+    ['8.0', CloudStorageAdapter],
+  ])('Mini App at version %s → %s', (version, expected) => {
+    (window as unknown as Win).Telegram = {
+      WebApp: { initData: 'x', version, CloudStorage: fakeCloud().cloud },
+    };
+    expect(getStorage()).toBeInstanceOf(expected);
+  });
+
+  it('below the cloud-storage version the session lives in device storage and the host is never asked', async () => {
+    const { cloud } = fakeCloud({ kr_refresh_token: 'cloud-token' });
+    (window as unknown as Win).Telegram = { WebApp: { initData: 'x', version: '6.0', CloudStorage: cloud } };
+    const store = getStorage();
+    await store.set('kr_refresh_token', 'r6');
+    expect(window.localStorage.getItem('kr_refresh_token')).toBe('r6');
+    await expect(store.get('kr_refresh_token')).resolves.toBe('r6');
+    // Even a cloud adapter made by hand does not call a method the version lacks.
+    await expect(new CloudStorageAdapter().get('kr_refresh_token')).resolves.toBeNull();
+    expect(cloud.getItem).not.toHaveBeenCalled();
+    expect(cloud.setItem).not.toHaveBeenCalled();
+  });
+
   it('keeps its first choice for the run', () => {
     const first = getStorage();
     (window as unknown as Win).Telegram = { WebApp: { initData: 'x' } };

@@ -1,5 +1,6 @@
 import { detectPlatform } from './platform';
 import { getTelegramWebApp, type TelegramCloudStorage } from './telegram';
+import { telegramSupports } from './telegramFeatures';
 
 /** Small asynchronous key-value store of texts. */
 export type StorageAdapter = {
@@ -15,13 +16,19 @@ export const CLOUD_STORAGE_TIMEOUT_MS = 3000;
 const CLOUD_KEY = /^[A-Za-z0-9_-]{1,128}$/;
 const CLOUD_VALUE_MAX = 4096;
 
+// The script refuses cloud storage below its version with a logged error and a throw.
+function hostCloudStorage(): TelegramCloudStorage | undefined {
+  const webApp = getTelegramWebApp();
+  return telegramSupports(webApp, 'cloudStorage') ? webApp?.CloudStorage : undefined;
+}
+
 /**
  * Telegram cloud storage (Mini App). Errors, time-outs and unsupported hosts read as a missing value and
  * writes always finish: the Mini App gives callers no failures.
  */
 export class CloudStorageAdapter implements StorageAdapter {
   constructor(
-    private readonly cloud: () => TelegramCloudStorage | undefined = () => getTelegramWebApp()?.CloudStorage,
+    private readonly cloud: () => TelegramCloudStorage | undefined = hostCloudStorage,
     private readonly timeoutMs: number = CLOUD_STORAGE_TIMEOUT_MS,
   ) {}
 
@@ -91,9 +98,16 @@ export class LocalStorageAdapter implements StorageAdapter {
 
 let current: StorageAdapter | null = null;
 
-/** The one adapter of the run, chosen at the first call and never revisited. */
+/**
+ * The one adapter of the run, chosen at the first call and never revisited: Telegram's cloud storage inside
+ * a Mini App whose client has it, else the device's own storage (older clients keep the session as a
+ * browser does).
+ */
 export function getStorage(): StorageAdapter {
-  if (!current) current = detectPlatform() === 'tma' ? new CloudStorageAdapter() : new LocalStorageAdapter();
+  if (!current) {
+    const cloud = detectPlatform() === 'tma' && telegramSupports(getTelegramWebApp(), 'cloudStorage');
+    current = cloud ? new CloudStorageAdapter() : new LocalStorageAdapter();
+  }
   return current;
 }
 

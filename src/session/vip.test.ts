@@ -431,6 +431,21 @@ describe('Stars payment', () => {
     expect(fakeApi.callsTo('v1/auth/refresh')).toHaveLength(1);
   });
 
+  it('inside a Mini App below the invoice version opens the invoice page instead of the sheet', async () => {
+    Object.defineProperty(navigator, 'userActivation', { value: { isActive: true }, configurable: true });
+    const openInvoice = vi.fn();
+    telegramHost.webApp = { initData: 'query_id=1', version: '6.0', openInvoice };
+    fakeApi.on('POST v1/auth/vip/stars-intent', starsIntent);
+    planRefreshes(makeUser());
+
+    await expect(store().payVipWithStars()).resolves.toMatchObject({
+      invoiceOpened: true,
+      invoiceStatus: null,
+    });
+    expect(openInvoice).not.toHaveBeenCalled();
+    expect(openSpy.mock.calls).toEqual([[starsIntent.invoice_url, '_blank', 'noopener,noreferrer']]);
+  });
+
   it('two presses create one invoice', async () => {
     fakeApi.on('POST v1/auth/vip/stars-intent', starsIntent);
     planRefreshes(makeUser({ tier: 'vip' }));

@@ -6,6 +6,7 @@ import { openExternalUrl, safeExternalUrl } from './safeExternalUrl';
 import type { SessionData, SessionState, User } from './sessionStore';
 import { getStorage } from './storage';
 import { getTelegramWebApp, hasTelegramInitData, type TelegramWebApp } from './telegram';
+import { telegramSupports } from './telegramFeatures';
 
 export type PendingCryptoInvoice = {
   invoice_url: string;
@@ -368,7 +369,12 @@ export function createVipActions(ctx: VipSessionContext) {
     const since = baseline();
     const reply = await createStarsIntent();
     const webApp = getTelegramWebApp();
-    const sheet = hasTelegramInitData(webApp) && typeof webApp?.openInvoice === 'function' ? webApp : null;
+    const sheet =
+      hasTelegramInitData(webApp) &&
+      telegramSupports(webApp, 'openInvoice') &&
+      typeof webApp?.openInvoice === 'function'
+        ? webApp
+        : null;
     const inMiniApp = Boolean(sheet);
     let invoiceStatus: string | null = null;
     let invoiceOpened: boolean;

@@ -44,6 +44,26 @@ describe('getLayoutInsets in the Mini App', () => {
     ],
     ['an old host without insets or mode', {}, { safeTop: 0, safeBottom: 0, isFullscreen: false }],
     [
+      'a client below the safe-area version: whatever the script holds counts as absent',
+      {
+        version: '7.0',
+        isFullscreen: true,
+        safeAreaInset: { top: 47, bottom: 34 },
+        contentSafeAreaInset: { top: 46 },
+      },
+      { safeTop: 0, safeBottom: 0, isFullscreen: false },
+    ],
+    [
+      'a client at the safe-area version',
+      {
+        version: '8.0',
+        isFullscreen: true,
+        safeAreaInset: { top: 47, bottom: 34 },
+        contentSafeAreaInset: { top: 46 },
+      },
+      { safeTop: 93, safeBottom: 34, isFullscreen: true },
+    ],
+    [
       'full-screen with a missing content inset',
       { isFullscreen: true, safeAreaInset: { top: 20, bottom: Number.NaN } },
       { safeTop: 20, safeBottom: 0, isFullscreen: true },

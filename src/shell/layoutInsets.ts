@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { detectPlatform, type PlatformId } from '../session/platform';
 import { getTelegramWebApp, type TelegramEventName } from '../session/telegram';
+import { telegramSupports } from '../session/telegramFeatures';
 
 export type LayoutInsets = {
   platform: PlatformId;
@@ -43,12 +44,14 @@ export function getLayoutInsets(): LayoutInsets {
   const platform = detectPlatform();
   const webApp = platform === 'tma' ? getTelegramWebApp() : undefined;
   if (webApp) {
-    const isFullscreen = webApp.isFullscreen === true;
+    // Clients below the safe-area version report neither insets nor full-screen mode: both count as absent.
+    const reported = telegramSupports(webApp, 'safeArea');
+    const isFullscreen = reported && webApp.isFullscreen === true;
     return {
       platform,
       // Outside full-screen mode Telegram draws its own header above the page.
       safeTop: isFullscreen ? inset(webApp.contentSafeAreaInset?.top) + inset(webApp.safeAreaInset?.top) : 0,
-      safeBottom: inset(webApp.safeAreaInset?.bottom),
+      safeBottom: reported ? inset(webApp.safeAreaInset?.bottom) : 0,
       isFullscreen,
       tgTheme: webApp.colorScheme === 'light' ? 'light' : 'dark',
     };
