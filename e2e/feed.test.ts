@@ -128,18 +128,117 @@ describe('failures', () => {
     expect(await page.getByTestId('feed-type-icon').count()).toBeGreaterThan(0);
   });
 
-  it('a dashboard answering malformed JSON leaves the day plan loading and the feed usable', async () => {
-    e2e.fault({ path: 'v1/dashboard', method: 'GET', body: 'malformed' });
-    const { page } = await e2e.open({ localStorage: english });
-    await enterAsGuest(page);
-    await page.locator('[data-testid^="feed-section-"]').first().waitFor(slow);
-    await expect.poll(() => e2e.service.log.count('v1/dashboard'), slow).toBeGreaterThanOrEqual(1);
-    expect(await page.getByTestId('dayplan-loading').count()).toBe(1);
-    expect(await page.getByRole('alert').count()).toBe(0);
+  it.each([
+    ['malformed JSON', { body: 'malformed' }],
+    ['a 500', { status: 500 }],
+  ])(
+    'a dashboard answering %s puts an error card with retry in place of the day plan; the feed stays usable',
+    async (_, how) => {
+      const fault = e2e.service.faults.add({ path: 'v1/dashboard', method: 'GET', ...how });
+      const { page } = await e2e.open({ localStorage: english });
+      await enterAsGuest(page);
+      await page.locator('[data-testid^="feed-section-"]').first().waitFor(slow);
+      const alert = page.getByRole('alert');
+      await alert.waitFor(slow);
+      expect(await page.getByTestId('dayplan-loading').count()).toBe(0);
 
-    // Still usable: a card opens its post.
-    await page.locator('[data-testid^="feed-section-"] [role="button"][tabindex="0"]').first().click();
-    await page.waitForURL(/\/feed\/\d+$/);
+      e2e.service.faults.remove(fault.id);
+      await alert.getByRole('button', { name: en['common.tryAgain'] }).click();
+      await page.getByTestId('dayplan-card').waitFor(slow);
+      expect(await page.getByRole('alert').count()).toBe(0);
+
+      // Still usable: a card opens its post.
+      await page.locator('[data-testid^="feed-section-"] [role="button"][tabindex="0"]').first().click();
+      await page.waitForURL(/\/feed\/\d+$/);
+    },
+  );
+
+  it('only the today tab asks for the dashboard', async () => {
+    const { page } = await e2e.open({ localStorage: e2e.storedSession('public'), path: '/?tab=news' });
+    await page.getByTestId('feed-sentinel').waitFor({ state: 'attached', ...slow });
+    await page.getByRole('tab', { name: ru['feed.tab.saved'] }).click();
+    await page.getByRole('tab', { name: ru['feed.tab.news'] }).click();
+    await page.getByTestId('feed-sentinel').waitFor({ state: 'attached', ...slow });
+    expect(e2e.service.log.count('v1/dashboard')).toBe(0);
+    await page.getByRole('tab', { name: ru['feed.tab.today'] }).click();
+    await expect.poll(() => e2e.service.log.count('v1/dashboard'), slow).toBe(1);
+  });
+});
+
+/** Scrolls the hub until "All loaded" shows (or gives up after a while). */
+async function scrollToEnd(page: Page, doneText: string) {
+  const done = page.getByText(doneText);
+  for (let i = 0; i < 30 && !(await done.isVisible()); i++) {
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(250);
+  }
+  await done.waitFor(slow);
+}
+
+// A cursor of the stand-in: the offset of the next page.
+const cursorAt = (offset: number) => Buffer.from(`o:${offset}`).toString('base64url');
+const postsOf = (type: string, count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: 900 + i,
+    content_type: type,
+    channel: 'public',
+    title: `Held back ${i}`,
+    body_html: 'Not for this list.',
+    created_at: new Date().toISOString(),
+  }));
+
+describe('hub paging', () => {
+  it('after a failed next page and its retry, scrolling loads the rest until "All loaded"', async () => {
+    const { page } = await e2e.open({ localStorage: e2e.storedSession('public'), path: '/?tab=news' });
+    await page.getByTestId('feed-sentinel').waitFor({ state: 'attached', ...slow });
+    expect(feedCalls('news_archive')).toHaveLength(1);
+
+    const fault = e2e.service.faults.add({ path: 'v1/feed', method: 'GET', status: 500 });
+    const alert = page.getByRole('alert');
+    for (let i = 0; i < 20 && !(await alert.isVisible()); i++) {
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(250);
+    }
+    await alert.waitFor({ timeout: 20_000 });
+    e2e.service.faults.remove(fault.id);
+    const beforeRetry = feedCalls('news_archive').length;
+    await alert.getByRole('button', { name: ru['common.tryAgain'] }).click();
+    await page.getByTestId('feed-sentinel').waitFor({ state: 'attached', ...slow });
+
+    // "All loaded" shows only once the last page has come, so the sentinel drawn anew was observed.
+    await scrollToEnd(page, ru['feed.allLoaded']);
+    expect(
+      feedCalls('news_archive')
+        .slice(beforeRetry)
+        .some((call) => call.query.before),
+    ).toBe(true);
+  });
+
+  it('a first page of briefings only goes on to the next page instead of reading as empty', async () => {
+    e2e.fault({
+      path: 'v1/feed',
+      method: 'GET',
+      body: { posts: postsOf('briefing', 10), has_more: true, next_cursor: cursorAt(0) },
+      times: 1,
+    });
+    const { page } = await e2e.open({ localStorage: e2e.storedSession('public') });
+    await page.locator('[data-testid^="feed-section-"]').first().waitFor(slow);
+    expect(await page.getByText(ru['feed.empty.title']).count()).toBe(0);
+    expect(await page.getByText('Held back 0').count()).toBe(0);
+    expect(feedCalls('news').map((call) => call.query.before)).toEqual([undefined, cursorAt(0)]);
+  });
+
+  it('in the store build, a first page of hidden types only goes on to the next page', async () => {
+    store.fault({
+      path: 'v1/feed',
+      method: 'GET',
+      body: { posts: postsOf('vip_signal', 10), has_more: true, next_cursor: cursorAt(0) },
+      times: 1,
+    });
+    const { page } = await store.open({ localStorage: store.storedSession('public'), path: '/?tab=news' });
+    await page.getByTestId('feed-type-icon').first().waitFor(slow);
+    expect(await page.getByText(ru['feed.empty.title']).count()).toBe(0);
+    expect(await page.getByText('Held back 0').count()).toBe(0);
   });
 });
 

@@ -369,6 +369,52 @@ describe('EngagementBar on the detail screen', () => {
     expect(chip('Useful').getAttribute('aria-pressed')).toBe('false');
   });
 
+  describe('when the engagement lookup fails', () => {
+    let failLookups: number;
+    beforeEach(() => {
+      // Stored: rated useful and saved. The screen cannot know it while the lookup fails.
+      engagement.set(337, { post_id: 337, reaction: 'useful', saved: true });
+      const answer = api.get.getMockImplementation()!;
+      api.get.mockImplementation(((path: string, options?: unknown) => {
+        if (path === 'v1/feed/engagement' && failLookups > 0) {
+          failLookups -= 1;
+          return failure(500);
+        }
+        return answer(path, options as never);
+      }) as never);
+    });
+    const lookups = () => api.get.mock.calls.filter(([p]) => p === 'v1/feed/engagement').length;
+
+    it.each([
+      ['Not for me', { reaction: 'not_for_me', saved: true }],
+      ['Save', { reaction: 'useful', saved: true }],
+    ])('the controls work again; %s asks afresh and writes only what it changed', async (name, written) => {
+      failLookups = 1;
+      renderDetail('/feed/337');
+      await screen.findByRole('heading', { level: 2, name: 'ETH rotation' });
+      await waitFor(() => expect(controls().every((c) => !c.disabled)).toBe(true));
+      expect(lookups()).toBe(1);
+      fireEvent.click(chip(name));
+      await waitFor(() => expect(postCalls('v1/feed/engagement')).toHaveLength(1));
+      expect(lookups()).toBeGreaterThanOrEqual(2);
+      expect(postCalls('v1/feed/engagement')[0]).toEqual({ items: [{ post_id: 337, ...written }] });
+      // The write's refetch brings the stored state to the screen.
+      await waitFor(() => expect(chip('Useful').getAttribute('aria-pressed')).toBe(String(name === 'Save')));
+    });
+
+    it('writes nothing while the state still cannot be read, and enables the controls again', async () => {
+      failLookups = Number.POSITIVE_INFINITY;
+      renderDetail('/feed/337');
+      await screen.findByRole('heading', { level: 2, name: 'ETH rotation' });
+      await waitFor(() => expect(controls().every((c) => !c.disabled)).toBe(true));
+      fireEvent.click(chip('Save'));
+      await waitFor(() => expect(lookups()).toBe(2));
+      await waitFor(() => expect(controls().every((c) => !c.disabled)).toBe(true));
+      expect(postCalls('v1/feed/engagement')).toEqual([]);
+      expect(engagement.get(337)).toEqual({ post_id: 337, reaction: 'useful', saved: true });
+    });
+  });
+
   it('is not offered to a visitor who is not signed in, who marks nothing as read', async () => {
     useSessionStore.setState({ isAuthenticated: false, accessToken: null, user: null });
     renderDetail('/feed/358');

@@ -18,10 +18,11 @@ import { BlockRenderer } from './BlockRenderer';
 import { EngagementBar } from './EngagementBar';
 import { interactionFields, type PostDetail, parsePostId, postDetail } from './feedDetailModel';
 import { filterForStoreFlavour } from './feedFilter';
-import { cleanText } from './feedText';
 import {
   type EngagementState,
   engagementOf,
+  engagementReadiness,
+  engagementWrite,
   type FeedPost,
   newsBadges,
   type Translate,
@@ -134,10 +135,11 @@ function LoadedPost({
   const engagementQuery = useFeedEngagement([id], isAuthenticated && id > 0);
   const engagement = engagementOf(engagementQuery.data, id);
   const mutation = useFeedEngagementMutation();
-  const onPatch = (patch: EngagementState) =>
-    mutation.mutate([{ post_id: id, reaction: patch.reaction, saved: patch.saved }]);
-  // Until the lookup has answered, a press would send a made-up state and could unsave or clear a reaction.
-  const busy = mutation.isPending || !engagementQuery.isSuccess;
+  // Until the lookup has answered, a press would send a made-up state and could unsave or clear a reaction;
+  // once it has failed for good, a press writes only what it changed over the state read afresh.
+  const { known, waiting } = engagementReadiness(engagementQuery);
+  const onPatch = (patch: EngagementState) => mutation.mutate(engagementWrite(id, engagement, patch, known));
+  const busy = mutation.isPending || waiting;
   const engagementBar = isAuthenticated ? (
     <EngagementBar engagement={engagement} onPatch={onPatch} busy={busy} />
   ) : null;
@@ -178,7 +180,7 @@ function BadgeRow({ id, post, detail }: { id: number; post: FeedPost; detail: Po
 
   const onShare = async () => {
     const label = detail.breaking ? 'Breaking' : typeLabel(post.content_type, t as Translate);
-    const title = (post.title ? cleanText(post.title) : '') || label;
+    const title = detail.cardTitle || label || t('feed.title');
     const outcome = await shareOrCopy(title, buildStartAppLink(`/feed/${id}`));
     if (outcome === 'copied') {
       setCopied(true);

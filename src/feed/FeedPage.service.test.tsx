@@ -1,9 +1,10 @@
 // The hub against the stand-in service over real HTTP.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { feedAreaOf } from '../../dev/service/routes/feed.ts';
 import { type RunningService, startService } from '../../dev/service/server.ts';
 import { initTestI18n } from '../i18n/testI18n';
 import { resetSessionExpired, setApiBaseUrl } from '../session/keys';
@@ -46,7 +47,14 @@ function renderHub(path: string) {
 }
 
 const tab = (name: string) => screen.getByRole('tab', { name });
-const saveToggles = () => screen.queryAllByRole('button', { name: /^(Сохранить|Сохранено)$/ });
+// Plain selectors: role queries over a page of cards are slow on a busy machine. The toggles are named by
+// their aria-label, the unread dot is an image named the same way.
+const saveToggles = () => [
+  ...document.querySelectorAll<HTMLButtonElement>(
+    'button[aria-label="Сохранить"], button[aria-label="Сохранено"]',
+  ),
+];
+const unreadDots = () => [...document.querySelectorAll('[role="img"][aria-label="Не прочитано"]')];
 
 beforeAll(async () => {
   running = await startService();
@@ -67,7 +75,9 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  // Nothing of one test may reach the service after its reset for the next.
+  // Nothing of one test may reach the service after its reset for the next: the screen goes first, so no
+  // observer of a cleared query asks for it again.
+  cleanup();
   for (const client of clients.splice(0)) {
     await client.cancelQueries();
     client.clear();
@@ -118,7 +128,7 @@ describe('guest', () => {
     renderHub('/?tab=news');
     await screen.findAllByTestId('feed-type-icon');
     expect(saveToggles()).toEqual([]);
-    expect(screen.queryAllByRole('img', { name: 'Не прочитано' })).toEqual([]);
+    expect(unreadDots()).toEqual([]);
     await user.click(tab('Сохранённое'));
     expect(await screen.findByText('Нужен вход')).toBeTruthy();
     expect(requests('v1/feed/saved')).toEqual([]);
@@ -131,12 +141,10 @@ describe('signed in', () => {
     signIn(101);
     // The today tab draws every post (the news tab folds later posts of a theme away).
     renderHub('/');
-    await waitFor(() =>
-      expect(screen.queryAllByRole('img', { name: 'Не прочитано' }).length).toBeGreaterThan(0),
-    );
+    await waitFor(() => expect(unreadDots().length).toBeGreaterThan(0));
     const [lookup] = requests('v1/feed/news-seen');
     const asked = String(lookup.query.ids).split(',').map(Number);
-    const dots = screen.getAllByRole('img', { name: 'Не прочитано' });
+    const dots = unreadDots();
     // 101 has read 353, 351 and 347; every other asked news post carries a dot.
     const seen = asked.filter((id) => [353, 351, 347].includes(id));
     expect(dots).toHaveLength(asked.length - seen.length);
@@ -221,8 +229,9 @@ describe('paging and failures', () => {
     const alert = await screen.findByRole('alert', {}, { timeout: 5000 });
     running.service.faults.remove(fault.id);
     await user.click(within(alert).getByRole('button', { name: /Повторить|Попробовать/ }));
-    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull(), { timeout: 5000 });
-    expect(screen.getAllByTestId('feed-type-icon').length).toBeGreaterThan(0);
+    // The retry passes through the skeleton before the cards come.
+    expect((await screen.findAllByTestId('feed-type-icon', {}, { timeout: 5000 })).length).toBeGreaterThan(0);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('tapping a card opens the post detail', async () => {
@@ -236,5 +245,218 @@ describe('paging and failures', () => {
       );
     await user.click(card);
     await waitFor(() => expect(router.state.location.pathname).toMatch(/^\/feed\/\d+$/));
+  });
+});
+
+/** An IntersectionObserver that reports only when the test says a node came into view. */
+function stubObserver() {
+  const active = new Set<{ node: Element; callback: IntersectionObserverCallback }>();
+  class ManualObserver {
+    private entries: { node: Element; callback: IntersectionObserverCallback }[] = [];
+    constructor(private readonly callback: IntersectionObserverCallback) {}
+    observe(node: Element) {
+      const entry = { node, callback: this.callback };
+      this.entries.push(entry);
+      active.add(entry);
+    }
+    disconnect() {
+      for (const entry of this.entries) active.delete(entry);
+    }
+    unobserve() {}
+  }
+  vi.stubGlobal('IntersectionObserver', ManualObserver);
+  return {
+    observed: () => [...active].map((entry) => entry.node),
+    /** The sentinel on screen comes into view: only an observer of that very node hears it. */
+    scrollTo(node: Element) {
+      for (const entry of [...active]) {
+        if (entry.node !== node) continue;
+        entry.callback(
+          [{ isIntersecting: true, target: node } as IntersectionObserverEntry],
+          {} as IntersectionObserver,
+        );
+      }
+    },
+  };
+}
+
+// A cursor of the stand-in: the offset of the next page.
+const cursorAt = (offset: number) => Buffer.from(`o:${offset}`).toString('base64url');
+const briefing = (id: number) => ({
+  id,
+  content_type: 'briefing',
+  channel: 'public',
+  title: 'Morning briefing',
+  body_html: 'Calm open.',
+  created_at: new Date().toISOString(),
+});
+
+describe('paging after failures and filtered pages', () => {
+  it('after a failed next page and its retry, the sentinel on screen is the one observed and loads on', async () => {
+    const view = stubObserver();
+    const user = userEvent.setup();
+    renderHub('/?tab=news');
+    await screen.findAllByTestId('feed-type-icon');
+    expect(requests('v1/feed')).toHaveLength(1);
+
+    const fault = running.service.faults.add({ path: 'v1/feed', method: 'GET', status: 500 });
+    act(() => view.scrollTo(screen.getByTestId('feed-sentinel')));
+    const alert = await screen.findByRole('alert', {}, { timeout: 5000 });
+    running.service.faults.remove(fault.id);
+    await user.click(within(alert).getByRole('button', { name: /Повторить|Попробовать/ }));
+    const sentinel = await screen.findByTestId('feed-sentinel', {}, { timeout: 5000 });
+    await waitFor(() => expect(view.observed()).toContain(sentinel));
+
+    const before = requests('v1/feed').length;
+    act(() => view.scrollTo(sentinel));
+    await waitFor(() => expect(requests('v1/feed').length).toBe(before + 1));
+    expect(requests('v1/feed').at(-1)?.query.before).toEqual(expect.any(String));
+  });
+
+  it('a first page of briefings only asks for the next page instead of showing the empty state', async () => {
+    running.service.faults.add({
+      path: 'v1/feed',
+      method: 'GET',
+      body: { posts: [briefing(901), briefing(902)], has_more: true, next_cursor: cursorAt(0) },
+      times: 1,
+    });
+    renderHub('/');
+    await screen.findAllByTestId('feed-type-icon', {}, { timeout: 4000 });
+    expect(screen.queryByText('Пока ничего нет')).toBeNull();
+    expect(requests('v1/feed').map((r) => r.query.before)).toEqual([undefined, cursorAt(0)]);
+  });
+
+  it('a last page of briefings only still shows the empty state', async () => {
+    running.service.faults.add({
+      path: 'v1/feed',
+      method: 'GET',
+      body: { posts: [briefing(901)], has_more: false, next_cursor: null },
+    });
+    renderHub('/?tab=news');
+    expect(await screen.findByText('Пока ничего нет', {}, { timeout: 4000 })).toBeTruthy();
+    // No next page was asked for.
+    expect(requests('v1/feed').filter((r) => r.query.before !== undefined)).toEqual([]);
+  });
+
+  it('the saved tab goes on to the next page when the first holds only briefings', async () => {
+    signIn(101);
+    running.service.faults.add({
+      path: 'v1/feed/saved',
+      method: 'GET',
+      body: { posts: [briefing(901)], has_more: true, next_cursor: cursorAt(0) },
+      times: 1,
+    });
+    renderHub('/?tab=saved');
+    await waitFor(() => expect(saveToggles().length).toBeGreaterThan(0), { timeout: 4000 });
+    expect(screen.queryByText('Сохранённого пока нет')).toBeNull();
+    expect(requests('v1/feed/saved').map((r) => r.query.cursor)).toEqual([undefined, cursorAt(0)]);
+  });
+});
+
+describe('malformed replies', () => {
+  it.each([
+    ['an empty body', 'empty', '/'],
+    ['{} for the list', {}, '/?tab=news'],
+    ['[{}]', [{}], '/'],
+    ['a page whose posts are [{}]', { posts: [{}], has_more: false, next_cursor: null }, '/?tab=news'],
+  ])('%s on v1/feed shows the error card in place of the list', async (_, body, path) => {
+    running.service.faults.add({ path: 'v1/feed', method: 'GET', body });
+    renderHub(path);
+    const alert = await screen.findByRole('alert', {}, { timeout: 4000 });
+    expect(within(alert).getByRole('button', { name: /Повторить|Попробовать/ })).toBeTruthy();
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+  });
+
+  it.each([
+    ['an empty body', 'empty'],
+    ['{}', {}],
+    ['[{}]', [{}]],
+  ])('%s on v1/feed/saved shows the error card on the saved tab', async (_, body) => {
+    signIn(101);
+    running.service.faults.add({ path: 'v1/feed/saved', method: 'GET', body });
+    renderHub('/?tab=saved');
+    expect(await screen.findByRole('alert', {}, { timeout: 4000 })).toBeTruthy();
+  });
+});
+
+describe('day plan', () => {
+  it.each(['/?tab=news', '/?tab=saved'])('%s does not ask for the dashboard', async (path) => {
+    signIn(101);
+    renderHub(path);
+    await waitFor(() => expect(saveToggles().length).toBeGreaterThan(0), { timeout: 4000 });
+    // Let the lookups settle, so that none of them outlives the test.
+    await waitFor(() => expect(saveToggles().every((b) => !(b as HTMLButtonElement).disabled)).toBe(true));
+    expect(requests('v1/dashboard')).toEqual([]);
+  });
+
+  it.each([
+    ['a 500', { status: 500 }],
+    ['a 503', { status: 503, retryAfter: 1 }],
+    ['malformed JSON', { body: 'malformed' }],
+    ['an empty body', { body: 'empty' }],
+    ['{} without market', { body: {} }],
+    ['a reset connection', { drop: true }],
+  ])(
+    'a dashboard failing with %s leaves the loading look for an error card whose retry recovers',
+    async (_, how) => {
+      const fault = running.service.faults.add({ path: 'v1/dashboard', method: 'GET', ...how });
+      const user = userEvent.setup();
+      renderHub('/');
+      const alert = await screen.findByRole('alert', {}, { timeout: 8000 });
+      expect(screen.queryByTestId('dayplan-loading')).toBeNull();
+      // The list below keeps its own state.
+      await screen.findAllByTestId('feed-type-icon');
+      running.service.faults.remove(fault.id);
+      await user.click(within(alert).getByRole('button', { name: /Повторить|Попробовать/ }));
+      expect(await screen.findByTestId('dayplan-card', {}, { timeout: 4000 })).toBeTruthy();
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+});
+
+describe('save when the engagement lookup fails', () => {
+  async function firstNewsPostId(): Promise<number> {
+    const reply = await fetch(`${running.url}/api/v1/feed?filter=news_archive&lang=ru`);
+    const page = (await reply.json()) as { posts: { id: number }[] };
+    return page.posts[0].id;
+  }
+
+  it('enables the toggles and, on a press, asks afresh and keeps the stored reaction', async () => {
+    signIn(101);
+    const id = await firstNewsPostId();
+    feedAreaOf(running.service.state)
+      .engagement.get(101)!
+      .set(id, { reaction: 'not_for_me', saved: false, savedAt: 0 });
+    // The client's own retries included: the whole-list lookup fails for good.
+    running.service.faults.add({ path: 'v1/feed/engagement', method: 'GET', status: 500, times: 3 });
+    const user = userEvent.setup();
+    renderHub('/?tab=news');
+    await waitFor(() => expect(requests('v1/feed/engagement')).toHaveLength(3), { timeout: 4000 });
+    await waitFor(() => expect(saveToggles().length).toBeGreaterThan(0));
+    await waitFor(() => expect(saveToggles().every((b) => !(b as HTMLButtonElement).disabled)).toBe(true));
+
+    await user.click(saveToggles()[0]);
+    await waitFor(() => expect(requests('v1/feed/engagement', 'POST')).toHaveLength(1));
+    expect(requests('v1/feed/engagement')[3].query.ids).toBe(String(id));
+    expect(requests('v1/feed/engagement', 'POST')[0].body).toEqual({
+      items: [{ post_id: id, reaction: 'not_for_me', saved: true }],
+    });
+  });
+
+  it('sends no write while the state still cannot be read, and enables the toggles again', async () => {
+    signIn(101);
+    running.service.faults.add({ path: 'v1/feed/engagement', method: 'GET', status: 500 });
+    const user = userEvent.setup();
+    renderHub('/?tab=news');
+    await waitFor(() => expect(saveToggles().length).toBeGreaterThan(0));
+    await waitFor(() => expect(saveToggles().every((b) => !(b as HTMLButtonElement).disabled)).toBe(true));
+    const lookups = requests('v1/feed/engagement').length;
+    await user.click(saveToggles()[0]);
+    await waitFor(() => expect(requests('v1/feed/engagement').length).toBeGreaterThan(lookups));
+    expect(requests('v1/feed/engagement').at(-1)?.query.ids).not.toContain(',');
+    await waitFor(() => expect(saveToggles().every((b) => !(b as HTMLButtonElement).disabled)).toBe(true), {
+      timeout: 4000,
+    });
+    expect(requests('v1/feed/engagement', 'POST')).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
-import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import type { InfiniteData } from '@tanstack/react-query';
+import { memo, type ReactNode, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
-import { useLang } from '../session/notifications';
+import { type Lang, useLang } from '../session/notifications';
 import { useSessionStore } from '../session/sessionStore';
 import { Empty } from '../ui/Empty';
 import { ErrorState } from '../ui/ErrorState';
@@ -12,7 +13,7 @@ import { theme } from '../ui/theme';
 import { DayPlanCockpit } from './DayPlanCockpit';
 import { FeedTabChips } from './FeedTabs';
 import { feedCardInputs } from './feedCardInputs';
-import { FeedCard, filterForStoreFlavour } from './feedFilter';
+import { FeedCardView, filterForStoreFlavour } from './feedFilter';
 import {
   type FeedTab,
   feedListParams,
@@ -26,10 +27,14 @@ import {
   clusterByTheme,
   type EngagementState,
   engagementOf,
+  engagementWrite,
   type FeedPost,
+  type FeedPostList,
   isNewsType,
   parseNewsMeta,
+  type Translate,
   trackFeedInteraction,
+  useAnsweredIds,
   useDashboardSummary,
   useFeedEngagement,
   useFeedEngagementMutation,
@@ -37,30 +42,88 @@ import {
 } from './feedTypeConfig';
 import { NewsCluster } from './NewsCluster';
 import { loadedPosts, useFeedList, useNewsSeen } from './useFeedNewsSeen';
-import { usePagingSentinel } from './usePagingSentinel';
+import { useFillWhileEmpty, usePagingSentinel } from './usePagingSentinel';
 
-type CardState = {
+type HubCardProps = {
+  post: FeedPost;
+  t: Translate;
+  lang: Lang;
   saved: boolean;
   showNewsUnreadDot?: boolean;
-  onToggleSave?: () => void;
   saveBusy: boolean;
+  /** Stable across renders (the list's own handler), so an unchanged card is not drawn again. */
+  onToggleSave?: (id: number) => void;
+  onOpen: (post: FeedPost) => void;
 };
 
-/** Draws one post of a hub list; the caller decides its save and read state. */
-function HubCard({ post, state }: { post: FeedPost; state: CardState }) {
-  const { t } = useTranslation();
-  const lang = useLang();
-  const navigate = useNavigate();
+/** One post of a hub list; memoised, so a page added below leaves the cards above as they are. */
+const HubCard = memo(function HubCard({
+  post,
+  t,
+  lang,
+  saved,
+  showNewsUnreadDot,
+  saveBusy,
+  onToggleSave,
+  onOpen,
+}: HubCardProps) {
   const id = Number(post.id);
-  const onTap = () => {
-    if (post.content_type === 'cp_news') {
-      const meta = parseNewsMeta(post.metadata ?? {});
-      void trackFeedInteraction(id, { event: 'card_open', topic: meta.topic, source: meta.source });
-    }
-    navigate(`/feed/${encodeURIComponent(String(id))}`);
-  };
-  return <FeedCard {...feedCardInputs(post, t, lang)} {...state} onTap={onTap} />;
+  const inputs = useMemo(() => feedCardInputs(post, t, lang), [post, t, lang]);
+  const toggle = useMemo(() => (onToggleSave ? () => onToggleSave(id) : undefined), [onToggleSave, id]);
+  const tap = useCallback(() => onOpen(post), [onOpen, post]);
+  return (
+    <FeedCardView
+      {...inputs}
+      t={t}
+      saved={saved}
+      showNewsUnreadDot={showNewsUnreadDot}
+      saveBusy={saveBusy}
+      onToggleSave={toggle}
+      onTap={tap}
+    />
+  );
+});
+
+/** Opens a post from a card: a news card first reports its opening. */
+function useOpenPost() {
+  const navigate = useNavigate();
+  return useCallback(
+    (post: FeedPost) => {
+      const id = Number(post.id);
+      if (post.content_type === 'cp_news') {
+        const meta = parseNewsMeta(post.metadata ?? {});
+        void trackFeedInteraction(id, { event: 'card_open', topic: meta.topic, source: meta.source });
+      }
+      void navigate(`/feed/${encodeURIComponent(String(id))}`);
+    },
+    [navigate],
+  );
 }
+
+/** The latest value for handlers that must keep one identity across renders. */
+function useLatest<T>(value: T) {
+  const ref = useRef(value);
+  ref.current = value;
+  return ref;
+}
+
+/**
+ * The pages to draw: a page added at the end is drawn in a transition (the cards above stay responsive),
+ * anything else (a first load, a refetch, another language) at once.
+ */
+function useDeferredAppend(data: InfiniteData<FeedPostList> | undefined) {
+  const deferred = useDeferredValue(data);
+  const appending =
+    deferred !== undefined &&
+    data !== undefined &&
+    deferred !== data &&
+    deferred.pages[0] === data.pages[0] &&
+    deferred.pages.length < data.pages.length;
+  return { pages: appending ? deferred : data, appending };
+}
+
+const listPosts = (data: InfiniteData<FeedPostList> | undefined) =>
+  filterForStoreFlavour(withoutBriefings(loadedPosts(data)));
 
 function Column({ gap = 8, children }: { gap?: number; children: ReactNode }) {
   return <div style={{ display: 'flex', flexDirection: 'column', gap }}>{children}</div>;
@@ -76,42 +139,66 @@ function ListTab({
   onToggleCluster: (leaderId: number) => void;
 }) {
   const { t } = useTranslation();
+  const lang = useLang();
   const signedIn = useSessionStore((s) => s.isAuthenticated);
   const list = useFeedList(feedListParams(tab));
-  const visible = useMemo(() => filterForStoreFlavour(withoutBriefings(loadedPosts(list.data))), [list.data]);
+  const shown = useDeferredAppend(list.data);
+  const visible = useMemo(() => listPosts(shown.pages), [shown.pages]);
+  const nothingToShow = useMemo(() => listPosts(list.data).length === 0, [list.data]);
   const ids = useMemo(() => visible.map((post) => Number(post.id)), [visible]);
   const newsIds = useMemo(
     () => visible.filter((post) => isNewsType(post.content_type)).map((post) => Number(post.id)),
     [visible],
   );
-  const seen = useNewsSeen(newsIds, signedIn);
-  const engagement = useFeedEngagement(ids, signedIn);
+  const seen = useNewsSeen(newsIds, signedIn, true);
+  const seenFor = useAnsweredIds(newsIds, seen);
+  const engagement = useFeedEngagement(ids, signedIn, true);
+  const engagementFor = useAnsweredIds(ids, engagement);
   const save = useFeedEngagementMutation();
+  const open = useOpenPost();
   const sentinel = usePagingSentinel({
     hasNextPage: list.hasNextPage,
-    isFetchingNextPage: list.isFetchingNextPage,
+    // Until an added page is drawn the sentinel has not moved: it must not ask for yet another page.
+    isFetchingNextPage: list.isFetchingNextPage || shown.appending,
     fetchNextPage: list.fetchNextPage,
-    pageCount: list.data?.pages.length ?? 0,
+    pageCount: shown.pages?.pages.length ?? 0,
   });
+  const filling = useFillWhileEmpty(list.isSuccess && nothingToShow, list);
 
-  if (list.isPending) return <FeedSkeleton />;
+  const latest = useLatest({ map: engagement.data, answered: engagementFor, mutate: save.mutate });
+  const toggleSave = useCallback(
+    (id: number) => {
+      const { map, answered, mutate } = latest.current;
+      const current = engagementOf(map, id);
+      const known = map !== undefined && answered.has(id);
+      mutate(engagementWrite(id, current, { reaction: current.reaction, saved: !current.saved }, known));
+    },
+    [latest],
+  );
+
+  if (list.isPending || filling) return <FeedSkeleton />;
   if (list.isError) return <ErrorState error={list.error} onRetry={() => void list.refetch()} />;
   if (visible.length === 0) return <Empty title={t('feed.empty.title')} sub={t('feed.empty.sub')} />;
 
-  // A toggle pressed before the lookup has answered would send a made-up state and could clear a reaction.
-  const saveBusy = save.isPending || !engagement.isSuccess;
   const card = (post: FeedPost) => {
     const id = Number(post.id);
-    const current: EngagementState = engagementOf(engagement.data, id);
-    const state: CardState = {
-      saved: current.saved,
-      showNewsUnreadDot: signedIn && seen.isSuccess && isNewsType(post.content_type) && !seen.data.has(id),
-      saveBusy,
-      onToggleSave: signedIn
-        ? () => save.mutate([{ post_id: id, reaction: current.reaction, saved: !current.saved }])
-        : undefined,
-    };
-    return <HubCard key={id} post={post} state={state} />;
+    // A toggle pressed before the lookup has answered for this post would send a made-up state and could
+    // clear a reaction; once the lookup has failed for good, the press merges with a fresh read.
+    const known = engagement.data !== undefined && engagementFor.has(id);
+    const seenKnown = seen.isSuccess && seenFor.has(id);
+    return (
+      <HubCard
+        key={id}
+        post={post}
+        t={t}
+        lang={lang}
+        saved={engagementOf(engagement.data, id).saved}
+        showNewsUnreadDot={signedIn && seenKnown && isNewsType(post.content_type) && !seen.data.has(id)}
+        saveBusy={save.isPending || (!known && !engagement.isError)}
+        onToggleSave={signedIn ? toggleSave : undefined}
+        onOpen={open}
+      />
+    );
   };
 
   let groups: ReactNode;
@@ -175,35 +262,52 @@ function ListTab({
 
 function SavedTab() {
   const { t } = useTranslation();
+  const lang = useLang();
   const signedIn = useSessionStore((s) => s.isAuthenticated);
   const saved = useSavedPosts(signedIn);
-  const posts = useMemo(() => filterForStoreFlavour(withoutBriefings(loadedPosts(saved.data))), [saved.data]);
+  const posts = useMemo(() => listPosts(saved.data), [saved.data]);
   const ids = useMemo(() => posts.map((post) => Number(post.id)), [posts]);
   // The saved list carries no reactions: look them up, so that unsaving does not clear the user's reaction.
-  const engagement = useFeedEngagement(ids, signedIn);
+  const engagement = useFeedEngagement(ids, signedIn, true);
+  const engagementFor = useAnsweredIds(ids, engagement);
   const save = useFeedEngagementMutation();
+  const open = useOpenPost();
+  const latest = useLatest({ map: engagement.data, answered: engagementFor, mutate: save.mutate });
+  const unsave = useCallback(
+    (id: number) => {
+      const { map, answered, mutate } = latest.current;
+      const shown: EngagementState = { reaction: engagementOf(map, id).reaction, saved: true };
+      const known = map !== undefined && answered.has(id);
+      mutate(engagementWrite(id, shown, { reaction: shown.reaction, saved: false }, known));
+    },
+    [latest],
+  );
+  const filling = useFillWhileEmpty(saved.isSuccess && posts.length === 0, saved);
 
-  if (saved.isLoading) return <FeedSkeleton />;
+  if (saved.isLoading || filling) return <FeedSkeleton />;
   if (saved.isError) return <ErrorState error={saved.error} onRetry={() => void saved.refetch()} />;
   if (!signedIn) return <Empty title={t('feed.saved.loginTitle')} sub={t('feed.saved.loginSub')} />;
   if (posts.length === 0) return <Empty title={t('feed.saved.emptyTitle')} sub={t('feed.saved.emptySub')} />;
 
-  // Until the reactions are known an unsave could not send the right one.
-  const busy = save.isPending || !engagement.isSuccess;
   return (
     <Column gap={12}>
       <Column>
         {posts.map((post) => {
           const id = Number(post.id);
-          const state: CardState = {
-            saved: true,
-            saveBusy: busy,
-            onToggleSave: () =>
-              save.mutate([
-                { post_id: id, reaction: engagementOf(engagement.data, id).reaction, saved: false },
-              ]),
-          };
-          return <HubCard key={id} post={post} state={state} />;
+          // Until the post's reaction is known an unsave could not send the right one.
+          const known = engagement.data !== undefined && engagementFor.has(id);
+          return (
+            <HubCard
+              key={id}
+              post={post}
+              t={t}
+              lang={lang}
+              saved
+              saveBusy={save.isPending || (!known && !engagement.isError)}
+              onToggleSave={unsave}
+              onOpen={open}
+            />
+          );
         })}
       </Column>
       {saved.hasNextPage && (
@@ -236,12 +340,20 @@ function SavedTab() {
   );
 }
 
+/** The day plan, asked for only where it is shown; a failed load leaves its loader for an error card. */
+function DayPlan() {
+  const summary = useDashboardSummary();
+  if (!summary.data && summary.isError) {
+    return <ErrorState error={summary.error} onRetry={() => void summary.refetch()} />;
+  }
+  return <DayPlanCockpit data={summary.data} isLoading={!summary.data} />;
+}
+
 /** The hub: today's plan and news by urgency, the news archive by theme, and the saved posts. */
 export function FeedPage() {
   const { t } = useTranslation();
   const [searchParams, setSearchParams] = useSearchParams();
   const tab = feedTabOf(searchParams.get('tab'));
-  const summary = useDashboardSummary();
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
 
   const chooseTab = (next: FeedTab) => setSearchParams(feedTabSearch(next), { replace: true });
@@ -260,7 +372,7 @@ export function FeedPage() {
       <FeedTabChips active={tab} onChange={chooseTab} />
       {tab === 'today' && (
         <div style={{ marginBottom: 14 }}>
-          <DayPlanCockpit data={summary.data} isLoading={!summary.data} />
+          <DayPlan />
         </div>
       )}
       {tab === 'saved' ? (

@@ -94,7 +94,10 @@ function renderSaved() {
   return router;
 }
 
-const cards = () => screen.queryAllByRole('button').filter((el) => el.textContent?.includes('Body of'));
+// A plain selector: role queries over 45 cards take seconds on a busy machine.
+const cards = () =>
+  [...document.querySelectorAll('[role="button"]')].filter((el) => el.textContent?.includes('Body of'));
+const buttonNamed = (name: string) => screen.getByText(name, { selector: 'button' }) as HTMLButtonElement;
 
 describe('FeedSavedPage', () => {
   it('invites a visitor who is not signed in to sign in and asks the service nothing', () => {
@@ -111,14 +114,13 @@ describe('FeedSavedPage', () => {
     renderSaved();
     await waitFor(() => expect(cards()).toHaveLength(20));
     for (const shown of [40, 45]) {
-      fireEvent.click(screen.getByRole('button', { name: 'Load more' }));
-      const loading = await screen.findByRole('button', { name: 'Loading...' });
-      expect((loading as HTMLButtonElement).disabled).toBe(true);
+      fireEvent.click(buttonNamed('Load more'));
+      await waitFor(() => expect(buttonNamed('Loading...').disabled).toBe(true));
       holdNextPage?.();
       await waitFor(() => expect(cards()).toHaveLength(shown));
       holdNextPage = null;
     }
-    expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
+    expect(screen.queryByText('Load more')).toBeNull();
     const cursors = api.get.mock.calls.map(([, o]) => (o as { searchParams: unknown }).searchParams);
     expect(cursors).toEqual([
       { limit: 20, cursor: undefined },
@@ -194,5 +196,17 @@ describe('FeedSavedPage', () => {
     expect(await screen.findByText('Network down')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(cards()).toHaveLength(1));
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['{}', {}],
+    ['[{}]', [{}]],
+    ['posts of [{}]', { posts: [{}], has_more: false, next_cursor: null }],
+  ])('a reply of %s shows the error card instead of crashing', async (_, body) => {
+    api.get.mockImplementation((() => reply(body)) as never);
+    renderSaved();
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
   });
 });

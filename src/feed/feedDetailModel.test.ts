@@ -14,6 +14,9 @@ const t = (key: string, options?: Record<string, unknown>) =>
     'feed.type.macroFlash': 'Macro Flash',
     'feed.type.macroDigest': 'Macro Digest',
     'feed.type.insight': 'Insight',
+    'feed.type.marketPulse': 'Market pulse',
+    'feed.type.vip_daily_stats': 'VIP daily stats',
+    'feed.title': 'Feed',
   })[key] ?? String(options?.defaultValue ?? key);
 
 const post = (over: Partial<FeedPost>): FeedPost => ({
@@ -132,7 +135,11 @@ describe('postDetail titles and bodies', () => {
     [{ title: '' }, 'Insight', undefined],
     [{ title: null }, 'Insight', undefined],
     [{ title: '🚀🚀' }, '🚀🚀', undefined],
-    [{ content_type: 'vip_market_pulse', title: undefined }, 'vip_market_pulse', undefined],
+    [{ content_type: 'vip_market_pulse', title: undefined }, 'Market pulse', undefined],
+    [{ content_type: 'vip_market_pulse', title: 'vip_market_pulse' }, 'Market pulse', undefined],
+    [{ content_type: 'vip_daily_stats', title: null }, 'VIP daily stats', undefined],
+    [{ content_type: 'vip_whale_digest', title: 'vip_whale_digest' }, 'Feed', undefined],
+    [{ content_type: 'poll_result', title: undefined }, 'Feed', undefined],
     [{ content_type: 'cp_macro_flash', title: 'CPI' }, 'Macro Flash', 'CPI'],
     [{ content_type: 'cp_macro_digest', title: 'Week 51' }, 'Macro Digest', 'Week 51'],
   ] as const)('%o: page %s, card %s', (over, page, card) => {

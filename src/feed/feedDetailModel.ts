@@ -65,7 +65,9 @@ function pageTitle(post: FeedPost, layout: DetailLayout, translate: Translate): 
   if (post.content_type === 'cp_macro_flash') return translate('feed.type.macroFlash');
   if (layout === 'digest') return translate('feed.type.macroDigest');
   const title = (post.title ?? '').trim();
-  return title === '' || isTypeLabelId(title) ? typeLabel(post.content_type, translate) : title;
+  if (title !== '' && !isTypeLabelId(title)) return title;
+  // A type without a label leaves the screen's own title rather than its id.
+  return typeLabel(post.content_type, translate) || translate('feed.title');
 }
 
 export function postDetail(post: FeedPost, translate: Translate): PostDetail {

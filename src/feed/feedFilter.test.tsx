@@ -49,14 +49,28 @@ describe('FeedCard look by type', () => {
   });
 
   it.each([
-    ['vip_market_pulse', expectedIcon(<SunIcon color={theme.accent} />), 'vip_market_pulse'],
-    ['vip_insight', undefined, 'vip_insight'],
-    ['poll_result', undefined, 'poll_result'],
-  ])('%s: icon and raw label', (type, iconMarkup, text) => {
+    ['vip_market_pulse', expectedIcon(<SunIcon color={theme.accent} />), 'Market pulse'],
+    ['vip_daily_stats', expectedIcon(<SunIcon color={theme.info} />), 'VIP daily stats'],
+    ['vip_insight', undefined, 'VIP Insight'],
+  ])('%s: icon and the catalogue label', (type, iconMarkup, text) => {
     card({ type });
     expect(drawnIcon()).toEqual(iconMarkup);
     expect(label()?.textContent).toBe(text);
     expect(label()!.style.color).toBe(cssColour(theme.secondary));
+  });
+
+  it.each(['vip_whale_digest', 'poll_result', 'constructor'])(
+    '%s, a type without a label, shows no type label rather than its id',
+    (type) => {
+      const { container } = card({ type });
+      expect(label()).toBeNull();
+      expect(container.textContent).not.toContain(type);
+    },
+  );
+
+  it.each(['vip_market_pulse', 'vip_whale_digest'])('a title that is the bare id %s is not drawn', (type) => {
+    const { container } = card({ type, title: type });
+    expect(container.textContent).not.toContain(type);
   });
 
   it.each(['cp_news', 'news'])('%s shows its icon without a type label', (type) => {

@@ -19,7 +19,13 @@ import {
 } from '../ui/icons';
 import { type ThemeToken, theme } from '../ui/theme';
 import { cleanText } from './feedText';
-import { type FeedContentType, isTypeLabelId, type NewsBadge, typeLabel } from './feedTypeConfig';
+import {
+  type FeedContentType,
+  isTypeLabelId,
+  type NewsBadge,
+  type Translate,
+  typeLabel,
+} from './feedTypeConfig';
 
 export type FeedTypeStyle = { icon: ComponentType<IconProps>; color: ThemeToken };
 
@@ -135,7 +141,15 @@ const clamp = (lines: number) =>
     overflow: 'hidden',
   }) as const;
 
-export function FeedCard({
+/** A post's card; lists that draw many pass their own `t` to FeedCardView instead. */
+export function FeedCard(props: FeedCardProps) {
+  const { t } = useTranslation();
+  return <FeedCardView {...props} t={t} />;
+}
+
+/** The card with the list's translate function, so a long list asks for it once, not once per card. */
+export function FeedCardView({
+  t,
   type,
   channel,
   title,
@@ -150,8 +164,7 @@ export function FeedCard({
   onToggleSave,
   saveBusy = false,
   onTap,
-}: FeedCardProps) {
-  const { t } = useTranslation();
+}: FeedCardProps & { t: Translate }) {
   const styleKey = isBreaking ? 'breaking' : type;
   const style = feedTypeStyle(styleKey);
   const Icon = style.icon;
@@ -160,7 +173,7 @@ export function FeedCard({
   const cleanTitle = title ? cleanText(title) : '';
   const shownTitle = cleanTitle !== '' && !isTypeLabelId(cleanTitle) ? cleanTitle : undefined;
   const shownPreview = cleanText(preview);
-  const showLabel = type !== 'cp_news' && type !== 'news';
+  const showLabel = label !== '' && type !== 'cp_news' && type !== 'news';
   const imageUrl = safeExternalUrl(sourceImageUrl);
   const telegramUrl = telegramLink ? safeExternalUrl(telegramLink, { telegram: true }) : null;
 

@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { i18n } from '../i18n/i18n';
 import { initTestI18n } from '../i18n/testI18n';
+import { isMalformedReply } from '../lib/decode';
 import {
   clusterByTheme,
+  decodeDashboard,
+  decodeFeedPost,
+  decodeFeedPostList,
+  type EngagementState,
+  engagementReadiness,
+  engagementWrite,
   type FeedPost,
   joinSortedIds,
+  mergeTouched,
   type NewsMeta,
   newsBadges,
   parseNewsMeta,
@@ -164,6 +172,13 @@ describe('newsBadges', () => {
       '<feed.newsTopic.mining>',
     ]);
   });
+
+  it('shows a topic the catalogue lacks as the service sent it, not as a catalogue key', () => {
+    expect(newsBadges(en(), meta({ topic: 'mining', impact_level: 'medium' })).map((b) => b.label)).toEqual([
+      'Market watch',
+      'mining',
+    ]);
+  });
 });
 
 const post = (id: number, theme?: unknown): FeedPost => ({
@@ -217,10 +232,14 @@ describe('typeLabel', () => {
     ['cp_vip_signal', 'Signal'],
     ['vip_portfolio_close', 'Position Closed'],
     ['cp_macro_digest', 'Macro Digest'],
-    ['vip_market_pulse', 'vip_market_pulse'],
-    ['vip_whale_digest', 'vip_whale_digest'],
-    ['toString', 'toString'],
-  ])('%s → %s', (type, expected) => {
+    ['vip_market_pulse', 'Market pulse'],
+    ['vip_daily_stats', 'VIP daily stats'],
+    // No label: an empty text, never the service's id.
+    ['vip_whale_digest', ''],
+    ['vip_smart_money_signal', ''],
+    ['poll_result', ''],
+    ['toString', ''],
+  ])('%s → %j', (type, expected) => {
     expect(typeLabel(type, en())).toBe(expected);
   });
 });
@@ -248,5 +267,146 @@ describe('cluster pill plural forms', () => {
   ])('%s with %i', (lang, count, expected) => {
     initTestI18n(lang);
     expect(i18n.getFixedT(lang)('feed.newsCluster.related', { count })).toBe(expected);
+  });
+});
+
+const malformed = (decode: () => unknown) => {
+  try {
+    decode();
+  } catch (error) {
+    return isMalformedReply(error);
+  }
+  return false;
+};
+
+const goodPost = {
+  id: 5,
+  content_type: 'cp_news',
+  channel: 'public',
+  body_html: 'x',
+  created_at: '2026-12-26',
+};
+
+describe('feed reply checks', () => {
+  it.each([
+    ['an empty body', ''],
+    ['null', null],
+    ['{} for a list', {}],
+    ['a bare list', [goodPost]],
+    ['[{}]', [{}]],
+    ['posts that are not a list', { posts: 'none', has_more: false }],
+    ['a post that is not an object', { posts: [null], has_more: false, next_cursor: null }],
+    ['a post without an id', { posts: [{}], has_more: false, next_cursor: null }],
+    ['an id of letters', { posts: [{ ...goodPost, id: 'abc' }], has_more: false }],
+    ['a title that is an object', { posts: [{ ...goodPost, title: { ru: 'x' } }], has_more: false }],
+    ['blocks that are a text', { posts: [{ ...goodPost, body_blocks: 'heading' }], has_more: false }],
+    [
+      'a block whose text is a list',
+      { posts: [{ ...goodPost, body_blocks: [{ text: [] }] }], has_more: false },
+    ],
+    ['has_more missing', { posts: [] }],
+  ])('a page of %s is malformed', (_, reply) => {
+    expect(malformed(() => decodeFeedPostList(reply))).toBe(true);
+  });
+
+  it('passes a sound page as it is, with optional members missing or null and a numeric-text id', () => {
+    const page = {
+      posts: [goodPost, { id: '6', content_type: 'lab', title: null, metadata: null, body_blocks: null }],
+      has_more: true,
+      next_cursor: 'c2',
+    };
+    expect(decodeFeedPostList(page)).toBe(page);
+    expect(decodeFeedPost(goodPost)).toBe(goodPost);
+  });
+
+  it.each([
+    ['', true],
+    ['[]', true],
+    [[], true],
+    [{ ...goodPost, metadata: 'x' }, true],
+    [goodPost, false],
+  ])('a single post %j: malformed %s', (reply, expected) => {
+    expect(malformed(() => decodeFeedPost(reply))).toBe(expected);
+  });
+
+  const market = { btc: { price: 1, change_24h_pct: 0 }, eth: { price: 1, change_24h_pct: 0 } };
+  it.each([
+    ['an empty body', '', true],
+    ['a list', [], true],
+    ['{} (no market)', {}, true],
+    ['a market that is a number', { market: 5 }, true],
+    ['a plan that is a text', { market, today_plan: 'calm' }, true],
+    ['actions that are objects', { market, today_plan: { actions: [{}] } }, true],
+    ['news items that are texts', { market, today_plan: { news_items: ['a'] } }, true],
+    ['an outlook that is an object', { market, today_plan: { outlook: {} } }, true],
+    ['a board whose watchlist is an object', { market, action_board: { watchlist_top: {} } }, true],
+    ['only the market', { market }, false],
+    ['a null plan and board', { market, today_plan: null, action_board: null }, false],
+    [
+      'a full plan',
+      { market, today_plan: { bias: 'risk_on', actions: ['a'], news_items: [{ title: 't' }] } },
+      false,
+    ],
+  ])('a dashboard of %s: malformed %s', (_, reply, expected) => {
+    expect(malformed(() => decodeDashboard(reply))).toBe(expected);
+  });
+});
+
+describe('engagement writes', () => {
+  const none: EngagementState = { reaction: null, saved: false };
+  it.each([
+    // shown, pressed, stored: only the pressed field is written over the stored state
+    [
+      none,
+      { reaction: null, saved: true },
+      { reaction: 'useful', saved: false },
+      { reaction: 'useful', saved: true },
+    ],
+    [
+      none,
+      { reaction: 'useful', saved: false },
+      { reaction: null, saved: true },
+      { reaction: 'useful', saved: true },
+    ],
+    [
+      { reaction: null, saved: true },
+      { reaction: null, saved: false },
+      { reaction: 'not_for_me', saved: true },
+      { reaction: 'not_for_me', saved: false },
+    ],
+  ] as [EngagementState, EngagementState, EngagementState, EngagementState][])(
+    'shown %j, pressed %j, stored %j → %j',
+    (shown, patch, fresh, expected) => {
+      expect(mergeTouched(shown, patch, fresh)).toEqual(expected);
+    },
+  );
+
+  it('sends the full state when the lookup answered, a change to merge when it did not', () => {
+    const patch: EngagementState = { reaction: null, saved: true };
+    expect(engagementWrite(7, none, patch, true)).toEqual([{ post_id: 7, reaction: null, saved: true }]);
+    expect(engagementWrite(7, none, patch, false)).toEqual({ post_id: 7, shown: none, patch });
+  });
+
+  it.each([
+    [
+      { data: undefined, isError: false },
+      { known: false, waiting: true },
+    ],
+    [
+      { data: new Map(), isError: false },
+      { known: true, waiting: false },
+    ],
+    // A failed refetch keeps what was known.
+    [
+      { data: new Map(), isError: true },
+      { known: true, waiting: false },
+    ],
+    // Failed for good: the controls work again.
+    [
+      { data: undefined, isError: true },
+      { known: false, waiting: false },
+    ],
+  ])('lookup %j → %j', (lookup, expected) => {
+    expect(engagementReadiness(lookup)).toEqual(expected);
   });
 });

@@ -1,10 +1,20 @@
 import {
   type InfiniteData,
+  keepPreviousData,
   useInfiniteQuery,
   useMutation,
   useQuery,
   useQueryClient,
 } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
+import {
+  expectArray,
+  expectRecord,
+  expectRecords,
+  expectString,
+  type Json,
+  MalformedReplyError,
+} from '../lib/decode';
 import { apiClient, queryKeys } from '../session/keys';
 import { currentLang, useLang } from '../session/notifications';
 import { getUserTier, useSessionStore } from '../session/sessionStore';
@@ -223,18 +233,26 @@ export const feedTypeLabelKeys: Readonly<Record<string, string>> = {
   vip_portfolio_close: 'feed.type.positionClosed',
   cp_macro_flash: 'feed.type.macroFlash',
   cp_macro_digest: 'feed.type.macroDigest',
+  // The catalogue has labels for these VIP kinds too; without them the card would show the bare id.
+  vip_market_pulse: 'feed.type.marketPulse',
+  vip_daily_stats: 'feed.type.vip_daily_stats',
+  vip_insight: 'feed.type.vip_insight',
 };
 
 const hasOwn = (record: object, key: string) => Object.hasOwn(record, key);
 
-/** True when the text is a bare content-type id of the label table (such a title counts as none). */
+// Known ids without a label; a title that is one of them is as bare as one of the label table.
+const unlabelledTypes: ReadonlySet<string> = new Set(['vip_whale_digest', 'vip_smart_money_signal']);
+
+/** True when the text is a bare content-type id (such a title counts as none). */
 export function isTypeLabelId(text: string): boolean {
-  return hasOwn(feedTypeLabelKeys, text);
+  return hasOwn(feedTypeLabelKeys, text) || unlabelledTypes.has(text);
 }
 
+/** The type's label, or an empty text for a type without one: a service id is never shown as a label. */
 export function typeLabel(type: string, translate: Translate): string {
   const key = hasOwn(feedTypeLabelKeys, type) ? feedTypeLabelKeys[type] : undefined;
-  return key ? translate(key, { defaultValue: type }) : type;
+  return key ? translate(key, { defaultValue: '' }) : '';
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -329,7 +347,11 @@ export function newsBadges(translate: Translate, meta: NewsMeta, isBreaking = fa
     });
   }
   if (meta.topic && meta.topic !== 'other') {
-    badges.push({ label: translate(`feed.newsTopic.${meta.topic}`), variant: 'default' });
+    // A topic the catalogue does not know shows as the service sent it, never as a catalogue key.
+    badges.push({
+      label: translate(`feed.newsTopic.${meta.topic}`, { defaultValue: meta.topic }),
+      variant: 'default',
+    });
   }
   return badges.slice(0, MAX_BADGES);
 }
@@ -374,22 +396,114 @@ export function joinSortedIds(ids: readonly (number | string)[]): string {
 // ---------------------------------------------------------------------------------------------------------
 // Service calls
 
-export function fetchFeed(params: FeedListParams = {}, before?: string | null): Promise<FeedPostList> {
-  return apiClient
+// Reply checks: what the screens iterate or dereference must have its shape; optional members stay lenient.
+
+function optionalText(record: Json, key: string, what: string): void {
+  expectString(record, key, what, true);
+}
+
+function optionalRecord(record: Json, key: string, what: string): Json | undefined {
+  const value = record[key];
+  if (value === undefined || value === null) return undefined;
+  return expectRecord(value, `${what}.${key}`);
+}
+
+function optionalRecords(record: Json, key: string, what: string, check?: (entry: Json) => void): void {
+  const value = record[key];
+  if (value !== undefined && value !== null) expectRecords(value, `${what}.${key}`, check);
+}
+
+function checkBlock(block: Json): void {
+  for (const key of ['type', 'text', 'label', 'value']) optionalText(block, key, 'block');
+}
+
+/** A post as the lists and the detail draw it; its id may come as a numeric text. */
+export function decodeFeedPost(value: unknown, what = 'post'): FeedPost {
+  const post = expectRecord(value, what);
+  const id = post.id;
+  const numericId = typeof id === 'string' && id.trim() !== '' ? Number(id) : id;
+  if (typeof numericId !== 'number' || !Number.isFinite(numericId)) {
+    throw new MalformedReplyError(`${what}.id is not a number`);
+  }
+  for (const key of [
+    'content_type',
+    'channel',
+    'title',
+    'body_html',
+    'created_at',
+    'image_url',
+    'telegram_link',
+  ]) {
+    optionalText(post, key, what);
+  }
+  optionalRecord(post, 'metadata', what);
+  optionalRecords(post, 'body_blocks', what, checkBlock);
+  return post as unknown as FeedPost;
+}
+
+export function decodeFeedPostList(value: unknown, what = 'feed page'): FeedPostList {
+  const page = expectRecord(value, what);
+  expectArray(page.posts, `${what}.posts`, (entry, index) =>
+    decodeFeedPost(entry, `${what}.posts[${index}]`),
+  );
+  if (typeof page.has_more !== 'boolean') throw new MalformedReplyError(`${what}.has_more is not a flag`);
+  optionalText(page, 'next_cursor', what);
+  return page as unknown as FeedPostList;
+}
+
+function checkPlan(plan: Json): void {
+  const what = 'today_plan';
+  for (const key of ['bias', 'updated_at', 'headline', 'avoid_note', 'outlook'])
+    optionalText(plan, key, what);
+  for (const key of ['actions', 'focus_symbols']) {
+    const list = plan[key];
+    if (list === undefined || list === null) continue;
+    expectArray(list, `${what}.${key}`, (entry, index) => {
+      if (typeof entry !== 'string') throw new MalformedReplyError(`${what}.${key}[${index}] is not a text`);
+      return entry;
+    });
+  }
+  optionalRecords(plan, 'news_items', what, (item) => {
+    for (const key of ['title', 'commentary', 'source_url', 'source_name'])
+      optionalText(item, key, 'news item');
+  });
+}
+
+/** The day plan's summary: `market` is always sent; the plan and the board may be missing. */
+export function decodeDashboard(value: unknown): DashboardSummary {
+  const summary = expectRecord(value, 'dashboard');
+  const plan = optionalRecord(summary, 'today_plan', 'dashboard');
+  if (plan) checkPlan(plan);
+  const board = optionalRecord(summary, 'action_board', 'dashboard');
+  if (board) optionalRecords(board, 'watchlist_top', 'action_board');
+  optionalText(summary, 'briefing_thought', 'dashboard');
+  const market = expectRecord(summary.market, 'dashboard.market');
+  optionalRecord(market, 'btc', 'market');
+  optionalRecord(market, 'eth', 'market');
+  const fearGreed = optionalRecord(market, 'fear_greed', 'market');
+  if (fearGreed) optionalText(fearGreed, 'classification', 'fear_greed');
+  return summary as unknown as DashboardSummary;
+}
+
+export async function fetchFeed(params: FeedListParams = {}, before?: string | null): Promise<FeedPostList> {
+  const reply = await apiClient
     .get('v1/feed', { searchParams: { ...params, before: before || undefined, lang: currentLang() } })
-    .json<FeedPostList>();
+    .json<unknown>();
+  return decodeFeedPostList(reply);
 }
 
-export function fetchFeedPost(id: number): Promise<FeedPost> {
-  return apiClient
+export async function fetchFeedPost(id: number): Promise<FeedPost> {
+  const reply = await apiClient
     .get(`v1/feed/${encodeURIComponent(String(id))}`, { searchParams: { lang: currentLang() } })
-    .json<FeedPost>();
+    .json<unknown>();
+  return decodeFeedPost(reply);
 }
 
-export function fetchSavedPosts(limit?: number, cursor?: string | null): Promise<FeedPostList> {
-  return apiClient
+export async function fetchSavedPosts(limit?: number, cursor?: string | null): Promise<FeedPostList> {
+  const reply = await apiClient
     .get('v1/feed/saved', { searchParams: { limit, cursor: cursor || undefined } })
-    .json<FeedPostList>();
+    .json<unknown>();
+  return decodeFeedPostList(reply, 'saved page');
 }
 
 function readReaction(value: unknown): FeedReaction {
@@ -399,17 +513,15 @@ function readReaction(value: unknown): FeedReaction {
 export async function fetchFeedEngagement(ids: readonly number[]): Promise<{ items: FeedEngagement[] }> {
   const reply = await apiClient
     .get('v1/feed/engagement', { searchParams: { ids: joinSortedIds(ids) } })
-    .json<{ items?: unknown }>();
-  const items = Array.isArray(reply?.items) ? reply.items : [];
+    .json<unknown>();
+  // A reply without its list must not read as "nothing saved, no reactions": the writes rely on it.
+  const items = expectRecords(expectRecord(reply, 'engagement').items, 'engagement.items');
   return {
-    items: items.map((raw) => {
-      const item = asRecord(raw);
-      return {
-        post_id: Number(item.post_id),
-        reaction: readReaction(item.reaction),
-        saved: item.saved === true,
-      };
-    }),
+    items: items.map((item) => ({
+      post_id: Number(item.post_id),
+      reaction: readReaction(item.reaction),
+      saved: item.saved === true,
+    })),
   };
 }
 
@@ -420,8 +532,8 @@ export async function postFeedEngagement(items: readonly FeedEngagement[]): Prom
 export async function fetchNewsSeen(ids: readonly number[]): Promise<{ seen_post_ids: number[] }> {
   const reply = await apiClient
     .get('v1/feed/news-seen', { searchParams: { ids: joinSortedIds(ids) } })
-    .json<{ seen_post_ids?: unknown }>();
-  const seen = Array.isArray(reply?.seen_post_ids) ? reply.seen_post_ids : [];
+    .json<unknown>();
+  const seen = expectArray(expectRecord(reply, 'news-seen').seen_post_ids, 'news-seen.seen_post_ids');
   return { seen_post_ids: seen.map(Number).filter(Number.isFinite) };
 }
 
@@ -440,8 +552,11 @@ export async function trackFeedInteraction(id: number, interaction: FeedInteract
   }
 }
 
-export function fetchDashboardSummary(): Promise<DashboardSummary> {
-  return apiClient.get('v1/dashboard', { searchParams: { lang: currentLang() } }).json<DashboardSummary>();
+export async function fetchDashboardSummary(): Promise<DashboardSummary> {
+  const reply = await apiClient
+    .get('v1/dashboard', { searchParams: { lang: currentLang() } })
+    .json<unknown>();
+  return decodeDashboard(reply);
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -488,7 +603,11 @@ export function useSavedPosts(enabled: boolean) {
   );
 }
 
-export function useFeedEngagement(ids: readonly number[], enabled: boolean) {
+/**
+ * `keepPrevious`: while a new set of ids loads (a list grew by a page), the last answer stays in hand, so
+ * the cards it covers keep their state; useAnsweredIds tells which posts it covers.
+ */
+export function useFeedEngagement(ids: readonly number[], enabled: boolean, keepPrevious = false) {
   const joined = joinSortedIds(ids);
   return useQuery({
     queryKey: queryKeys.feed.engagement(joined),
@@ -496,19 +615,94 @@ export function useFeedEngagement(ids: readonly number[], enabled: boolean) {
     select: engagementMap,
     staleTime: 45_000,
     enabled: enabled && joined !== '',
+    placeholderData: keepPrevious ? keepPreviousData : undefined,
   });
+}
+
+/**
+ * The posts that the lookup's data in hand answers for: the current ids once their own answer is there,
+ * before that the ids of the last answer (kept as placeholder while the new set loads).
+ */
+export function useAnsweredIds(
+  ids: readonly number[],
+  lookup: { data?: unknown; isPlaceholderData: boolean },
+): ReadonlySet<number> {
+  const joined = joinSortedIds(ids);
+  const [answeredFor, setAnsweredFor] = useState('');
+  const answered = lookup.data !== undefined && !lookup.isPlaceholderData;
+  // Adjusting state while rendering: React redraws at once with the new set, before anything is shown.
+  if (answered && answeredFor !== joined) setAnsweredFor(joined);
+  const current = answered ? joined : answeredFor;
+  return useMemo(
+    () => new Set(lookup.data === undefined || current === '' ? [] : current.split(',').map(Number)),
+    [current, lookup.data],
+  );
+}
+
+/**
+ * A press made while the post's state is unknown (its lookup failed): `shown` is what the screen showed,
+ * `patch` what the press asked for. Only the fields the press changed are written over the state read afresh.
+ */
+export type EngagementChange = { post_id: number; shown: EngagementState; patch: EngagementState };
+
+/** The fresh state with the pressed fields applied; a field the user did not touch keeps its stored value. */
+export function mergeTouched(
+  shown: EngagementState,
+  patch: EngagementState,
+  fresh: EngagementState,
+): EngagementState {
+  return {
+    reaction: patch.reaction !== shown.reaction ? patch.reaction : fresh.reaction,
+    saved: patch.saved !== shown.saved ? patch.saved : fresh.saved,
+  };
+}
+
+/** Asks for the post's stored state once more, then writes only what the press changed. */
+async function writeChange(change: EngagementChange): Promise<void> {
+  const id = Number(change.post_id);
+  const fresh = engagementOf(engagementMap(await fetchFeedEngagement([id])), id);
+  await postFeedEngagement([{ post_id: id, ...mergeTouched(change.shown, change.patch, fresh) }]);
+}
+
+export type EngagementWrite = FeedEngagement[] | EngagementChange;
+
+/**
+ * How a screen may offer the save and reaction controls: `known` when the lookup has data (a later failed
+ * refetch keeps it); `waiting` while the lookup still runs or retries. A lookup that failed for good is
+ * neither: the controls work, through a change merged with the state read afresh.
+ */
+export function engagementReadiness(lookup: { data?: unknown; isError: boolean }): {
+  known: boolean;
+  waiting: boolean;
+} {
+  const known = lookup.data !== undefined;
+  return { known, waiting: !known && !lookup.isError };
 }
 
 /** Writes reactions and saves; pending until the engagement lookups and then the saved list have refetched. */
 export function useFeedEngagementMutation() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (items: FeedEngagement[]) => postFeedEngagement(items),
+    mutationFn: (write: EngagementWrite) =>
+      Array.isArray(write) ? postFeedEngagement(write) : writeChange(write),
     onSuccess: async () => {
       await client.invalidateQueries({ queryKey: ['feed', 'engagement'] });
       await client.invalidateQueries({ queryKey: ['feed', 'saved'] });
     },
   });
+}
+
+/**
+ * The write for one press on a post shown with `shown`: the full state when the lookup answered, else a
+ * change that is merged with the state read afresh, so a reaction or save the user did not touch survives.
+ */
+export function engagementWrite(
+  postId: number,
+  shown: EngagementState,
+  patch: EngagementState,
+  known: boolean,
+): EngagementWrite {
+  return known ? [{ post_id: postId, ...patch }] : { post_id: postId, shown, patch };
 }
 
 export function useDashboardSummary() {

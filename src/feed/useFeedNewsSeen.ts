@@ -1,5 +1,6 @@
 import {
   type InfiniteData,
+  keepPreviousData,
   useInfiniteQuery,
   useMutation,
   useQuery,
@@ -52,7 +53,8 @@ export function useFeedPost(id: number) {
 
 const seenSet = (reply: { seen_post_ids: number[] }) => new Set(reply.seen_post_ids);
 
-export function useNewsSeen(ids: readonly number[], enabled: boolean) {
+/** `keepPrevious` as for useFeedEngagement: the last answer stays while a grown set of ids loads. */
+export function useNewsSeen(ids: readonly number[], enabled: boolean, keepPrevious = false) {
   const joined = joinSortedIds(ids);
   return useQuery({
     queryKey: queryKeys.feed.newsSeen(joined),
@@ -60,6 +62,7 @@ export function useNewsSeen(ids: readonly number[], enabled: boolean) {
     select: seenSet,
     staleTime: 60_000,
     enabled: enabled && joined !== '',
+    placeholderData: keepPrevious ? keepPreviousData : undefined,
   });
 }
 
