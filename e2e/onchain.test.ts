@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { en } from '../src/i18n/en.ts';
+import { ru } from '../src/i18n/ru.ts';
 import { setupE2E } from './harness.ts';
 
 const e2e = setupE2E();
@@ -50,5 +51,52 @@ describe('on-chain tracker', () => {
     await page.waitForURL('**/onchain', slow);
     expect(pathname(page)).toBe('/onchain');
     expect(appCalls('v1/onchain/events/9101')).toHaveLength(0);
+  });
+
+  it('a free reader tapping a guarded card stays in place and is told why', async () => {
+    const { page } = await e2e.open({
+      path: '/onchain',
+      localStorage: { ...english, ...e2e.storedSession('public') },
+    });
+    await page.getByRole('button', { name: /🔓/ }).first().waitFor(slow);
+    const scrolled = () =>
+      page.evaluate(() => {
+        const area = document.querySelector('[data-app-scroll]');
+        return window.scrollY + (area?.scrollTop ?? 0);
+      });
+    // The account reads Russian once restored: find the cards by their section, in either language.
+    const latest = page.locator('section').filter({
+      hasText: new RegExp(
+        `${en['onchain.section.latestTransactions']}|${ru['onchain.section.latestTransactions']}`,
+      ),
+    });
+    const card = latest.getByRole('button').last();
+    await card.scrollIntoViewIfNeeded();
+    const before = await scrolled();
+    expect(before).toBeGreaterThan(0);
+    await card.click();
+    const note = page.getByTestId('guard-note');
+    await note.waitFor(slow);
+    expect([en['onchain.vip.whalesMessage'], ru['onchain.vip.whalesMessage']]).toContain(
+      await note.textContent(),
+    );
+    expect(pathname(page)).toBe('/onchain');
+    expect(await scrolled()).toBe(before);
+    expect(appCalls('v1/onchain/events/9101')).toHaveLength(0);
+  });
+
+  it.each([
+    ['/onchain', 'v1/onchain/trades/convergence', {}],
+    ['/onchain', 'v1/onchain/trades/trending', { trending: [] }],
+    ['/onchain/token/ethereum/ONDO', 'v1/onchain/trades', 'empty'],
+    ['/onchain/token/ethereum/ONDO', 'v1/onchain/trades/convergence', { trades: [], total: 0 }],
+    ['/onchain/wallet/501', 'v1/onchain/wallets/501/trades', [{}]],
+  ])('on %s a wrong-shaped %s reply becomes an error in place, not a crash', async (path, call, body) => {
+    e2e.fault({ path: call, method: 'GET', body });
+    const { page } = await e2e.open({ path, localStorage: { ...english, ...e2e.storedSession('vip') } });
+    await page.getByRole('alert').first().waitFor(slow);
+    expect(pathname(page)).toBe(path);
+    await page.getByRole('heading', { level: 1 }).first().waitFor(slow);
+    expect(await page.getByRole('button', { name: en['common.tryAgain'] }).count()).toBeGreaterThan(0);
   });
 });

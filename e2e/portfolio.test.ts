@@ -58,4 +58,18 @@ describe('portfolio', () => {
     expect(appCalls('v1/portfolio/state')).toHaveLength(0);
     expect(appCalls('v1/portfolio/coins')).toHaveLength(0);
   });
+
+  it('a coin list of the wrong shape falls back to the state coins; a wrong-shaped state is an error in place', async () => {
+    e2e.fault({ path: 'v1/portfolio/coins', method: 'GET', body: { coins: [] } });
+    const { page } = await e2e.open({
+      path: '/portfolio',
+      localStorage: { ...e2e.storedSession('vip'), kr_language: 'en' },
+    });
+    await page.getByRole('heading', { level: 2, name: 'Core' }).waitFor(slow);
+
+    e2e.fault({ path: 'v1/portfolio/state', method: 'GET', body: [] });
+    await page.reload();
+    await page.getByRole('alert').waitFor(slow);
+    expect(await page.getByRole('button', { name: en['common.tryAgain'] }).count()).toBe(1);
+  });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
 import { apiClient } from '../session/keys';
@@ -115,6 +115,21 @@ describe('OnchainWalletPage', () => {
     expect(await screen.findByText('No trades')).toBeTruthy();
   });
 
+  it.each([
+    ['ACTIVE', 'Active'],
+    ['active', 'Active'],
+    ['PAUSED', 'PAUSED'],
+    ['constructor', 'constructor'],
+  ])('the status %s reads %s: the catalogue label where there is one', async (status, shown) => {
+    serveApi(get, {
+      'v1/onchain/wallets/11': makeWallet({ status }),
+      'v1/onchain/wallets/11/trades': { trades: [], total: 0 },
+    });
+    renderAt(<OnchainWalletPage />, '/onchain/wallet/11', ROUTES);
+    expect(await screen.findByText(shown)).toBeTruthy();
+    if (shown !== status) expect(screen.queryByText(status)).toBeNull();
+  });
+
   it('shows the wallet, its notes and its trades under the wallet label', async () => {
     serveApi(get, {
       'v1/onchain/wallets/11': makeWallet({
@@ -135,11 +150,12 @@ describe('OnchainWalletPage', () => {
     expect(screen.getByText('Fund A · ethereum')).toBeTruthy();
   });
 
-  it('a failed trades request leaves the list and the empty line out', async () => {
+  it('a failed trades request shows neither the list nor the empty line, but its error', async () => {
     serveApi(get, { 'v1/onchain/wallets/11': makeWallet(), 'v1/onchain/wallets/11/trades': httpError(500) });
     renderAt(<OnchainWalletPage />, '/onchain/wallet/11', ROUTES);
     expect(await screen.findByText('Fund A')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Loading trades...')).toBeNull());
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(screen.queryByText('Loading trades...')).toBeNull();
     expect(screen.queryByText('No trades')).toBeNull();
   });
 });
@@ -179,12 +195,14 @@ describe('OnchainTokenPage', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/onchain/wallet/44'));
   });
 
-  it('shows no error: a failed request leaves zero figures and the empty line', async () => {
-    serveApi(get, { 'v1/onchain/trades': httpError(500), 'v1/onchain/trades/convergence': httpError(500) });
+  it('failed trades show dashes and an error, never zeros or an empty list', async () => {
+    serveApi(get, { 'v1/onchain/trades': httpError(500), 'v1/onchain/trades/convergence': [] });
     renderAt(<OnchainTokenPage />, '/onchain/token/ethereum/PEPE', ROUTES);
-    expect(await screen.findByText('No Smart Money trades')).toBeTruthy();
-    expect(screen.getByText('$0')).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(screen.getAllByTestId('stat-value').map((cell) => cell.textContent)).toEqual(['—', '—', '—']);
+    expect(screen.queryByText('$0')).toBeNull();
+    expect(screen.queryByText('No Smart Money trades')).toBeNull();
+    expect(screen.getByLabelText('Go back')).toBeTruthy();
   });
 
   it('reads its segments decoded and keeps a malformed one as written', async () => {
@@ -197,5 +215,84 @@ describe('OnchainTokenPage', () => {
     renderAt(<OnchainTokenPage />, '/onchain/token/solana/%E0%A4%A', ROUTES);
     expect(await screen.findByText('No Smart Money trades')).toBeTruthy();
     expect(screen.getAllByText('%E0%A4%A').length).toBeGreaterThan(0);
+  });
+});
+
+describe('load failures of the detail screens', () => {
+  const state = { failing: new Set<string>() };
+  const flaky = (path: string, body: unknown) => () => (state.failing.has(path) ? httpError(500) : body);
+  const api = () =>
+    serveApi(get, {
+      'v1/onchain/events/5': flaky('v1/onchain/events/5', makeEvent({ id: 5, asset: 'KEPT' })),
+      'v1/onchain/events/5/related': flaky('v1/onchain/events/5/related', {
+        events: [makeEvent({ id: 6, asset: 'REL' })],
+        total: 1,
+      }),
+      'v1/onchain/wallets/11': flaky('v1/onchain/wallets/11', makeWallet({ label: 'KEPT' })),
+      'v1/onchain/wallets/11/trades': flaky('v1/onchain/wallets/11/trades', {
+        trades: [makeTrade()],
+        total: 3,
+      }),
+      'v1/onchain/trades': flaky('v1/onchain/trades', {
+        trades: [makeTrade({ token_symbol: 'KEPT' })],
+        total: 1,
+      }),
+      'v1/onchain/trades/convergence': flaky('v1/onchain/trades/convergence', [
+        makeAlert({ token_symbol: 'KEPT', chain: 'ethereum', wallet_count: 2 }),
+      ]),
+    });
+  const screens = {
+    event: () => renderAt(<OnchainEventPage />, '/onchain/event/5', ['/onchain/event/:id']),
+    wallet: () => renderAt(<OnchainWalletPage />, '/onchain/wallet/11', ['/onchain/wallet/:id']),
+    token: () =>
+      renderAt(<OnchainTokenPage />, '/onchain/token/ethereum/KEPT', ['/onchain/token/:chain/:symbol']),
+  };
+
+  beforeEach(() => {
+    state.failing.clear();
+    api();
+  });
+
+  it.each([
+    ['event', 'v1/onchain/events/5/related', 'Related Transactions (1)'],
+    ['wallet', 'v1/onchain/wallets/11/trades', 'Recent Trades (3)'],
+    ['token', 'v1/onchain/trades', 'Smart Money Trades (1)'],
+    ['token', 'v1/onchain/trades/convergence', '2 wallets'],
+  ] as const)(
+    'on the %s screen a failed %s keeps its place with a retry that brings it',
+    async (name, path, shown) => {
+      state.failing.add(path);
+      screens[name]();
+      expect(await screen.findByRole('alert')).toBeTruthy();
+      expect(screen.queryByText(shown)).toBeNull();
+      state.failing.clear();
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['event', ['v1/onchain/events/5', 'v1/onchain/events/5/related'], 'REL'],
+    ['wallet', ['v1/onchain/wallets/11', 'v1/onchain/wallets/11/trades'], 'Recent Trades (3)'],
+    ['token', ['v1/onchain/trades', 'v1/onchain/trades/convergence'], '2 wallets'],
+  ] as const)('the %s screen keeps its data when a background refetch fails', async (name, paths, shown) => {
+    const { client } = screens[name]();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    for (const path of paths) state.failing.add(path);
+    await act(async () => {
+      await client.refetchQueries();
+    });
+    await waitFor(() =>
+      expect(
+        client
+          .getQueryCache()
+          .getAll()
+          .every((q) => q.state.status === 'error'),
+      ).toBe(true),
+    );
+    expect(screen.getAllByText(/KEPT/).length).toBeGreaterThan(0);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
-// Row pieces shared by the on-chain detail screens.
+// Row pieces and load-failure states shared by the on-chain screens.
 import type { CSSProperties, ReactNode } from 'react';
 import { Card } from '../ui/Card';
+import { ErrorState } from '../ui/ErrorState';
 import { theme } from '../ui/theme';
 
 export function EventInfoRow({ label, value }: { label: string; value: ReactNode }) {
@@ -64,3 +65,23 @@ export const centredMutedLine: CSSProperties = {
 };
 
 export const brokenAnywhere: CSSProperties = { overflowWrap: 'anywhere', wordBreak: 'break-all' };
+
+export type LoadResult = { data: unknown; isError: boolean; error: unknown; refetch: () => unknown };
+
+/** The loads that failed and left nothing to show; a failed refetch keeps its earlier data on screen. */
+export const failedWithoutData = (...loads: LoadResult[]): LoadResult[] =>
+  loads.filter((load) => load.isError && load.data === undefined);
+
+/** A failed load's error card in the place of what it would have shown, retrying every failed load. */
+export function LoadErrorState({ failed, homeTo }: { failed: readonly LoadResult[]; homeTo?: string }) {
+  if (failed.length === 0) return null;
+  return (
+    <ErrorState
+      error={failed[0].error}
+      onRetry={() => {
+        for (const load of failed) void load.refetch();
+      }}
+      homeTo={homeTo}
+    />
+  );
+}

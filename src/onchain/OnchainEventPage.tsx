@@ -13,6 +13,8 @@ import {
   cardHeading,
   detailPage,
   EventInfoRow,
+  failedWithoutData,
+  LoadErrorState,
   largeHeading,
   listHeading,
 } from './OnchainDetailParts';
@@ -156,6 +158,7 @@ export function OnchainEventPage() {
           ))}
         </>
       )}
+      <LoadErrorState failed={failedWithoutData(related)} homeTo="/onchain" />
     </div>
   );
 }

@@ -150,12 +150,64 @@ describe('overview with VIP', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/onchain/event/5'));
   });
 
-  it('a failed overview shows only the error block', async () => {
-    vipApi({ 'v1/onchain/overview': httpError(500) });
+  it('a failed overview keeps its place with the error and a retry that brings the tab', async () => {
+    let failing = true;
+    vipApi({ 'v1/onchain/overview': () => (failing ? httpError(500) : { whale_narrative: '<p>Back</p>' }) });
     renderAt(<OnchainPage />, '/onchain', ROUTES);
-    expect(await screen.findByText('Loading error')).toBeTruthy();
-    expect(screen.getByText('Try again later')).toBeTruthy();
+    expect(await screen.findByRole('alert')).toBeTruthy();
     expect(screen.queryByText('Top signals')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Whales' })).toBeTruthy();
+    failing = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Back')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['v1/onchain/events', 'Latest transactions'],
+    ['v1/onchain/wallets', 'Wallets in focus'],
+    ['v1/onchain/trades/convergence', 'Token signals'],
+    ['v1/onchain/trades/trending', 'Token signals'],
+  ])('a failed %s shows its error and retry in the place of %s', async (path, title) => {
+    signIn(true);
+    let failing = true;
+    vipApi();
+    const healthy = get.getMockImplementation();
+    get.mockImplementation((...args: Parameters<typeof apiClient.get>) => {
+      if (args[0] !== path || !failing) return healthy?.(...args) as never;
+      const failed = Promise.reject(httpError(500));
+      failed.catch(() => undefined);
+      return Object.assign(failed, { json: () => failed }) as never;
+    });
+    renderAt(<OnchainPage />, '/onchain', ROUTES);
+    await screen.findByText('Market Pulse');
+    const place = await waitFor(() => {
+      const found = screen.getAllByText(title).map((node) => node.closest('section') as HTMLElement);
+      const withAlert = found.find((node) => within(node).queryByRole('alert'));
+      expect(withAlert).toBeTruthy();
+      return withAlert as HTMLElement;
+    });
+    expect(screen.queryByText('Signals are warming up')).toBeNull();
+    failing = false;
+    fireEvent.click(within(place).getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(cardsIn(title)).toBeGreaterThan(0);
+  });
+
+  it('figures that did not arrive read as dashes, never as zeros', async () => {
+    signIn(true);
+    vipApi({
+      'v1/onchain/events/summary': httpError(500),
+      'v1/onchain/trades/convergence': httpError(500),
+    });
+    renderAt(<OnchainPage />, '/onchain', ROUTES);
+    await screen.findByText('Market Pulse');
+    await waitFor(() => expect(screen.getAllByRole('alert')).toHaveLength(2));
+    const tile = (label: string) => screen.getByText(label).parentElement?.textContent;
+    expect(tile('7D volume')).toBe('7D volume—');
+    expect(tile('7D events')).toBe('7D events—');
+    expect(tile('Converg. 48h')).toBe('Converg. 48h—');
+    expect(tile('Active wallets')).toBe('Active wallets12');
   });
 
   it('a chain chip refetches every view for that chain', async () => {
@@ -191,6 +243,37 @@ describe('overview without VIP', () => {
     renderAt(<OnchainPage />, '/onchain', ROUTES);
     await screen.findByText('Preview pulse');
     expect(screen.queryByText(/Whales & smart money, unfiltered/)).toBeNull();
+  });
+
+  it.each([
+    ['Top signals', 0, 'The full whale flow with filters is available with VIP'],
+    ['Latest transactions', 0, 'The full whale flow with filters is available with VIP'],
+    ['Wallets in focus', 1, 'Every tracked wallet and its trades is available with VIP'],
+    ['Token signals', 0, 'The complete Smart Money feed is available with VIP'],
+  ])('a tap in %s stays on the screen and says why nothing opens', async (title, index, note) => {
+    serveApi(get, { 'v1/teaser/onchain': teaser });
+    const { router } = renderAt(<OnchainPage />, '/onchain', ROUTES);
+    await screen.findByText('Preview pulse');
+    fireEvent.click(screen.getByRole('tab', { name: 'Overview' }));
+    vi.useFakeTimers();
+    fireEvent.click(within(section(title)).getAllByRole('button')[index]);
+    expect(router.state.location.pathname).toBe('/onchain');
+    expect(screen.getByRole('status').textContent).toBe(note);
+    expect(screen.getByText('Preview pulse')).toBeTruthy();
+    act(() => {
+      vi.advanceTimersByTime(4_000);
+    });
+    expect(screen.queryByTestId('guard-note')).toBeNull();
+  });
+
+  it('in the store build the note only says the screen is for VIP', async () => {
+    flavour.playstore = true;
+    serveApi(get, { 'v1/teaser/onchain': teaser });
+    const { router } = renderAt(<OnchainPage />, '/onchain', ROUTES);
+    await screen.findByText('Preview pulse');
+    fireEvent.click(within(section('Latest transactions')).getAllByRole('button')[0]);
+    expect(router.state.location.pathname).toBe('/onchain');
+    expect(screen.getByTestId('guard-note').textContent).toBe('VIP only');
   });
 
   it('an empty preview says the signals are warming up', async () => {
@@ -232,7 +315,7 @@ describe('whales tab', () => {
     expect(screen.getByText('All types').getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('a failed refetch of the events shows only the error block, even with earlier events at hand', async () => {
+  it('a failed refetch of the events keeps the events at hand on screen', async () => {
     signIn(true);
     let failing = false;
     vipApi({
@@ -246,9 +329,9 @@ describe('whales tab', () => {
     await act(async () => {
       await client.refetchQueries({ queryKey: ['onchain', 'events'] });
     });
-    expect(await screen.findByText('Loading error')).toBeTruthy();
-    expect(screen.queryByText('KEPT')).toBeNull();
-    expect(screen.queryByText('7d')).toBeNull();
+    expect(screen.getByText('KEPT')).toBeTruthy();
+    expect(screen.getByText('7d')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('without VIP lists three preview events, not tappable, and the whales banner', async () => {
@@ -343,13 +426,57 @@ describe('smart tab', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/onchain/wallet/777'));
   });
 
-  it('a failed trade request shows only the error block', async () => {
+  it('a failed trade request shows the error with a retry that brings the feed', async () => {
     signIn(true);
-    vipApi({ 'v1/onchain/trades': httpError(503) });
+    let failing = true;
+    vipApi({
+      'v1/onchain/trades': () => (failing ? httpError(503) : { trades: [makeTrade({ id: 9 })], total: 1 }),
+    });
     renderAt(<OnchainPage />, '/onchain', ROUTES);
     fireEvent.click(await screen.findByRole('tab', { name: 'Smart Money' }));
-    expect(await screen.findByText('Loading error')).toBeTruthy();
+    expect(await screen.findByRole('alert')).toBeTruthy();
     expect(screen.queryByText('Convergence')).toBeNull();
+    failing = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Trade feed')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['v1/onchain/trades/convergence', 'Convergence'],
+    ['v1/onchain/trades/trending', "What's Being Bought"],
+  ])('a failed %s shows its error in the place of %s, the feed stays', async (path, title) => {
+    signIn(true);
+    vipApi({ [path]: httpError(500) });
+    renderAt(<OnchainPage />, '/onchain', ROUTES);
+    fireEvent.click(await screen.findByRole('tab', { name: 'Smart Money' }));
+    expect(await screen.findByText('Trade feed')).toBeTruthy();
+    const place = await waitFor(() => within(section(title)).getByRole('alert'));
+    expect(place).toBeTruthy();
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+  });
+});
+
+describe('a failed preview', () => {
+  it.each([
+    ['Overview', 'Whales & smart money, unfiltered'],
+    ['Whales', 'Every whale move'],
+    ['Wallets', 'All tracked wallets'],
+    ['Smart Money', 'The full Smart Money feed'],
+  ])('on %s is an error with a retry, not an empty list', async (tab, banner) => {
+    signIn(false);
+    let failing = true;
+    serveApi(get, { 'v1/teaser/onchain': () => (failing ? httpError(500) : teaser) });
+    renderAt(<OnchainPage />, '/onchain', ROUTES);
+    fireEvent.click(await screen.findByRole('tab', { name: tab }));
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(screen.getByText(new RegExp(banner))).toBeTruthy();
+    expect(screen.queryByText('No events')).toBeNull();
+    expect(screen.queryByText('No wallets')).toBeNull();
+    expect(screen.queryByText('No trades')).toBeNull();
+    failing = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
   });
 });
 

@@ -8,6 +8,7 @@ import { PageHeader } from '../ui/PageHeader';
 import { Section } from '../ui/Section';
 import { theme } from '../ui/theme';
 import { VipCtaBanner } from '../ui/VipCtaBanner';
+import { failedWithoutData, LoadErrorState, type LoadResult } from './OnchainDetailParts';
 import {
   ChainChips,
   ConvergenceAlertCard,
@@ -21,7 +22,7 @@ import {
   TrendingTokenCard,
   WhalePatternCard,
 } from './OnchainScreenCards';
-import { formatScore, formatUsdCompact } from './onchainFormat';
+import { formatScore, formatUsdCompact, numberOrDash } from './onchainFormat';
 import {
   eventPath,
   groupWalletsByLabel,
@@ -56,6 +57,10 @@ import {
 import { WhaleEventCard } from './WhaleEventCard';
 
 const CLOCK_MS = 30_000;
+const GUARD_NOTE_MS = 4_000;
+
+/** What a guarded card would have opened; names the note a reader without VIP gets instead. */
+type GuardedKind = 'whales' | 'wallets' | 'smart';
 
 export type OnchainTab = 'overview' | 'whales' | 'wallets' | 'smart';
 
@@ -83,19 +88,36 @@ export function OnchainPage() {
   const [chain, setChain] = useState<OnchainChain | undefined>(undefined);
   const [openedAtTs] = useState(() => Date.now());
   const [nowTs, setNowTs] = useState(openedAtTs);
+  // A new record per tap, so a repeated tap shows the note for its full time again.
+  const [guardNote, setGuardNote] = useState<{ kind: GuardedKind } | null>(null);
 
   useEffect(() => {
     const timer = window.setInterval(() => setNowTs(Date.now()), CLOCK_MS);
     return () => window.clearInterval(timer);
   }, []);
 
+  useEffect(() => {
+    if (!guardNote) return;
+    const timer = window.setTimeout(() => setGuardNote(null), GUARD_NOTE_MS);
+    return () => window.clearTimeout(timer);
+  }, [guardNote]);
+
+  // The detail screens are for VIP only: their guard would bounce a tap back here, to the top of a fresh
+  // screen, so without VIP a tap keeps the reader in place and says why nothing opens.
   const nav = useMemo<OnchainNav>(
-    () => ({
-      event: (id) => void navigate(eventPath(id)),
-      wallet: (id) => void navigate(walletPath(id)),
-      token: (symbol, chainName) => void navigate(tokenPath(symbol, chainName)),
-    }),
-    [navigate],
+    () =>
+      isVip
+        ? {
+            event: (id) => void navigate(eventPath(id)),
+            wallet: (id) => void navigate(walletPath(id)),
+            token: (symbol, chainName) => void navigate(tokenPath(symbol, chainName)),
+          }
+        : {
+            event: () => setGuardNote({ kind: 'whales' }),
+            wallet: () => setGuardNote({ kind: 'wallets' }),
+            token: () => setGuardNote({ kind: 'smart' }),
+          },
+    [navigate, isVip],
   );
 
   const props: TabProps = { chain, isVip, nowTs, openedAtTs, nav };
@@ -147,6 +169,7 @@ export function OnchainPage() {
       {tab === 'whales' && <OnchainWhalesTab {...props} />}
       {tab === 'wallets' && <OnchainWalletsTab {...props} />}
       {tab === 'smart' && <OnchainSmartTab {...props} />}
+      {guardNote && <GuardNote kind={guardNote.kind} />}
     </div>
   );
 }
@@ -158,6 +181,40 @@ const centredMuted: CSSProperties = {
   padding: '32px 0',
 };
 
+// The store build offers no VIP, so its note only says the screen is reserved.
+const guardNoteKey: Record<GuardedKind, string> = {
+  whales: 'onchain.vip.whalesMessage',
+  wallets: 'onchain.vip.walletsMessage',
+  smart: 'onchain.vip.smartMessage',
+};
+
+function GuardNote({ kind }: { kind: GuardedKind }) {
+  const { t } = useTranslation();
+  return (
+    <div
+      role="status"
+      data-testid="guard-note"
+      style={{
+        position: 'fixed',
+        left: 16,
+        right: 16,
+        bottom: 'calc(80px + env(safe-area-inset-bottom, 0px))',
+        zIndex: 20,
+        padding: '12px 14px',
+        borderRadius: theme.r,
+        background: theme.elevated,
+        border: `1px solid ${theme.border}`,
+        color: theme.text,
+        fontSize: 13,
+        textAlign: 'center',
+        boxShadow: '0 6px 24px rgba(0,0,0,0.35)',
+      }}
+    >
+      {t(isPlaystoreBuild() ? 'locked.vipOnly' : guardNoteKey[kind])}
+    </div>
+  );
+}
+
 export function OnchainLoadingLine() {
   const { t } = useTranslation();
   return (
@@ -167,9 +224,23 @@ export function OnchainLoadingLine() {
   );
 }
 
-function OnchainLoadError() {
-  const { t } = useTranslation();
-  return <Empty title={t('onchain.loadError')} sub={t('common.retryLater')} />;
+// A tab whose gating load failed keeps its place with the error and a retry.
+function OnchainLoadError({ load }: { load: LoadResult }) {
+  return <LoadErrorState failed={[load]} />;
+}
+
+/** A failed preview is a failure, not an empty list: the error with a retry, then the invitation. */
+function PreviewLoadError({ load, tab }: { load: LoadResult; tab?: 'whales' | 'wallets' | 'smart' }) {
+  return (
+    <div>
+      <OnchainLoadError load={load} />
+      {tab ? (
+        <Banner title={`onchain.vipCta.${tab}.title`} sub={`onchain.vipCta.${tab}.sub`} />
+      ) : (
+        <Banner title="onchain.vipCta" sub="onchain.vipCtaSub" />
+      )}
+    </div>
+  );
 }
 
 function Banner({ title, sub }: { title: string; sub: string }) {
@@ -260,7 +331,9 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
 
   const source = isVip ? overview : teaser;
   if (!source.data && source.isLoading) return <OnchainLoadingLine />;
-  if (!source.data && source.isError) return <OnchainLoadError />;
+  if (!source.data && source.isError) {
+    return isVip ? <OnchainLoadError load={source} /> : <PreviewLoadError load={teaser} />;
+  }
 
   const preview = teaser.data;
   const record = source.data;
@@ -274,12 +347,14 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
   const walletWatch = pickWalletWatch(wallets);
   const hasLead = topFlow !== null || tokenLead !== null || walletWatch !== null;
 
+  // A figure whose load has not delivered reads as a dash, never as a real-looking 0.
   const metrics = isVip
     ? {
-        volume: summary.data?.total_volume_usd ?? 0,
-        events: summary.data?.total_events ?? 0,
-        wallets: walletsQuery.data?.total ?? overview.data?.active_wallets ?? 0,
-        convergence: convergence.data?.length ?? 0,
+        volume: summary.data ? (summary.data.total_volume_usd ?? 0) : undefined,
+        events: summary.data ? (summary.data.total_events ?? 0) : undefined,
+        wallets:
+          walletsQuery.data?.total ?? overview.data?.active_wallets ?? (walletsQuery.data ? 0 : undefined),
+        convergence: convergence.data?.length,
       }
     : {
         volume: preview?.whale_total_volume_7d ?? preview?.whale_total_volume_24h ?? 0,
@@ -297,7 +372,14 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
     nav.token(symbol, tokenChain);
   };
   const leadText = tokenLead ? tokenLeadText(tokenLead, t) : null;
+  const failedSummary = isVip ? failedWithoutData(summary) : [];
+  const failedSignals = isVip ? failedWithoutData(convergence, trendingQuery) : [];
+  const failedWallets = isVip ? failedWithoutData(walletsQuery) : [];
+  const failedEvents = isVip ? failedWithoutData(eventsQuery) : [];
+  const anyFailed =
+    failedSummary.length + failedSignals.length + failedWallets.length + failedEvents.length > 0;
   const nothing =
+    !anyFailed &&
     !hasLead &&
     events.length === 0 &&
     wallets.length === 0 &&
@@ -347,11 +429,12 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
       <OnchainMetricsRow
         metrics={[
           { label: t('onchain.metric.volume7d'), value: formatUsdCompact(metrics.volume) },
-          { label: t('onchain.metric.events7d'), value: String(metrics.events) },
-          { label: t('onchain.metric.activeWallets'), value: String(metrics.wallets) },
-          { label: t('onchain.metric.convergence48h'), value: String(metrics.convergence) },
+          { label: t('onchain.metric.events7d'), value: numberOrDash(metrics.events) },
+          { label: t('onchain.metric.activeWallets'), value: numberOrDash(metrics.wallets) },
+          { label: t('onchain.metric.convergence48h'), value: numberOrDash(metrics.convergence) },
         ]}
       />
+      <LoadErrorState failed={failedSummary} />
       {record?.whale_narrative && <NarrativeCard title={t('onchain.pulse')} text={record.whale_narrative} />}
       {record?.smart_narrative && (
         <NarrativeCard
@@ -365,6 +448,11 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
           <TokenSignalCards items={signals} onOpen={openToken} />
         </Section>
       )}
+      {failedSignals.length > 0 && (
+        <Section title={t('onchain.section.tokenSignals')}>
+          <LoadErrorState failed={failedSignals} />
+        </Section>
+      )}
       {groups.length > 0 && (
         <Section title={t('onchain.section.walletsFocus')} right={String(groups.length)}>
           <WalletGroupCards
@@ -373,6 +461,11 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
             openedAtTs={openedAtTs}
             onOpen={nav.wallet}
           />
+        </Section>
+      )}
+      {failedWallets.length > 0 && (
+        <Section title={t('onchain.section.walletsFocus')}>
+          <LoadErrorState failed={failedWallets} />
         </Section>
       )}
       {events.length > 0 && (
@@ -386,6 +479,11 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
               onClick={() => nav.event(event.id)}
             />
           ))}
+        </Section>
+      )}
+      {failedEvents.length > 0 && (
+        <Section title={t('onchain.section.latestTransactions')}>
+          <LoadErrorState failed={failedEvents} />
         </Section>
       )}
       {patterns.length > 0 && (
@@ -433,6 +531,7 @@ export function OnchainWhalesTab({ chain, isVip, nowTs, openedAtTs, nav }: TabPr
 
   if (!isVip) {
     if (teaser.isLoading) return <OnchainLoadingLine />;
+    if (!teaser.data && teaser.isError) return <PreviewLoadError load={teaser} tab="whales" />;
     const events = (teaser.data?.teaser_events ?? []).slice(0, 3);
     return (
       <div>
@@ -456,7 +555,7 @@ export function OnchainWhalesTab({ chain, isVip, nowTs, openedAtTs, nav }: TabPr
   }
 
   if (eventsQuery.isLoading) return <OnchainLoadingLine />;
-  if (eventsQuery.isError) return <OnchainLoadError />;
+  if (!eventsQuery.data && eventsQuery.isError) return <OnchainLoadError load={eventsQuery} />;
   const events = eventsQuery.data?.events ?? [];
   const outlook = overview.data?.whale_outlook;
   return (
@@ -517,6 +616,7 @@ export function OnchainWalletsTab({ chain, isVip, nowTs, openedAtTs, nav }: TabP
 
   if (!isVip) {
     if (teaser.isLoading) return <OnchainLoadingLine />;
+    if (!teaser.data && teaser.isError) return <PreviewLoadError load={teaser} tab="wallets" />;
     const groups = groupWalletsByLabel(teaser.data?.teaser_wallets ?? []).slice(0, 3);
     return (
       <div>
@@ -533,7 +633,7 @@ export function OnchainWalletsTab({ chain, isVip, nowTs, openedAtTs, nav }: TabP
   }
 
   if (walletsQuery.isLoading) return <OnchainLoadingLine />;
-  if (walletsQuery.isError) return <OnchainLoadError />;
+  if (!walletsQuery.data && walletsQuery.isError) return <OnchainLoadError load={walletsQuery} />;
   const groups = groupWalletsByLabel(walletsQuery.data?.wallets ?? []);
   return (
     <div>
@@ -575,6 +675,7 @@ export function OnchainSmartTab({ chain, isVip, nowTs, openedAtTs, nav }: TabPro
 
   if (!isVip) {
     if (teaser.isLoading) return <OnchainLoadingLine />;
+    if (!teaser.data && teaser.isError) return <PreviewLoadError load={teaser} tab="smart" />;
     const signals = mergeTokenSignals(
       teaser.data?.teaser_convergence ?? [],
       teaser.data?.teaser_trending ?? [],
@@ -597,14 +698,21 @@ export function OnchainSmartTab({ chain, isVip, nowTs, openedAtTs, nav }: TabPro
   if (!tradesQuery.data && (convergence.isLoading || trendingQuery.isLoading || tradesQuery.isLoading)) {
     return <OnchainLoadingLine />;
   }
-  if (tradesQuery.isError) return <OnchainLoadError />;
+  if (!tradesQuery.data && tradesQuery.isError) return <OnchainLoadError load={tradesQuery} />;
   const alerts = convergence.data ?? [];
   const trending = trendingQuery.data ?? [];
   const trades = tradesQuery.data?.trades ?? [];
   const analysis = overview.data?.smart_convergence_analysis;
+  const failedAlerts = failedWithoutData(convergence);
+  const failedTrending = failedWithoutData(trendingQuery);
   return (
     <div>
       {analysis && <NarrativeCard title={t('onchain.readFlow')} text={analysis} />}
+      {failedAlerts.length > 0 && (
+        <Section title={t('onchain.convergence')}>
+          <LoadErrorState failed={failedAlerts} />
+        </Section>
+      )}
       {alerts.length > 0 && (
         <Section title={t('onchain.convergence')} right={String(alerts.length)}>
           {alerts.map((alert) => (
@@ -625,6 +733,11 @@ export function OnchainSmartTab({ chain, isVip, nowTs, openedAtTs, nav }: TabPro
               onClick={() => nav.token(token.token_symbol, token.chain)}
             />
           ))}
+        </Section>
+      )}
+      {failedTrending.length > 0 && (
+        <Section title={t('onchain.trending')}>
+          <LoadErrorState failed={failedTrending} />
         </Section>
       )}
       <Section title={t('onchain.tradeFeed')} right={trades.length > 0 ? String(trades.length) : undefined}>

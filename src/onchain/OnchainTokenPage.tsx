@@ -9,11 +9,13 @@ import { theme } from '../ui/theme';
 import {
   centredMutedLine,
   detailPage,
+  failedWithoutData,
+  LoadErrorState,
   largeHeading,
   listHeading,
   OnchainStatCell,
 } from './OnchainDetailParts';
-import { formatUsdCompact, roundOrDash } from './onchainFormat';
+import { formatUsdCompact, numberOrDash, roundOrDash } from './onchainFormat';
 import { addressTag, alertsOfToken, tokenTradeFigures, walletPath } from './onchainLists';
 import { SmartTradeCard } from './SmartTradeCard';
 import { useOnchainConvergence, useOnchainTrades } from './useOnchain';
@@ -41,7 +43,10 @@ export function OnchainTokenPage() {
 
   const trades = tradesQuery.data?.trades ?? [];
   const alerts = alertsOfToken(convergence.data ?? [], symbol, chain);
-  const figures = tokenTradeFigures(trades);
+  // Without trades the figures did not arrive: dashes, never zeros that read as real.
+  const figures = tradesQuery.data ? tokenTradeFigures(trades) : undefined;
+  const failedTrades = failedWithoutData(tradesQuery);
+  const failedAlerts = failedWithoutData(convergence);
   return (
     <div style={detailPage}>
       {header}
@@ -53,12 +58,22 @@ export function OnchainTokenPage() {
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: 8 }}>
         <OnchainStatCell
           label={t('onchain.volume')}
-          value={formatUsdCompact(figures.volume)}
+          value={formatUsdCompact(figures?.volume)}
           color={theme.text}
         />
-        <OnchainStatCell label={t('onchain.buys')} value={String(figures.buys)} color={theme.bullBright} />
-        <OnchainStatCell label={t('onchain.sells')} value={String(figures.sells)} color={theme.bear} />
+        <OnchainStatCell
+          label={t('onchain.buys')}
+          value={numberOrDash(figures?.buys)}
+          color={theme.bullBright}
+        />
+        <OnchainStatCell label={t('onchain.sells')} value={numberOrDash(figures?.sells)} color={theme.bear} />
       </div>
+      {failedAlerts.length > 0 && (
+        <>
+          <h2 style={listHeading}>{t('onchain.convergence')}</h2>
+          <LoadErrorState failed={failedAlerts} homeTo="/onchain" />
+        </>
+      )}
       {alerts.length > 0 && (
         <>
           <h2 style={listHeading}>{t('onchain.convergence')}</h2>
@@ -87,7 +102,9 @@ export function OnchainTokenPage() {
           ))}
         </>
       )}
-      {trades.length > 0 ? (
+      {failedTrades.length > 0 ? (
+        <LoadErrorState failed={failedTrades} homeTo="/onchain" />
+      ) : trades.length > 0 ? (
         <>
           <h2 style={listHeading}>
             {t('onchain.smartMoneyTrades')} ({tradesQuery.data?.total ?? trades.length})

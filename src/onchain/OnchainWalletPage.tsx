@@ -14,6 +14,8 @@ import {
   centredMutedLine,
   detailPage,
   EventInfoRow,
+  failedWithoutData,
+  LoadErrorState,
   largeHeading,
   listHeading,
   OnchainStatCell,
@@ -25,6 +27,7 @@ import {
   numberOrDash,
   roundOrDash,
   shortAddress,
+  walletStatusLabel,
 } from './onchainFormat';
 import { SmartTradeCard } from './SmartTradeCard';
 import { isOnchainId, useOnchainWallet, useOnchainWalletTrades } from './useOnchain';
@@ -87,7 +90,9 @@ export function OnchainWalletPage() {
         </div>
         <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap', marginTop: 8 }}>
           <Badge variant="default">{wallet.chain}</Badge>
-          <Badge variant={wallet.status === 'ACTIVE' ? 'bull' : 'default'}>{wallet.status}</Badge>
+          <Badge variant={wallet.status === 'ACTIVE' ? 'bull' : 'default'}>
+            {walletStatusLabel(wallet.status, t)}
+          </Badge>
           {(wallet.source_tags ?? []).map((tag) => (
             <Badge key={tag} variant="info">
               {tag}
@@ -139,6 +144,7 @@ export function OnchainWalletPage() {
         </>
       )}
       {trades && trades.length === 0 && <div style={centredMutedLine}>{t('onchain.noTrades')}</div>}
+      <LoadErrorState failed={failedWithoutData(tradesQuery)} homeTo="/onchain" />
     </div>
   );
 }

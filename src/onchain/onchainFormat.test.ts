@@ -12,6 +12,7 @@ import {
   formatUsdCompact,
   shortAddress,
   txTypeLabel,
+  walletStatusLabel,
 } from './onchainFormat';
 
 initTestI18n('en');
@@ -117,5 +118,17 @@ describe('dates and amounts by language', () => {
     [0.123456, 'en', '0.123'],
   ])('amount %s in %s reads %s', (amount, lang, text) => {
     expect(formatAmount(amount, lang)).toBe(text);
+  });
+});
+
+describe('walletStatusLabel', () => {
+  it.each([
+    ['en', 'ACTIVE', 'Active'],
+    ['ru', 'ACTIVE', 'Активен'],
+    ['en', 'paused', 'paused'],
+    ['en', '__proto__', '__proto__'],
+    ['en', null, ''],
+  ] as const)('%s: %s reads %s', (lang, status, shown) => {
+    expect(walletStatusLabel(status, i18n.getFixedT(lang))).toBe(shown);
   });
 });

@@ -1,5 +1,6 @@
 // Texts of the on-chain cards and screens: amounts, scores, transfer kinds, owners, times, addresses.
 import type { TFunction } from 'i18next';
+import { ownValue } from '../lib/own';
 
 const DASH = '—';
 
@@ -37,6 +38,15 @@ export function formatScore(score: number | null | undefined): string {
 export function txTypeLabel(type: string, t: TFunction): string {
   const text = String(type ?? '');
   return t(`onchain.txType.${text}`, { defaultValue: text.replace(/_/g, ' ') });
+}
+
+// Wallet statuses the catalogue labels; any other status is shown as the service writes it.
+const walletStatusKeys: Readonly<Record<string, string>> = { active: 'signalDetail.status.active' };
+
+export function walletStatusLabel(status: string | null | undefined, t: TFunction): string {
+  const text = typeof status === 'string' ? status : '';
+  const key = ownValue(walletStatusKeys, text.toLowerCase());
+  return key ? t(key) : text;
 }
 
 /** The owner category as words; nothing for a missing category and for "unknown". */

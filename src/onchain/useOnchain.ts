@@ -1,5 +1,15 @@
 // The on-chain tracker's only door to the service: read calls, their query hooks and the record shapes.
 import { useQuery } from '@tanstack/react-query';
+import {
+  expectArray,
+  expectNumber,
+  expectRecord,
+  expectRecords,
+  expectString,
+  type Json,
+  MalformedReplyError,
+  optionalArray,
+} from '../lib/decode';
 import { apiClient, queryKeys } from '../session/keys';
 import { type Lang, useLang } from '../session/notifications';
 
@@ -173,17 +183,177 @@ export function isOnchainId(id: unknown): id is number {
   return typeof id === 'number' && Number.isInteger(id) && id > 0;
 }
 
-const get = <T>(path: string, lang: Lang, fields: Record<string, string | number | null | undefined> = {}) =>
-  apiClient.get(path, { searchParams: { ...queryOf(fields), lang } }).json<T>();
+// What the screens read of each record: fields they iterate, slice, compare or key by must have the right
+// type; a field the Part lets go missing may be absent or null, never of another type.
+type Shape = { text?: string[]; num?: string[]; optText?: string[]; optNum?: string[] };
+
+function checkShape(record: Json, what: string, shape: Shape): void {
+  for (const key of shape.text ?? []) expectString(record, key, what);
+  for (const key of shape.num ?? []) expectNumber(record, key, what);
+  for (const key of shape.optText ?? []) expectString(record, key, what, true);
+  for (const key of shape.optNum ?? []) expectNumber(record, key, what, true);
+}
+
+function checkTexts(record: Json, key: string, what: string): void {
+  expectArray(optionalArray(record, key, what), `${what}.${key}`, (entry) => {
+    if (typeof entry !== 'string') throw new MalformedReplyError(`${what}.${key} holds a non-text`);
+    return entry;
+  });
+}
+
+function checkEntity(record: Json, key: string, what: string): void {
+  const value = record[key];
+  if (value === undefined || value === null) return;
+  checkShape(expectRecord(value, `${what}.${key}`), `${what}.${key}`, { optText: ['label', 'category'] });
+}
+
+function checkWhaleEvent(record: Json): void {
+  checkShape(record, 'event', {
+    text: ['asset', 'chain', 'tx_type'],
+    num: ['id', 'amount_usd', 'significance_score'],
+    optText: [
+      'created_at',
+      'from_address',
+      'to_address',
+      'from_label',
+      'to_label',
+      'context_summary',
+      'tx_hash',
+    ],
+    optNum: ['amount'],
+  });
+  checkEntity(record, 'from_entity', 'event');
+  checkEntity(record, 'to_entity', 'event');
+}
+
+function checkWallet(record: Json): void {
+  checkShape(record, 'wallet', {
+    text: ['address', 'chain'],
+    num: ['id', 'score', 'total_pnl_usd', 'win_rate', 'trade_count'],
+    optText: ['label', 'status', 'last_trade_at', 'created_at', 'notes'],
+  });
+  checkTexts(record, 'source_tags', 'wallet');
+}
+
+function checkTrade(record: Json): void {
+  checkShape(record, 'trade', {
+    text: ['token_symbol', 'chain', 'direction'],
+    num: ['id', 'wallet_id', 'amount_usd', 'significance_score'],
+    optText: ['trade_type', 'created_at'],
+    optNum: ['convergence_count'],
+  });
+}
+
+function checkTrending(record: Json): void {
+  checkShape(record, 'trending', {
+    text: ['token_symbol', 'chain'],
+    num: ['wallet_count', 'buy_count', 'sell_count', 'total_volume_usd'],
+    optText: ['token_address', 'last_seen_at'],
+    optNum: ['avg_significance_score'],
+  });
+}
+
+function checkAlert(record: Json): void {
+  checkShape(record, 'alert', {
+    text: ['token_symbol', 'chain'],
+    num: ['wallet_count', 'alert_score', 'total_volume_usd'],
+    optText: ['created_at'],
+    optNum: ['convergence_window_hours'],
+  });
+  checkTexts(record, 'wallets', 'alert');
+}
+
+function checkPattern(record: Json): void {
+  checkShape(record, 'pattern', {
+    optText: ['type', 'title', 'chain', 'asset', 'analysis', 'implication'],
+    optNum: ['event_count', 'total_usd', 'avg_score'],
+  });
+}
+
+function checkInsight(record: Json): void {
+  checkShape(record, 'insight', { optText: ['token', 'type', 'title', 'analysis', 'implication'] });
+}
+
+function checkItems(record: Json, key: string, what: string, check: (item: Json) => void): void {
+  expectRecords(optionalArray(record, key, what), `${what}.${key}`, check);
+}
+
+/** A `{ <list>, total }` page whose list items pass `check`. */
+const listPage =
+  <T>(key: string, check: (item: Json) => void) =>
+  (body: unknown): T => {
+    const record = expectRecord(body, `${key} page`);
+    expectRecords(record[key], key, check);
+    expectNumber(record, 'total', `${key} page`, true);
+    return record as T;
+  };
+
+const single =
+  <T>(what: string, check: (item: Json) => void) =>
+  (body: unknown): T => {
+    const record = expectRecord(body, what);
+    check(record);
+    return record as T;
+  };
+
+const bareList =
+  <T>(what: string, check: (item: Json) => void) =>
+  (body: unknown): T[] =>
+    expectRecords<T>(body, what, check);
+
+export const decodeOverview = single<OnchainOverview>('overview', (record) => {
+  checkShape(record, 'overview', {
+    optText: ['whale_narrative', 'whale_outlook', 'smart_narrative', 'smart_convergence_analysis'],
+    optNum: ['active_wallets'],
+  });
+  checkItems(record, 'whale_patterns', 'overview', checkPattern);
+  checkItems(record, 'smart_insights', 'overview', checkInsight);
+});
+export const decodeEventsSummary = single<WhaleEventsSummary>('summary', (record) =>
+  checkShape(record, 'summary', { optNum: ['total_volume_usd', 'total_events'] }),
+);
+export const decodeEventList = listPage<WhaleEventList>('events', checkWhaleEvent);
+export const decodeEvent = single<WhaleEvent>('event', checkWhaleEvent);
+export const decodeWalletList = listPage<TrackedWalletList>('wallets', checkWallet);
+export const decodeWallet = single<TrackedWallet>('wallet', checkWallet);
+export const decodeTradeList = listPage<SmartTradeList>('trades', checkTrade);
+export const decodeTrending = bareList<TrendingToken>('trending', checkTrending);
+export const decodeConvergence = bareList<ConvergenceAlert>('convergence', checkAlert);
+export const decodeTeaser = single<OnchainTeaser>('preview', (record) => {
+  checkShape(record, 'preview', {
+    optText: ['whale_narrative', 'smart_narrative', 'smart_convergence_analysis'],
+    optNum: [
+      'whale_total_volume_7d',
+      'whale_total_volume_24h',
+      'whale_total_events_7d',
+      'whale_total_events_24h',
+      'active_wallets',
+      'convergence_alerts_48h',
+    ],
+  });
+  checkItems(record, 'teaser_events', 'preview', checkWhaleEvent);
+  checkItems(record, 'teaser_wallets', 'preview', checkWallet);
+  checkItems(record, 'teaser_convergence', 'preview', checkAlert);
+  checkItems(record, 'teaser_trending', 'preview', checkTrending);
+  checkItems(record, 'whale_patterns', 'preview', checkPattern);
+});
+
+const get = async <T>(
+  path: string,
+  lang: Lang,
+  decode: (body: unknown) => T,
+  fields: Record<string, string | number | null | undefined> = {},
+): Promise<T> =>
+  decode(await apiClient.get(path, { searchParams: { ...queryOf(fields), lang } }).json<unknown>());
 
 const idPath = (id: number) => encodeURIComponent(String(id));
 
 export const fetchOnchainOverview = (lang: Lang, chain?: string) =>
-  get<OnchainOverview>('v1/onchain/overview', lang, { chain });
+  get('v1/onchain/overview', lang, decodeOverview, { chain });
 export const fetchOnchainEventsSummary = (lang: Lang, hours: number) =>
-  get<WhaleEventsSummary>('v1/onchain/events/summary', lang, { hours });
+  get('v1/onchain/events/summary', lang, decodeEventsSummary, { hours });
 export const fetchOnchainEvents = (lang: Lang, filter: WhaleEventsFilter) =>
-  get<WhaleEventList>('v1/onchain/events', lang, {
+  get('v1/onchain/events', lang, decodeEventList, {
     chain: filter.chain,
     limit: filter.limit,
     hours: filter.hours,
@@ -191,32 +361,32 @@ export const fetchOnchainEvents = (lang: Lang, filter: WhaleEventsFilter) =>
     min_score: filter.min_score,
   });
 export const fetchOnchainEvent = (lang: Lang, id: number) =>
-  get<WhaleEvent>(`v1/onchain/events/${idPath(id)}`, lang);
+  get(`v1/onchain/events/${idPath(id)}`, lang, decodeEvent);
 export const fetchOnchainRelatedEvents = (lang: Lang, id: number) =>
-  get<WhaleEventList>(`v1/onchain/events/${idPath(id)}/related`, lang);
+  get(`v1/onchain/events/${idPath(id)}/related`, lang, decodeEventList);
 export const fetchOnchainWallets = (lang: Lang, filter: WalletsFilter) =>
-  get<TrackedWalletList>('v1/onchain/wallets', lang, {
+  get('v1/onchain/wallets', lang, decodeWalletList, {
     chain: filter.chain,
     status: filter.status,
     sort: filter.sort,
     limit: filter.limit,
   });
 export const fetchOnchainWallet = (lang: Lang, id: number) =>
-  get<TrackedWallet>(`v1/onchain/wallets/${idPath(id)}`, lang);
+  get(`v1/onchain/wallets/${idPath(id)}`, lang, decodeWallet);
 export const fetchOnchainWalletTrades = (lang: Lang, id: number, filter: WalletTradesFilter) =>
-  get<SmartTradeList>(`v1/onchain/wallets/${idPath(id)}/trades`, lang, { limit: filter.limit });
+  get(`v1/onchain/wallets/${idPath(id)}/trades`, lang, decodeTradeList, { limit: filter.limit });
 export const fetchOnchainTrades = (lang: Lang, filter: TradesFilter) =>
-  get<SmartTradeList>('v1/onchain/trades', lang, {
+  get('v1/onchain/trades', lang, decodeTradeList, {
     chain: filter.chain,
     limit: filter.limit,
     token_symbol: filter.token_symbol,
   });
 export const fetchOnchainTrending = (lang: Lang, hours: number, limit: number, chain?: string) =>
-  get<TrendingToken[]>('v1/onchain/trades/trending', lang, { hours, limit, chain });
+  get('v1/onchain/trades/trending', lang, decodeTrending, { hours, limit, chain });
 export const fetchOnchainConvergence = (lang: Lang, minWallets: number, chain?: string) =>
-  get<ConvergenceAlert[]>('v1/onchain/trades/convergence', lang, { min_wallets: minWallets, chain });
+  get('v1/onchain/trades/convergence', lang, decodeConvergence, { min_wallets: minWallets, chain });
 export const fetchOnchainTeaser = (lang: Lang, chain?: string) =>
-  get<OnchainTeaser>('v1/teaser/onchain', lang, { chain });
+  get('v1/teaser/onchain', lang, decodeTeaser, { chain });
 
 const chainOrAll = (chain?: string) => (chain ? chain : undefined);
 

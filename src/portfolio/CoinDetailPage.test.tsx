@@ -7,7 +7,7 @@ import { apiClient } from '../session/keys';
 import { settings } from '../session/settings';
 import { addPriceLine } from '../trade/chartUtils';
 import { CoinDetailPage } from './CoinDetailPage';
-import { calledPaths, httpError, serveApi, signIn } from './portfolioTestKit';
+import { calledPaths, httpError, renderAt as renderScreen, serveApi, signIn } from './portfolioTestKit';
 import type { PortfolioCoinDetail } from './SegmentedTabs';
 
 vi.mock('../session/keys', async (importOriginal) => ({
@@ -245,5 +245,28 @@ describe('failures', () => {
     serveApi(get, { [COIN_PATH]: detail(), [CANDLES]: candles(84) });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
     expect(await screen.findByText('Statistics')).toBeTruthy();
+  });
+});
+
+describe('a failed background refetch', () => {
+  it('keeps the coin on screen; the error card is only for a coin that never came', async () => {
+    let failing = false;
+    get.mockImplementation((path: unknown) => {
+      const value = path === COIN_PATH ? (failing ? httpError(500) : detail()) : candles(84);
+      const body = value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+      body.catch(() => undefined);
+      return Object.assign(body, { json: () => body }) as never;
+    });
+    const { client } = renderScreen(<CoinDetailPage />, '/portfolio/BTC%2FUSDT', ['/portfolio/*']);
+    expect(await screen.findByText('Coin analytics')).toBeTruthy();
+    failing = true;
+    await act(async () => {
+      await client.refetchQueries({ queryKey: ['portfolio'] });
+    });
+    await waitFor(() =>
+      expect(client.getQueryState(['portfolio', 'coin', 'en', 'BTC/USDT'])?.status).toBe('error'),
+    );
+    expect(screen.getByText('Coin analytics')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -75,7 +75,7 @@ function CoinScreen({ symbol }: { symbol: string }) {
       </Page>
     );
   }
-  if (query.isError || !query.data) {
+  if (!query.data) {
     return (
       <Page>
         <PageHeader title={symbol} onBack={goBack} />

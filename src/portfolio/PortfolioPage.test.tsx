@@ -94,6 +94,29 @@ afterEach(() => {
 });
 
 describe('full view', () => {
+  it('keeps the holdings when a background refetch of the state fails', async () => {
+    signIn(true);
+    let failing = false;
+    const table = fullTable();
+    serveApi(get, table);
+    const healthy = get.getMockImplementation();
+    get.mockImplementation((...args: Parameters<typeof apiClient.get>) => {
+      if (args[0] !== 'v1/portfolio/state' || !failing) return healthy?.(...args) as never;
+      const failed = Promise.reject(httpError(500));
+      failed.catch(() => undefined);
+      return Object.assign(failed, { json: () => failed }) as never;
+    });
+    const { client } = renderPage();
+    expect(await screen.findByText('ETH/USDT')).toBeTruthy();
+    failing = true;
+    await act(async () => {
+      await client.refetchQueries({ queryKey: ['portfolio', 'state'] });
+    });
+    await waitFor(() => expect(client.getQueryState(['portfolio', 'state', 'en'])?.status).toBe('error'));
+    expect(screen.getByText('ETH/USDT')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('shows the totals, the week, the next buy and both baskets', async () => {
     signIn(true);
     serveApi(get, fullTable());
@@ -205,7 +228,7 @@ describe('full view', () => {
     expect(screen.queryByTestId('sparkline-line')).toBeNull();
   });
 
-  it('shows a dash for nothing invested and +0.0% in bull for a failed comparison', async () => {
+  it('shows dashes for nothing invested and for a comparison that did not arrive', async () => {
     signIn(true);
     serveApi(
       get,
@@ -215,8 +238,8 @@ describe('full view', () => {
       }),
     );
     renderPage();
-    expect(await screen.findByText('—')).toBeTruthy();
-    expect(screen.getByText('+0.0%').style.color).toBe(rgb(theme.bull));
+    await waitFor(() => expect(screen.getAllByText('—')).toHaveLength(2));
+    expect(screen.queryByText('+0.0%')).toBeNull();
     expect(screen.queryByTestId('next-dca')).toBeNull();
     expect(screen.queryByRole('heading', { name: 'Cash' })).toBeNull();
   });

@@ -117,7 +117,7 @@ function FullView() {
 
   let body: React.ReactNode;
   if (state.isPending) body = <PortfolioSkeleton />;
-  else if (state.isError || !state.data) body = <ErrorState error={state.error} onRetry={retry} homeTo="/" />;
+  else if (!state.data) body = <ErrorState error={state.error} onRetry={retry} homeTo="/" />;
   else if (coinList.length === 0) body = <EmptyPortfolio />;
   else body = <Holdings state={state.data} coins={coinList} />;
 
@@ -128,7 +128,8 @@ function FullView() {
           {...fullSummaryFigures(
             state.data,
             coinList.length,
-            btcHold.data?.outperformance_pct,
+            // The comparison that did not arrive is null; one that came without a figure counts as 0.
+            btcHold.data ? (btcHold.data.outperformance_pct ?? undefined) : null,
             overrides.data?.portfolio,
           )}
           snapshots={snapshots.data}

@@ -22,7 +22,7 @@ export interface PortfolioSummaryCardProps {
   totalValue: number;
   totalPnlPct: number;
   totalInvested: number;
-  vsBtcPct: number;
+  vsBtcPct: number | null;
   coinCount: number;
   snapshots?: readonly PortfolioSnapshot[];
   nextDcaAt?: string | null;
@@ -48,7 +48,7 @@ function SummaryCard({
   const history = snapshots && snapshots.length >= 2 ? snapshots : null;
   const weekChange = weeklyPnlChange(history);
   const plan = dcaPlanSummary(dcaPreview);
-  const vsBtcUp = !(vsBtcPct < 0);
+  const vsBtcUp = vsBtcPct === null ? undefined : !(vsBtcPct < 0);
   return (
     <Card padding="16px">
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 10, flexWrap: 'wrap' }}>
@@ -80,8 +80,8 @@ function SummaryCard({
         />
         <StatCard
           label={t('portfolio.vsBtc')}
-          value={formatVsBtc(finiteOr0(vsBtcPct))}
-          accent={vsBtcUp ? 'bull' : 'bear'}
+          value={vsBtcPct === null ? DASH : formatVsBtc(finiteOr0(vsBtcPct))}
+          accent={vsBtcUp === undefined ? undefined : vsBtcUp ? 'bull' : 'bear'}
         />
         <StatCard
           label={t('portfolio.coins')}

@@ -3,10 +3,16 @@ import { fireEvent, render, renderHook, screen, waitFor } from '@testing-library
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
+import { isMalformedReply } from '../lib/decode';
 import { apiClient } from '../session/keys';
 import {
   decodePathSegment,
   encodePathSegment,
+  getBtcHold,
+  getPortfolioCoin,
+  getPortfolioCoins,
+  getPortfolioSnapshots,
+  getPortfolioState,
   SegmentedTabs,
   useBtcHold,
   usePortfolioCoin,
@@ -27,12 +33,21 @@ const wrapper = ({ children }: { children: ReactNode }) => (
   <QueryClientProvider client={client}>{children}</QueryClientProvider>
 );
 
+// The smallest well-formed reply of each call.
+function bodyFor(path: string): unknown {
+  if (path === 'v1/portfolio/state') return { coins: [], dca_preview: [] };
+  if (path.startsWith('v1/portfolio/coins/')) return { symbol: 'BTC/USDT' };
+  if (path === 'v1/portfolio/btc-hold') return {};
+  return [];
+}
+
 beforeEach(() => {
   initTestI18n('en');
   get.mockReset();
-  get.mockImplementation(
-    () => Object.assign(Promise.resolve(null), { json: () => Promise.resolve([]) }) as never,
-  );
+  get.mockImplementation((path) => {
+    const body = bodyFor(String(path));
+    return Object.assign(Promise.resolve(null), { json: () => Promise.resolve(body) }) as never;
+  });
   client = new QueryClient({ defaultOptions: { queries: { retryDelay: 0 } } });
 });
 
@@ -44,6 +59,62 @@ const hooks: Record<string, () => { isSuccess: boolean }> = {
   snapshots: () => usePortfolioSnapshots(),
   btcHold: () => useBtcHold(),
 };
+
+const coin = { symbol: 'BTC', basket: 'core', allocation_pct: 40, dca_zone_1_filled: true };
+const fetchers: Record<string, () => Promise<unknown>> = {
+  state: getPortfolioState,
+  coins: () => getPortfolioCoins(),
+  coin: () => getPortfolioCoin('BTC'),
+  snapshots: () => getPortfolioSnapshots(52),
+  btcHold: getBtcHold,
+};
+const replyWith = (body: unknown) =>
+  get.mockImplementation(
+    () => Object.assign(Promise.resolve(null), { json: () => Promise.resolve(body) }) as never,
+  );
+
+describe('reply checks', () => {
+  it.each([
+    ['state', { coins: [coin], dca_preview: [{ symbol: 'BTC', eligible: true, amount_usd: 50 }] }],
+    ['state', { coins: null, total_value_usd: 9000 }],
+    ['coins', [coin]],
+    ['coin', { ...coin, entry_price: null, tp1_hit: false, thesis: 'x' }],
+    ['snapshots', [{ total_value_usd: 1, total_pnl_pct: 2 }]],
+    ['btcHold', { outperformance_pct: null }],
+  ])('a well-formed %s reply passes as it came', async (name, body) => {
+    replyWith(body);
+    await expect(fetchers[name]()).resolves.toEqual(body);
+  });
+
+  it.each([
+    ['state', ''],
+    ['state', []],
+    ['state', null],
+    ['state', { coins: {} }],
+    ['state', { coins: [{}] }],
+    ['state', { dca_preview: { BTC: 1 } }],
+    ['state', { total_value_usd: '9000' }],
+    ['coins', ''],
+    ['coins', {}],
+    ['coins', null],
+    ['coins', [{}]],
+    ['coins', [{ ...coin, dca_zone_2_filled: 'yes' }]],
+    ['coin', []],
+    ['coin', { ...coin, symbol: 5 }],
+    ['coin', { ...coin, dca_zone_1: '90' }],
+    ['snapshots', {}],
+    ['snapshots', [{}]],
+    ['btcHold', []],
+    ['btcHold', { outperformance_pct: 'high' }],
+  ])('a %s reply of %j is refused as malformed', async (name, body) => {
+    replyWith(body);
+    const outcome = await fetchers[name]().then(
+      () => 'accepted',
+      (error: unknown) => error,
+    );
+    expect(isMalformedReply(outcome)).toBe(true);
+  });
+});
 
 describe('calls and keys', () => {
   it.each([

@@ -220,6 +220,9 @@ it.each([
   ['WETH', 'eth'],
   [' SOL /USDT', 'sol'],
   ['BTC/USDT', 'btc'],
+  ['constructor', 'constructor'],
+  ['__proto__/USDT', '__proto__'],
+  ['toString', 'tostring'],
 ])('icons of %s use the slug %s', (symbol, slug) => {
   const [svg, png] = coinIconUrls(symbol);
   expect(svg.endsWith(`/${slug}.svg`)).toBe(true);

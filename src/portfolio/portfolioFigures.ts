@@ -1,5 +1,6 @@
 // Figures and texts of the portfolio screen: the summary's totals with the display overrides, the week's
 // change, the DCA plan, coin prices, icon addresses and the sparkline's geometry.
+import { ownValue } from '../lib/own';
 import { settings } from '../session/settings';
 import type { StatOverrideSection } from '../session/useTeasers';
 import { DASH } from '../ui/formatPrice';
@@ -11,13 +12,14 @@ export type SummaryFigures = {
   totalValue: number;
   totalInvested: number;
   totalPnlPct: number;
-  vsBtcPct: number;
+  /** Null when the comparison did not arrive: it reads as a dash, not as an even race. */
+  vsBtcPct: number | null;
   coinCount: number;
 };
 
 /** An override member: absent or null falls back, 0 counts. */
 function overrideValue(values: Record<string, unknown> | undefined, name: string): number | undefined {
-  const value = values?.[name];
+  const value = values ? ownValue(values, name) : undefined;
   return finite(value) ? value : undefined;
 }
 
@@ -40,7 +42,7 @@ export function fullSummaryFigures(
   const totalValue = value + cash;
   const totalInvested = invested + cash;
   const computedPnl = totalInvested > 0 ? ((totalValue - totalInvested) / totalInvested) * 100 : 0;
-  const comparison = finite(outperformancePct) ? outperformancePct : 0;
+  const comparison = outperformancePct === null ? null : finite(outperformancePct) ? outperformancePct : 0;
   return {
     totalValue,
     totalInvested,
@@ -131,7 +133,7 @@ const SLUG_ALIASES: Readonly<Record<string, string>> = { wbtc: 'btc', weth: 'eth
 
 export function coinSlug(symbol: string): string {
   const slug = symbol.split('/', 1)[0].trim().toLowerCase();
-  return SLUG_ALIASES[slug] ?? slug;
+  return ownValue(SLUG_ALIASES, slug) ?? slug;
 }
 
 /** The coin's icon addresses, tried in this order. */
