@@ -163,7 +163,7 @@ export function NotificationsPage() {
                 <div style={{ flex: 1, minWidth: 0 }}>
                   <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 11 }}>
                     <span style={{ color: colour }}>{t(style.label)}</span>
-                    <span style={{ color: theme.muted, flexShrink: 0 }}>
+                    <span style={{ color: theme.mutedText, flexShrink: 0 }}>
                       {formatNotificationTime(item.created_at, t, i18n.language)}
                     </span>
                   </div>
