@@ -364,6 +364,7 @@ export const catalogueFamilies: ReadonlyArray<readonly [family: string, keys: re
       'lab.alphaOneHint',
       'lab.dexScreener',
       'lab.copied',
+      'lab.copyAddress',
       'lab.betSize',
       'lab.invested',
       'lab.potentialPayout',

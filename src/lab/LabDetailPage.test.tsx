@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
 import { apiClient } from '../session/keys';
@@ -180,6 +180,41 @@ describe('meme trade', () => {
     );
     expect(screen.getByText('X').closest('a')?.getAttribute('href')).toBe('https://x.com/bonk');
     expect(screen.queryByText('Scores')).toBeNull();
+  });
+
+  it.each([['active'], ['closed']])(
+    'a position (status %s) whose idea fails says so in place and its retry brings the idea',
+    async (status) => {
+      const table: Record<string, unknown> = { 'v1/lab/signals/77': 500 };
+      show(pos({ status, signal_id: 77, entry_price: 1 }), table);
+      const failure = await screen.findByTestId('lab-idea-error');
+      expect(within(failure).getByRole('alert')).toBeTruthy();
+      answerPaths(get, {
+        'v1/lab/positions/9': pos({ status, signal_id: 77, entry_price: 1 }),
+        'v1/lab/signals/77': idea,
+      });
+      within(failure).getByRole('button', { name: 'Try again' }).click();
+      expect(await screen.findByText('Scores')).toBeTruthy();
+      expect(screen.queryByTestId('lab-idea-error')).toBeNull();
+    },
+  );
+
+  it('an idea the service does not have (404) is left out without an error', async () => {
+    show(pos({ signal_id: 77, entry_price: 1, token_address: 'PosMint999' }));
+    await screen.findByText('PosMint999');
+    await waitFor(() => expect(requestedPaths()).toContain('v1/lab/signals/77'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByTestId('lab-idea-error')).toBeNull();
+  });
+
+  it('a failed refetch of the position keeps the loaded screen', async () => {
+    const { client } = show(pos({ signal_id: 77, entry_price: 1 }), { 'v1/lab/signals/77': idea });
+    await screen.findByText('Scores');
+    answerPaths(get, {});
+    await act(() => client.refetchQueries());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByText('Scores')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it.each([

@@ -2,6 +2,7 @@ import type { TFunction } from 'i18next';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router';
+import { isHTTPError } from '../session/keys';
 import { useArchiveNotificationsByLink, useLang } from '../session/notifications';
 import { safeExternalUrl } from '../session/safeExternalUrl';
 import { useGoBackOr } from '../shell/navigation';
@@ -474,10 +475,13 @@ function MemeClosedLayout({
   position,
   f,
   signal,
+  ideaFailure,
 }: {
   position: LabPosition;
   f: LabPositionFigures;
   signal?: LabSignal;
+  /** Shown where the idea's sections go when the idea failed to load. */
+  ideaFailure?: ReactNode;
 }) {
   const { t } = useTranslation();
   const lang = useLang();
@@ -542,11 +546,13 @@ function MemeClosedLayout({
         <ContractFallback position={position} signal={signal} />
         {position.tp1_hit === true && <Tp1HitNote position={position} />}
         {hasLevels(position, f) && <LevelsCard position={position} f={f} />}
-        {signal && (
+        {signal ? (
           <>
             <IdeaSections signal={signal} />
             <LabChart signal={signal} />
           </>
+        ) : (
+          ideaFailure
         )}
       </Section>
       <CommentarySection title={t('lab.comment')} body={position.post_comment} />
@@ -559,10 +565,13 @@ function MemeOpenLayout({
   position,
   f,
   signal,
+  ideaFailure,
 }: {
   position: LabPosition;
   f: LabPositionFigures;
   signal?: LabSignal;
+  /** Shown where the idea's sections go when the idea failed to load. */
+  ideaFailure?: ReactNode;
 }) {
   const { t } = useTranslation();
   const lang = useLang();
@@ -644,7 +653,7 @@ function MemeOpenLayout({
           <StatRowsCard rows={enteredRows(f, t, lang)} />
         </Section>
       )}
-      {signal && <IdeaSections signal={signal} />}
+      {signal ? <IdeaSections signal={signal} /> : ideaFailure}
       {poolAddress && (
         <>
           <Section title={t('lab.meteoraPool')}>
@@ -660,6 +669,9 @@ function MemeOpenLayout({
     </>
   );
 }
+
+// The idea the position names may be gone: that is no failure to report.
+const isNotFound = (error: unknown) => isHTTPError(error) && error.response.status === 404;
 
 export function LabDetailPage() {
   const { t } = useTranslation();
@@ -684,7 +696,7 @@ export function LabDetailPage() {
       </div>
     );
   }
-  if (!id || positionQuery.isError || !position) {
+  if (!id || !position) {
     return (
       <div style={page}>
         <PageHeader title={t('common.error')} onBack={back} />
@@ -699,15 +711,22 @@ export function LabDetailPage() {
 
   // The idea is only shown when it is the one this position was opened from.
   const signal = ideaId > 0 ? signalQuery.data : undefined;
+  // Without it a large part of the screen is missing: say so in its place, with a retry.
+  const ideaFailure =
+    ideaId > 0 && !signal && signalQuery.isError && !isNotFound(signalQuery.error) ? (
+      <div data-testid="lab-idea-error" style={{ marginTop: 12 }}>
+        <ErrorState error={signalQuery.error} onRetry={() => void signalQuery.refetch()} homeTo="/lab" />
+      </div>
+    ) : null;
   const f = labPositionFigures(position, liveQuery.data?.price_usd, signal?.price_usd);
   let body: ReactNode;
   if (position.direction === 'polymarket') body = <PolymarketLayout position={position} f={f} />;
   else if (position.direction === 'meme') {
     body =
       position.status === 'closed' ? (
-        <MemeClosedLayout position={position} f={f} signal={signal} />
+        <MemeClosedLayout position={position} f={f} signal={signal} ideaFailure={ideaFailure} />
       ) : (
-        <MemeOpenLayout position={position} f={f} signal={signal} />
+        <MemeOpenLayout position={position} f={f} signal={signal} ideaFailure={ideaFailure} />
       );
   } else body = <GenericLayout position={position} f={f} />;
 

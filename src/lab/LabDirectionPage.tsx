@@ -7,7 +7,7 @@ import { ErrorState } from '../ui/ErrorState';
 import { PageHeader } from '../ui/PageHeader';
 import { StatCard } from '../ui/StatCard';
 import { LabSkeleton } from '../ui/skeletons';
-import { hasLabEntries, LabListSections } from './LabListSections';
+import { CapitalLoadError, failed, hasLabEntries, IdeasLoadError, LabListSections } from './LabListSections';
 import { labDirectionLabel } from './labDetailFormat';
 import {
   formatSignedWholeUsd,
@@ -38,7 +38,7 @@ export function LabDirectionPage() {
 
   let lists: ReactNode;
   if (budget.isLoading || positions.isLoading) lists = <LabSkeleton />;
-  else if (positions.isError)
+  else if (positions.isError && !positions.data)
     lists = <ErrorState error={positions.error} onRetry={() => void positions.refetch()} homeTo="/lab" />;
   else if (hasLabEntries(groups, ideas, true))
     lists = <LabListSections groups={groups} signals={ideas} withHistory />;
@@ -72,7 +72,9 @@ export function LabDirectionPage() {
           sub={bucket ? `${bucket.pending_positions_count ?? 0} pending` : undefined}
         />
       </div>
+      {failed(budget) && <CapitalLoadError query={budget} />}
       {lists}
+      {failed(signals) && !failed(positions) && <IdeasLoadError query={signals} />}
     </div>
   );
 }

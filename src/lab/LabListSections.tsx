@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
+import { ErrorState } from '../ui/ErrorState';
 import { Section } from '../ui/Section';
 import { LabPositionCard } from './LabPositionCard';
 import { LabSignalCard } from './LabSignalCard';
@@ -81,5 +82,34 @@ export function hasLabEntries(groups: LabPositionGroups, signals: LabSignal[], w
   return (
     groups.active.length + groups.pending.length + signals.length + (withHistory ? groups.closed.length : 0) >
     0
+  );
+}
+
+type Loaded = { isError: boolean; data: unknown; error: unknown; refetch: () => unknown };
+
+/** Failed with nothing to show; a failed refetch keeps what was loaded instead. */
+export const failed = (query: Loaded) => query.isError && query.data === undefined;
+
+/** In the capital section's place when the figures behind it failed to load. */
+export function CapitalLoadError({ query }: { query: Loaded }) {
+  const { t } = useTranslation();
+  return (
+    <div data-testid="lab-capital-error" style={{ marginTop: 16 }}>
+      <Section title={t('lab.capital')}>
+        <ErrorState error={query.error} onRetry={() => void query.refetch()} />
+      </Section>
+    </div>
+  );
+}
+
+/** In the ideas section's place when the ideas failed to load. */
+export function IdeasLoadError({ query }: { query: Loaded }) {
+  const { t } = useTranslation();
+  return (
+    <div data-testid="lab-ideas-error" style={{ marginTop: 16 }}>
+      <Section title={t('lab.signalsSection')}>
+        <ErrorState error={query.error} onRetry={() => void query.refetch()} />
+      </Section>
+    </div>
   );
 }

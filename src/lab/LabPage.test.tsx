@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
 import { apiClient } from '../session/keys';
@@ -149,7 +149,9 @@ describe('lab home for VIP', () => {
     answerLab(get, vipTable({ 'v1/lab/budget': 500, 'v1/lab/positions': [], 'v1/lab/signals/active': 500 }));
     renderLab('/lab');
     await screen.findByText('No positions');
-    expect(screen.queryByText('Capital')).toBeNull();
+    // No capital rows; the failed budget says so in their place, with a retry.
+    expect(screen.queryAllByTestId('lab-capital-row')).toEqual([]);
+    expect(within(screen.getByTestId('lab-capital-error')).getByRole('alert')).toBeTruthy();
     expect(screen.getByText('Equity').nextSibling?.textContent).toBe('—');
   });
 });
@@ -183,8 +185,49 @@ describe('lab home without VIP', () => {
     await screen.findByText('$9000');
     expect(screen.getByText('Earned').nextSibling?.textContent).toBe('—');
     expect(screen.getByText('0 pending')).toBeTruthy();
-    expect(screen.queryByText('Capital')).toBeNull();
+    expect(within(screen.getByTestId('lab-capital-error')).getByRole('alert')).toBeTruthy();
+    expect(screen.queryByText('Meme')).toBeNull();
     expect(screen.getByText(/Every lab position/)).toBeTruthy();
+  });
+});
+
+describe('lab sections that fail to load', () => {
+  it.each([
+    ['/lab', 'v1/lab/signals/active', 'GRIDDY'],
+    ['/lab/d/meme', 'v1/lab/signals/active', 'GRIDDY'],
+    ['/lab/d/meme', 'v1/lab/budget', '$1400 available'],
+  ])(
+    '%s with a failed %s shows an error in place, and its retry brings it',
+    async (route, path, recovered) => {
+      const table: Record<string, unknown> = {
+        ...vipTable(),
+        'v1/lab/positions?direction=meme': positions.filter((p) => p.direction === 'meme'),
+      };
+      answerLab(get, { ...table, [path]: 500 });
+      renderLab(route);
+      const alert = await screen.findByRole('alert');
+      answerLab(get, table);
+      fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText(recovered)).toBeTruthy();
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+});
+
+describe('lab lists on a failed refetch', () => {
+  it.each([
+    ['/lab', 'v1/lab/positions', 'PNUTX'],
+    ['/lab/d/meme', 'v1/lab/positions?direction=meme', 'GIGA'],
+  ])('%s keeps the loaded positions', async (route, path, name) => {
+    const table: Record<string, unknown> = { ...vipTable(), [path]: positions };
+    answerLab(get, table);
+    const { client } = renderLab(route);
+    await screen.findByText(name);
+    table[path] = 500;
+    await act(() => client.refetchQueries());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 
@@ -226,7 +269,8 @@ describe('direction screen', () => {
     useSessionStore.setState({ isVip: false });
     answerLab(get, { 'v1/lab/budget': 403, 'v1/lab/positions?direction=meme': 403 });
     renderLab('/lab/d/meme');
-    await screen.findByText('Try again');
+    // Both failed loads say so, each with its retry.
+    await waitFor(() => expect(screen.getAllByText('Try again')).toHaveLength(2));
     expect(paths().sort()).toEqual(['v1/lab/budget', 'v1/lab/positions']);
     expect(screen.getByText('Earned').nextSibling?.textContent).toBe('—');
   });

@@ -13,7 +13,7 @@ import { StatCard } from '../ui/StatCard';
 import { LabSkeleton } from '../ui/skeletons';
 import { theme } from '../ui/theme';
 import { VipCtaBanner } from '../ui/VipCtaBanner';
-import { hasLabEntries, LabListSections } from './LabListSections';
+import { CapitalLoadError, failed, hasLabEntries, IdeasLoadError, LabListSections } from './LabListSections';
 import {
   formatSignedWholeUsd,
   formatWholeUsd,
@@ -102,6 +102,7 @@ function TeaserView({ overrides }: ViewProps) {
   return (
     <>
       <HeadlineCards figures={figures} />
+      {failed(teaser) && <CapitalLoadError query={teaser} />}
       {figures.rows && (
         <div style={{ marginTop: 16 }}>
           <Section title={t('lab.capital')}>
@@ -136,7 +137,7 @@ function VipView({ overrides }: ViewProps) {
 
   let lists: ReactNode;
   if (budget.isLoading || positions.isLoading) lists = <LabSkeleton />;
-  else if (positions.isError)
+  else if (positions.isError && !positions.data)
     lists = <ErrorState error={positions.error} onRetry={() => void positions.refetch()} />;
   else if (hasLabEntries(groups, ideas)) lists = <LabListSections groups={groups} signals={ideas} />;
   else lists = <Empty title={t('lab.empty.title')} />;
@@ -169,7 +170,9 @@ function VipView({ overrides }: ViewProps) {
           </Section>
         </div>
       )}
+      {!figures.rows && failed(budget) && <CapitalLoadError query={budget} />}
       {lists}
+      {failed(signals) && !failed(positions) && <IdeasLoadError query={signals} />}
     </>
   );
 }

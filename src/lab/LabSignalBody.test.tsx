@@ -55,7 +55,8 @@ afterEach(() => {
 describe('market data', () => {
   it('the live value wins even at 0, and liquidity hides at 0', () => {
     render(<LabMarketData signal={idea()} live={{ price_usd: 0, liquidity_usd: 0, fetched_at: NOW - 5 }} />);
-    expect(rowValue('Entry')).toBe('$0');
+    expect(rowValue('Current price')).toBe('$0');
+    expect(screen.queryByText('Entry')).toBeNull();
     expect(screen.queryByText('Liquidity')).toBeNull();
   });
 
@@ -65,13 +66,18 @@ describe('market data', () => {
         signal={idea({ pair_data: { fdv: 5_000_000, volume: { h1: 1200 }, priceChange: { h24: -4.5 } } })}
       />,
     );
-    expect(rowValue('Entry')).toBe('$0.0042');
+    expect(rowValue('Current price')).toBe('$0.0042');
     expect(rowValue('Liquidity')).toBe('$120000');
     expect(rowValue('FDV')).toBe('$5000000');
     expect(rowValue('Volume 1h')).toBe('$1200');
     expect(rowValue('Change 24h')).toBe('-4.50%');
     expect(rowValue('Discovered')).toBe('1h 0m ago');
     expect(screen.queryByText('LIVE')).toBeNull();
+  });
+
+  it('a missing discovery time reads as a dash, not NaN', () => {
+    render(<LabMarketData signal={idea({ discovered_at: undefined as unknown as number })} />);
+    expect(rowValue('Discovered')).toBe('—');
   });
 
   it.each([
@@ -277,11 +283,13 @@ describe('contract box and charts', () => {
     const writeText = vi.fn(() => Promise.resolve());
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     render(<LabContractRow signal={idea()} />);
-    const button = screen.getByRole('button', { name: 'Copied!' });
+    const button = screen.getByRole('button', { name: 'Copy address' });
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     await act(async () => button.dispatchEvent(click));
     expect(click.defaultPrevented).toBe(true);
     expect(button.textContent).toBe('✓');
+    expect(button.getAttribute('aria-label')).toBe('Copy address');
+    expect(screen.getByRole('status').textContent).toBe('Copied!');
     await act(async () => vi.advanceTimersByTime(1000));
     await act(async () => fireEvent.click(button));
     await act(async () => vi.advanceTimersByTime(1000));
@@ -301,7 +309,7 @@ describe('contract box and charts', () => {
     });
     const errors = vi.spyOn(console, 'error');
     const { unmount } = render(<LabContractRow signal={idea()} />);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Copied!' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Copy address' })));
     unmount();
     expect(vi.getTimerCount()).toBe(0);
     expect(errors).not.toHaveBeenCalled();

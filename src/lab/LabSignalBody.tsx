@@ -199,6 +199,16 @@ export function LabThesisSection({ thesis }: { thesis?: LabSignalThesis | null }
   );
 }
 
+// Heard by screen readers, not seen: the check mark says the same on screen.
+const announceStyle: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+};
+
 export function LabContractRow({ signal }: { signal: LabSignal }) {
   const { t } = useTranslation();
   const [copied, setCopied] = useState(false);
@@ -260,7 +270,7 @@ export function LabContractRow({ signal }: { signal: LabSignal }) {
         </span>
         <button
           type="button"
-          aria-label={t('lab.copied', { defaultValue: 'Copy' })}
+          aria-label={t('lab.copyAddress')}
           onClick={onCopyPress}
           style={{
             background: 'none',
@@ -273,6 +283,9 @@ export function LabContractRow({ signal }: { signal: LabSignal }) {
         >
           {copied ? '✓' : '📋'}
         </button>
+        <span role="status" style={announceStyle}>
+          {copied ? t('lab.copied') : ''}
+        </span>
       </div>
       <div style={{ fontFamily: theme.fontMono, fontSize: 13, wordBreak: 'break-all', marginTop: 4 }}>
         {address}
@@ -404,7 +417,8 @@ export function LabMarketData({ signal, live }: { signal: LabSignal; live?: LabS
   const fdv = live?.fdv ?? pair?.fdv ?? signal.fdv;
   const marketCap = live?.market_cap ?? pair?.marketCap;
   const rows: StatRowItem[] = [
-    { key: 'price', label: t('lab.entry', { defaultValue: 'Price' }), value: formatPrice(price) },
+    // Live price, else the recorded one: not the idea's entry, which Price Levels shows.
+    { key: 'price', label: t('signalDetail.currentPrice'), value: formatPrice(price) },
   ];
   if (isPresent(liquidity) && liquidity > 0) {
     rows.push({
@@ -614,13 +628,15 @@ export interface LabSignalBodyProps {
   signal: LabSignal;
   live?: LabSignalLive | null;
   thesis?: LabSignalThesis | null;
+  /** In the thesis section's place when the thesis failed to load. */
+  thesisFailure?: ReactNode;
 }
 
-export function LabSignalBody({ signal, live, thesis }: LabSignalBodyProps) {
+export function LabSignalBody({ signal, live, thesis, thesisFailure }: LabSignalBodyProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
       <LabLinkButtons signal={signal} />
-      <LabThesisSection thesis={thesis} />
+      {thesisFailure ?? <LabThesisSection thesis={thesis} />}
       <LabContractRow signal={signal} />
       <LabPriceLevels signal={signal} />
       <LabScores signal={signal} />

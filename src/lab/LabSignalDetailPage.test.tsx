@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
 import { apiClient } from '../session/keys';
@@ -39,6 +39,43 @@ function show(table: Record<string, unknown>, path = '/lab/s/5') {
 
 afterEach(() => get.mockReset());
 
+describe('idea detail on failure', () => {
+  it('a failed thesis says so in its place, and its retry brings it', async () => {
+    show({ 'v1/lab/signals/5': idea, 'v1/lab/signals/5/thesis': 500 });
+    const alert = await screen.findByRole('alert');
+    answerPaths(get, {
+      'v1/lab/signals/5': idea,
+      'v1/lab/signals/5/thesis': { thesis: 'Strong community', source: 'generated' },
+    });
+    within(alert).getByRole('button', { name: 'Try again' }).click();
+    expect(await screen.findByText('Strong community')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('an idea without a thesis (404) shows no thesis and no error', async () => {
+    show({ 'v1/lab/signals/5': idea });
+    await waitFor(() => expect(get.mock.calls.map((c) => c[0])).toContain('v1/lab/signals/5/thesis'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText("Why it's interesting")).toBeNull();
+  });
+
+  it('an idea without its score shows a dash, not 0', async () => {
+    show({ 'v1/lab/signals/5': { ...idea, final_score: null } });
+    expect(await screen.findByText('Score: —')).toBeTruthy();
+  });
+
+  it('a failed refetch of the idea keeps the loaded screen', async () => {
+    const { client } = show({ 'v1/lab/signals/5': idea });
+    await screen.findByText('$WIF');
+    answerPaths(get, {});
+    await act(() => client.refetchQueries());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByText('$WIF')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
 describe('idea detail', () => {
   it('an active idea: header, idea badge, rounded score, watchlist line, thesis and live data', async () => {
     show({
@@ -76,7 +113,10 @@ describe('idea detail', () => {
       ]),
     );
     expect(screen.queryByText('LIVE')).toBeNull();
-    expect(screen.queryByText("Why it's interesting")).toBeNull();
+    // The failed thesis is an error with retry under its own title, not a thesis.
+    expect((await screen.findByRole('alert')).closest('section')?.textContent).toContain(
+      "Why it's interesting",
+    );
   });
 
   it('a missing idea shows the not-found error; a bad id asks for nothing', async () => {

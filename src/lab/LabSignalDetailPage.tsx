@@ -1,15 +1,19 @@
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router';
+import { isHTTPError } from '../session/keys';
 import { useArchiveNotificationsByLink } from '../session/notifications';
 import { useGoBackOr } from '../shell/navigation';
 import { Badge } from '../ui/Badge';
 import { ErrorState } from '../ui/ErrorState';
 import { LoadingState } from '../ui/LoadingState';
 import { PageHeader } from '../ui/PageHeader';
+import { Section } from '../ui/Section';
 import { theme } from '../ui/theme';
 import { LabSignalBody } from './LabSignalBody';
 import { labHeaderScoreColor } from './labSignalFormat';
 import { useLabSignal, useLabSignalLive, useLabSignalThesis } from './useLab';
+
+const isNotFound = (error: unknown) => isHTTPError(error) && error.response.status === 404;
 
 const page = { display: 'flex', flexDirection: 'column', gap: 16, padding: '0 16px 24px' } as const;
 
@@ -34,7 +38,7 @@ export function LabSignalDetailPage() {
     );
   }
   const signal = signalQuery.data;
-  if (!validId || signalQuery.isError || !signal) {
+  if (!validId || !signal) {
     return (
       <div style={page}>
         <PageHeader title={t('common.error')} onBack={back} />
@@ -47,7 +51,9 @@ export function LabSignalDetailPage() {
     );
   }
 
-  const score = Math.round(signal.final_score ?? 0);
+  // A score that did not come shows a dash, not 0.
+  const rawScore = signal.final_score;
+  const score = typeof rawScore === 'number' && Number.isFinite(rawScore) ? Math.round(rawScore) : null;
   const active = signal.status === 'ACTIVE';
   const subtitle = `${signal.chain ?? ''} · ${signal.source === 'market_scan' ? 'Market Scan' : 'New Pair'}`;
   return (
@@ -58,12 +64,30 @@ export function LabSignalDetailPage() {
         <Badge variant={active ? 'bull' : 'default'}>
           {active ? t('lab.ideaBadge') : (signal.status ?? '')}
         </Badge>
-        <span style={{ fontSize: 14, fontWeight: 700, color: theme[labHeaderScoreColor(score)] }}>
-          Score: {score}/100
+        <span
+          style={{
+            fontSize: 14,
+            fontWeight: 700,
+            color: theme[score === null ? 'secondary' : labHeaderScoreColor(score)],
+          }}
+        >
+          {score === null ? 'Score: —' : `Score: ${score}/100`}
         </span>
       </div>
       {active && <div style={{ fontSize: 12, color: theme.muted }}>{t('lab.signalsSectionSub')}</div>}
-      <LabSignalBody signal={signal} live={liveQuery.data} thesis={thesisQuery.data} />
+      <LabSignalBody
+        signal={signal}
+        live={liveQuery.data}
+        thesis={thesisQuery.data}
+        thesisFailure={
+          // A 404 means the idea has no thesis: nothing to show, nothing failed.
+          thesisQuery.isError && thesisQuery.data === undefined && !isNotFound(thesisQuery.error) ? (
+            <Section title={t('lab.thesis')}>
+              <ErrorState error={thesisQuery.error} onRetry={() => void thesisQuery.refetch()} />
+            </Section>
+          ) : undefined
+        }
+      />
     </div>
   );
 }

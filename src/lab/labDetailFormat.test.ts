@@ -133,6 +133,10 @@ describe('formats', () => {
     ['polymarket', 'Polymarket'],
     ['defi', 'DeFi'],
     ['nft', 'nft'],
+    // Inherited names are texts like any other, never an object's own machinery.
+    ['constructor', 'constructor'],
+    ['__proto__', '__proto__'],
+    ['toString', 'toString'],
   ])('labDirectionLabel(%s)', (direction, label) => {
     expect(labDirectionLabel(direction)).toBe(label);
   });

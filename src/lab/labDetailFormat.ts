@@ -1,4 +1,5 @@
 import type { TFunction } from 'i18next';
+import { ownValue } from '../lib/own';
 import { settings } from '../session/settings';
 import { DASH, formatUsdShort } from '../ui/formatPrice';
 import type { LabPosition } from './useLab';
@@ -144,7 +145,7 @@ const DIRECTION_LABELS: Readonly<Record<string, string>> = {
 
 /** Fixed direction names in both languages; another direction shows as it is written. */
 export function labDirectionLabel(direction: string | null | undefined): string {
-  return DIRECTION_LABELS[direction ?? ''] ?? direction ?? '';
+  return ownValue(DIRECTION_LABELS, direction) ?? direction ?? '';
 }
 
 export function labPositionSubtitle(position: Pick<LabPosition, 'direction' | 'protocol' | 'chain'>): string {

@@ -143,6 +143,14 @@ describe('teaser home figures', () => {
     ]);
   });
 
+  it('reads a null override count as 0, as the VIP path does', () => {
+    const nulls = on({ meme_active: null, meme_pending: null } as unknown as Record<string, number>);
+    const teaserRows = teaserHomeFigures(teaser, nulls);
+    expect(teaserRows.rows?.[0]).toMatchObject({ active: 0, pending: 0 });
+    expect(teaserRows.totalActive).toBe(1);
+    expect(teaserRows.totalPending).toBe(0);
+  });
+
   it('takes enabled overrides, even without a teaser', () => {
     const figures = teaserHomeFigures(teaser, on({ total_pnl: -3, poly_active: 5 }));
     expect(figures.equity).toBe('—');

@@ -1,3 +1,4 @@
+import { ownValue } from '../lib/own';
 import type { StatOverrideSection, TeaserLab } from '../session/useTeasers';
 import { DASH } from '../ui/formatPrice';
 import type { LabBudget, LabBudgetBucket, LabBudgetKey, LabDirection, LabPosition } from './useLab';
@@ -56,7 +57,8 @@ export function labBucketOf(
 
 /** The override under `key` while the section is enabled (0 counts), else the fallback. */
 export function labOverride<T>(section: StatOverrideSection | null | undefined, key: string, fallback: T) {
-  if (section?.enabled && section.values && Object.hasOwn(section.values, key)) return section.values[key];
+  if (section?.enabled && section.values && Object.hasOwn(section.values, key))
+    return ownValue(section.values, key);
   return fallback;
 }
 
@@ -108,8 +110,9 @@ export function teaserHomeFigures(
           key,
           segment,
           label,
-          active: labOverride(overrides, `${key}_active`, count(entry?.active_count)),
-          pending: labOverride(overrides, `${key}_pending`, count(entry?.pending_count)),
+          // A null (or non-number) override counts as 0, as on the VIP path, so totals never go NaN.
+          active: count(labOverride(overrides, `${key}_active`, entry?.active_count)),
+          pending: count(labOverride(overrides, `${key}_pending`, entry?.pending_count)),
           pnl: labOverride(overrides, `${key}_pnl`, count(entry?.pnl)),
         };
       })

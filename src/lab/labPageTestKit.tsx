@@ -39,9 +39,10 @@ export function renderScreen(Screen: ComponentType, pattern: string, path: strin
     ],
     { initialEntries: [path] },
   );
-  return render(
+  const view = render(
     <QueryClientProvider client={client}>
       <RouterProvider router={router} />
     </QueryClientProvider>,
   );
+  return { ...view, client };
 }

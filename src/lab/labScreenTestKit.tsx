@@ -58,5 +58,5 @@ export function renderLab(path: string) {
       <RouterProvider router={router} />
     </QueryClientProvider>,
   );
-  return { ...view, router };
+  return { ...view, router, client };
 }

@@ -27,6 +27,8 @@ describe('tradeBotLink', () => {
     ['solana', 'SOLANA'],
     ['binance', 'BSC'],
     ['base', 'BASE'],
+    ['constructor', 'CONSTRUCTOR'],
+    ['__proto__', '__PROTO__'],
   ])('chain %s gives the code %s', (chain, code) => {
     expect(tradeBotLink(chain, '0xabc')).toBe(
       `https://t.me/AlphaBot/app?startapp=route--limit-orders=-=${code}=-=0xabc=-=trade==ref--kor`,
@@ -92,6 +94,10 @@ describe('relative times', () => {
     [-50, '0m ago'],
   ])('age %s s', (ago, text) => {
     expect(formatLabAge(now - ago, now)).toBe(text);
+  });
+
+  it.each([undefined, null, Number.NaN, 0])('age of a missing time %s is a dash', (time) => {
+    expect(formatLabAge(time, now)).toBe('—');
   });
 
   it.each([

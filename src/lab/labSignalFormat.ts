@@ -1,4 +1,6 @@
+import { ownValue } from '../lib/own';
 import { settings } from '../session/settings';
+import { DASH } from '../ui/formatPrice';
 import { nowSeconds } from './labDetailFormat';
 
 /** Chain codes of the partner trading bot; any other chain is sent upper-cased. */
@@ -22,7 +24,7 @@ export function tradeBotLink(
   referralCode?: string | null,
 ): string | null {
   if (!filled(chain) || !filled(tokenAddress)) return null;
-  const code = tradeBotChainCodes[chain.toLowerCase()] ?? chain.toUpperCase();
+  const code = ownValue(tradeBotChainCodes, chain.toLowerCase()) ?? chain.toUpperCase();
   const ref =
     typeof referralCode === 'string' && referralCode !== '' ? referralCode : settings.labBotReferralCode;
   // Data values are encoded, so an address can never add parameters to the bot's link.
@@ -48,7 +50,8 @@ export function allowBasicTags(markup: string): string {
   );
 }
 
-export function formatLabAge(time: number, now = nowSeconds()): string {
+export function formatLabAge(time: number | null | undefined, now = nowSeconds()): string {
+  if (typeof time !== 'number' || !Number.isFinite(time) || time <= 0) return DASH;
   const s = Math.max(0, Math.floor(now - time));
   const h = Math.floor(s / 3600);
   const m = Math.floor((s % 3600) / 60);

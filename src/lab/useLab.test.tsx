@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
+import { isMalformedReply } from '../lib/decode';
 import { FakeHTTPError, fail, reply } from '../session/testKeysMock';
 
 const get = vi.fn();
@@ -26,7 +27,10 @@ const wrapper = ({ children }: { children: ReactNode }) => (
 beforeEach(() => {
   initTestI18n('ru');
   get.mockReset();
-  get.mockImplementation(() => reply({}));
+  // Shape-true replies: a list for the list calls, a record with an id otherwise.
+  get.mockImplementation((path: string) =>
+    reply(path === 'v1/lab/positions' || path === 'v1/lab/signals/active' ? [] : { id: 1 }),
+  );
   // The app's cache defaults: 2 retries, fresh for 30 s; no delay between attempts here.
   client = new QueryClient({ defaultOptions: { queries: { retry: 2, staleTime: 30_000, retryDelay: 0 } } });
 });
@@ -64,6 +68,37 @@ describe('lab calls', () => {
     initTestI18n('en');
     await lab.getLabBudget();
     expect(get).toHaveBeenCalledWith('v1/lab/budget', { searchParams: { lang: 'en' } });
+  });
+});
+
+describe('lab reply checks', () => {
+  const idea = { id: 5, symbol: 'WIF', price_usd: '0.004', pair_data: { volume: { h1: 10 } } };
+  const position = {
+    id: 9,
+    name: 'WIF',
+    direction: 'meme',
+    social_links: { twitter_url: 'https://x.com/a' },
+  };
+  it.each([
+    ['positions', () => lab.getLabPositions(), [position], [{ ...position, pnl_pct: '5%' }], 'list'],
+    ['ideas', () => lab.getLabActiveSignals(), [idea], [{ ...idea, price_usd: {} }], 'list'],
+    ['idea', () => lab.getLabSignal(5), idea, { ...idea, pair_data: { volume: [] } }, 'record'],
+    ['live', () => lab.getLabSignalLive(5), { price_usd: 1 }, { price_usd: '1' }, 'record'],
+    ['thesis', () => lab.getLabSignalThesis(5), { thesis: 'x' }, { thesis: { text: 'x' } }, 'record'],
+    ['position', () => lab.getLabPosition(9), position, { ...position, social_links: 'x' }, 'record'],
+    ['budget', () => lab.getLabBudget(), { meme: { equity: 1 } }, { meme: { equity: 'a lot' } }, 'record'],
+  ] as const)('%s: the right shape passes, any other fails', async (_name, call, good, wrongField, kind) => {
+    const outcome = async (body: unknown) => {
+      get.mockImplementation(() => reply(body));
+      return call().then(
+        () => 'resolved',
+        (error: unknown) => (isMalformedReply(error) ? 'malformed' : String(error)),
+      );
+    };
+    expect(await outcome(good)).toBe('resolved');
+    const wrong =
+      kind === 'list' ? ['', {}, null, [{}], [null], wrongField] : ['', [], null, [{}], 7, wrongField];
+    for (const body of wrong) expect(await outcome(body), JSON.stringify(body)).toBe('malformed');
   });
 });
 

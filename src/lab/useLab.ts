@@ -1,5 +1,14 @@
 // The lab's only door to the service: seven read calls, their query hooks and the record shapes.
 import { useQuery } from '@tanstack/react-query';
+import {
+  expectArray,
+  expectNumber,
+  expectRecord,
+  expectString,
+  isRecord,
+  type Json,
+  MalformedReplyError,
+} from '../lib/decode';
 import { apiClient, isHTTPError, isSessionRefusal, queryKeys } from '../session/keys';
 import { currentLang, useLang } from '../session/notifications';
 
@@ -184,22 +193,217 @@ function withLang(filter: LabFilter = {}): Record<string, string | number | bool
   return { ...filter, lang: currentLang() };
 }
 
-const get = <T>(path: string, searchParams: Record<string, string | number | boolean>) =>
-  apiClient.get(path, { searchParams }).json<T>();
+// ---------------------------------------------------------------------------------------------------------
+// Reply checks: containers and the fields the lab screens dereference must have their type (optional
+// fields may be absent or null); anything else fails the query instead of a screen.
+
+type Fields = { numbers?: readonly string[]; texts?: readonly string[]; records?: readonly string[] };
+
+function checkFields(record: Json, what: string, fields: Fields): void {
+  for (const key of fields.numbers ?? []) expectNumber(record, key, what, true);
+  for (const key of fields.texts ?? []) expectString(record, key, what, true);
+  for (const key of fields.records ?? []) {
+    const value = record[key];
+    if (value !== undefined && value !== null) expectRecord(value, `${what}.${key}`);
+  }
+}
+
+const positionFields: Fields = {
+  numbers: [
+    'signal_id',
+    'position_size_usd',
+    'entry_price',
+    'exit_price',
+    'pnl_pct',
+    'pnl_usd',
+    'accumulated_yield',
+    'realized_pnl_usd',
+    'tp1',
+    'tp2',
+    'tp3',
+    'sl',
+    'tp1_close_pct',
+    'tp1_exit_price',
+    'entered_at',
+    'closed_at',
+    'market_deadline',
+    'entry_apy',
+    'current_apy',
+    'entry_tvl',
+    'meteora_pool_tvl_usd',
+    'meteora_volume_24h',
+    'meteora_fees_24h',
+    'meteora_apr_pct',
+  ],
+  texts: [
+    'name',
+    'direction',
+    'status',
+    'chain',
+    'protocol',
+    'close_reason',
+    'position_side',
+    'event_slug',
+    'pool_id',
+    'pool_url',
+    'meteora_pool_address',
+    'meteora_launchpad',
+    'token_address',
+    'telegram_link',
+    'thesis',
+    'post_comment',
+    'post_mortem',
+  ],
+  records: ['social_links'],
+};
+
+export function checkLabPosition(value: unknown, what = 'lab position'): LabPosition {
+  const record = expectRecord(value, what);
+  expectNumber(record, 'id', what);
+  checkFields(record, what, positionFields);
+  if (isRecord(record.social_links)) {
+    checkFields(record.social_links, `${what}.social_links`, {
+      texts: ['twitter_url', 'telegram_url', 'website_url'],
+    });
+  }
+  return record as unknown as LabPosition;
+}
+
+const windows = ['h1', 'h6', 'h24'];
+
+export function checkLabSignal(value: unknown, what = 'lab idea'): LabSignal {
+  const record = expectRecord(value, what);
+  expectNumber(record, 'id', what);
+  checkFields(record, what, {
+    numbers: [
+      'final_score',
+      'onchain_score',
+      'social_score',
+      'liquidity_usd',
+      'fdv',
+      'discovered_at',
+      'expires_at',
+    ],
+    texts: ['symbol', 'name', 'chain', 'token_address', 'pair_address', 'source', 'status'],
+    records: ['pair_data', 'tp_sl_data', 'security_details', 'social_details'],
+  });
+  const price = record.price_usd;
+  if (price !== undefined && price !== null && typeof price !== 'number' && typeof price !== 'string') {
+    throw new MalformedReplyError(`${what}.price_usd is not a number`);
+  }
+  if (isRecord(record.pair_data)) {
+    const pair = record.pair_data;
+    checkFields(pair, `${what}.pair_data`, {
+      numbers: ['fdv', 'marketCap'],
+      records: ['volume', 'priceChange', 'txns'],
+    });
+    for (const key of ['volume', 'priceChange'] as const) {
+      if (isRecord(pair[key])) checkFields(pair[key], `${what}.pair_data.${key}`, { numbers: windows });
+    }
+    if (isRecord(pair.txns)) checkFields(pair.txns, `${what}.pair_data.txns`, { records: ['h1', 'h24'] });
+  }
+  if (isRecord(record.tp_sl_data)) {
+    checkFields(record.tp_sl_data, `${what}.tp_sl_data`, {
+      numbers: ['tp1', 'tp2', 'tp3', 'stop_loss', 'tp1_close_pct', 'tp2_close_pct'],
+    });
+  }
+  if (isRecord(record.security_details)) {
+    checkFields(record.security_details, `${what}.security_details`, {
+      numbers: ['rugcheck_score', 'lp_locked_pct', 'top5_holder_pct', 'buy_tax_pct', 'sell_tax_pct'],
+    });
+  }
+  if (isRecord(record.social_details)) {
+    checkFields(record.social_details, `${what}.social_details`, {
+      numbers: [
+        'twitter_followers',
+        'twitter_engagement',
+        'twitter_kol_count',
+        'twitter_account_age_days',
+        'tg_members',
+      ],
+      texts: ['twitter_url', 'telegram_url', 'website_url'],
+    });
+  }
+  return record as unknown as LabSignal;
+}
+
+export function checkLabSignalLive(value: unknown): LabSignalLive {
+  const record = expectRecord(value, 'lab live');
+  checkFields(record, 'lab live', {
+    numbers: [
+      'price_usd',
+      'liquidity_usd',
+      'fdv',
+      'market_cap',
+      'volume_h1',
+      'volume_h6',
+      'volume_h24',
+      'price_change_h1',
+      'price_change_h6',
+      'price_change_h24',
+      'fetched_at',
+    ],
+    records: ['txns_h1', 'txns_h24'],
+  });
+  return record as unknown as LabSignalLive;
+}
+
+export function checkLabSignalThesis(value: unknown): LabSignalThesis {
+  const record = expectRecord(value, 'lab thesis');
+  checkFields(record, 'lab thesis', { texts: ['thesis', 'source'] });
+  return record as unknown as LabSignalThesis;
+}
+
+const bucketNumbers = [
+  'allocation',
+  'equity',
+  'available_budget',
+  'invested_usd',
+  'total_pnl',
+  'positions_count',
+  'pending_positions_count',
+];
+
+export function checkLabBudget(value: unknown): LabBudget {
+  const record = expectRecord(value, 'lab budget');
+  checkFields(record, 'lab budget', {
+    numbers: ['total_available', 'total_invested', 'total_pnl'],
+    records: ['meme', 'poly', 'defi'],
+  });
+  for (const key of ['meme', 'poly', 'defi'] as const) {
+    if (isRecord(record[key])) checkFields(record[key], `lab budget.${key}`, { numbers: bucketNumbers });
+  }
+  return record as unknown as LabBudget;
+}
+
+export const checkLabPositions = (value: unknown): LabPosition[] =>
+  expectArray(value, 'lab positions', (entry, i) => checkLabPosition(entry, `lab positions[${i}]`));
+
+export const checkLabSignals = (value: unknown): LabSignal[] =>
+  expectArray(value, 'lab ideas', (entry, i) => checkLabSignal(entry, `lab ideas[${i}]`));
+
+const get = <T>(
+  path: string,
+  searchParams: Record<string, string | number | boolean>,
+  check: (body: unknown) => T,
+): Promise<T> => apiClient.get(path, { searchParams }).json<unknown>().then(check);
 
 // Ids are numbers from route parameters, yet encode them so nothing odd can add a path segment.
 const seg = (id: Id) => encodeURIComponent(String(id));
 
 export const getLabActiveSignals = (filter: LabFilter = {}) =>
-  get<LabSignal[]>('v1/lab/signals/active', withLang(filter));
-export const getLabSignal = (id: Id) => get<LabSignal>(`v1/lab/signals/${seg(id)}`, withLang());
-export const getLabSignalLive = (id: Id) => get<LabSignalLive>(`v1/lab/signals/${seg(id)}/live`, withLang());
+  get('v1/lab/signals/active', withLang(filter), checkLabSignals);
+export const getLabSignal = (id: Id) =>
+  get(`v1/lab/signals/${seg(id)}`, withLang(), (body) => checkLabSignal(body));
+export const getLabSignalLive = (id: Id) =>
+  get(`v1/lab/signals/${seg(id)}/live`, withLang(), checkLabSignalLive);
 export const getLabSignalThesis = (id: Id) =>
-  get<LabSignalThesis>(`v1/lab/signals/${seg(id)}/thesis`, withLang());
+  get(`v1/lab/signals/${seg(id)}/thesis`, withLang(), checkLabSignalThesis);
 export const getLabPositions = (filter: LabFilter = {}) =>
-  get<LabPosition[]>('v1/lab/positions', withLang(filter));
-export const getLabPosition = (id: Id) => get<LabPosition>(`v1/lab/positions/${seg(id)}`, withLang());
-export const getLabBudget = () => get<LabBudget>('v1/lab/budget', withLang());
+  get('v1/lab/positions', withLang(filter), checkLabPositions);
+export const getLabPosition = (id: Id) =>
+  get(`v1/lab/positions/${seg(id)}`, withLang(), (body) => checkLabPosition(body));
+export const getLabBudget = () => get('v1/lab/budget', withLang(), checkLabBudget);
 
 /**
  * Our own copy of the single-retry rule: a server failure (500 and up) or a failure without a reply is

@@ -40,13 +40,23 @@ function wrapper({ children }: { children: ReactNode }) {
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }
 
+// Shape-true default replies: a list where the call gives a list, else a record.
+const listPaths = new Set([
+  'v1/positions/active',
+  'v1/positions/history',
+  'v1/signals/active',
+  'v1/signals/performance',
+  'v1/signals/regime',
+  'v1/signals/near-threshold',
+]);
+
 beforeEach(() => {
   initTestI18n('ru');
   // The app's cache defaults, without waiting between retries.
   client = new QueryClient({ defaultOptions: { queries: { retry: 2, retryDelay: 0, staleTime: 30_000 } } });
   for (const method of [api.get, api.post, api.put, api.delete]) {
     method.mockReset();
-    method.mockImplementation((path: string) => reply({ path }));
+    method.mockImplementation((path: string) => reply(listPaths.has(path) ? [] : { id: 1, path }));
   }
 });
 

@@ -6,23 +6,27 @@ import { apiClient, queryKeys } from '../session/keys';
 import { currentLang, useLang } from '../session/notifications';
 import { type ThemeToken, theme } from '../ui/theme';
 import {
+  checkJournal,
+  checkLiveSnapshot,
+  checkNearThreshold,
+  checkPerformance,
+  checkPosition,
+  checkPositionList,
+  checkPositionTimeline,
+  checkRegimes,
+  checkSignal,
+  checkSignalList,
+  checkWorkflowBatch,
+  checkWorkflowSummary,
   type IdeaStatus,
   ideaPnlText,
   ideaResultPct,
   ideaStatusOf,
-  type JournalList,
   joinSortedIds,
-  type LiveSnapshot,
-  type NearThresholdCandidate,
   type Position,
-  type PositionTimeline,
-  type RegimeEntry,
   retryServerErrorsOnce,
   type Signal,
-  type SignalPerformanceEntry,
-  type SignalWorkflowBatch,
   type WorkflowDisposition,
-  type WorkflowSummary,
 } from './tradeRecords';
 
 export type {
@@ -69,51 +73,70 @@ const hasId = (id: number | null | undefined): id is number =>
 const withLang = (params: Record<string, string | number> = {}) => ({ ...params, lang: currentLang() });
 
 export const fetchActivePositions = () =>
-  apiClient.get('v1/positions/active', { searchParams: withLang(), retry: NO_RETRY }).json<Position[]>();
+  apiClient
+    .get('v1/positions/active', { searchParams: withLang(), retry: NO_RETRY })
+    .json<unknown>()
+    .then(checkPositionList);
 
 export const fetchRecentPositionHistory = (limit: number) =>
   apiClient
     .get('v1/positions/history', { searchParams: withLang({ limit }), retry: NO_RETRY })
-    .json<Position[]>();
+    .json<unknown>()
+    .then(checkPositionList);
 
 export const fetchPositionDetail = (id: number) =>
   apiClient
     .get(`v1/positions/${encodeURIComponent(id)}`, { searchParams: withLang(), retry: NO_RETRY })
-    .json<Position>();
+    .json<unknown>()
+    .then((body) => checkPosition(body));
 
 export const fetchPositionTimeline = (id: number) =>
   apiClient
     .get(`v1/positions/${encodeURIComponent(id)}/timeline`, { searchParams: withLang() })
-    .json<PositionTimeline>();
+    .json<unknown>()
+    .then(checkPositionTimeline);
 
 export const fetchActiveSignals = () =>
-  apiClient.get('v1/signals/active', { searchParams: withLang(), retry: NO_RETRY }).json<Signal[]>();
+  apiClient
+    .get('v1/signals/active', { searchParams: withLang(), retry: NO_RETRY })
+    .json<unknown>()
+    .then(checkSignalList);
 
 export const fetchSignalDetail = (id: number) =>
   apiClient
     .get(`v1/signals/${encodeURIComponent(id)}`, { searchParams: withLang(), retry: NO_RETRY })
-    .json<Signal>();
+    .json<unknown>()
+    .then((body) => checkSignal(body));
 
 export const fetchSignalPerformance = (days: number) =>
   apiClient
     .get('v1/signals/performance', { searchParams: withLang({ days }), retry: NO_RETRY })
-    .json<SignalPerformanceEntry[]>();
+    .json<unknown>()
+    .then(checkPerformance);
 
 export const fetchSignalRegime = () =>
-  apiClient.get('v1/signals/regime', { searchParams: withLang() }).json<RegimeEntry[]>();
+  apiClient.get('v1/signals/regime', { searchParams: withLang() }).json<unknown>().then(checkRegimes);
 
 export const fetchNearThreshold = () =>
-  apiClient.get('v1/signals/near-threshold', { searchParams: withLang() }).json<NearThresholdCandidate[]>();
+  apiClient
+    .get('v1/signals/near-threshold', { searchParams: withLang() })
+    .json<unknown>()
+    .then(checkNearThreshold);
 
 export const fetchLiveSnapshot = (symbol: string) =>
   apiClient
     .get(`v1/signals/live-snapshot/${encodeURIComponent(symbol)}`, { searchParams: withLang() })
-    .json<LiveSnapshot>();
+    .json<unknown>()
+    .then(checkLiveSnapshot);
 
-export const fetchWorkflowSummary = () => apiClient.get('v1/me/workflow/summary').json<WorkflowSummary>();
+export const fetchWorkflowSummary = () =>
+  apiClient.get('v1/me/workflow/summary').json<unknown>().then(checkWorkflowSummary);
 
 export const fetchSignalWorkflowBatch = (joinedIds: string) =>
-  apiClient.get('v1/me/signals/workflow', { searchParams: { ids: joinedIds } }).json<SignalWorkflowBatch>();
+  apiClient
+    .get('v1/me/signals/workflow', { searchParams: { ids: joinedIds } })
+    .json<unknown>()
+    .then(checkWorkflowBatch);
 
 export type JournalQuery = {
   signalId?: number | null;
@@ -141,7 +164,8 @@ export const fetchJournal = (
 ) =>
   apiClient
     .get('v1/me/journal', { searchParams: journalParams(signalId, positionId, limit) })
-    .json<JournalList>();
+    .json<unknown>()
+    .then(checkJournal);
 
 export type SignalWorkflowUpdate = {
   signalId: number;

@@ -11,6 +11,7 @@ import {
   regimeDirectionMark,
   regimeGroups,
 } from './marketTables';
+import { failedWithoutData, SectionLoadError } from './SectionLoadError';
 import { BlockHeading, blockRowSeparator } from './tradeHeadings';
 import { useFearGreed, usePrices } from './usePrices';
 
@@ -34,6 +35,8 @@ export function MarketBlock() {
   const index = fearGreed.data;
   const hasIndex = index !== undefined && index !== null && typeof index.value === 'number';
 
+  // A failure is not a wait: without prices the block says so and offers a retry.
+  if (failedWithoutData(prices)) return <SectionLoadError title={t('market.title')} query={prices} />;
   return (
     <section data-testid="market-block">
       <BlockHeading>{t('market.title')}</BlockHeading>
@@ -92,6 +95,7 @@ export function RegimeGroups() {
   const { t } = useTranslation();
   const regime = useSignalRegime();
   const groups = regimeGroups(regime.data);
+  if (failedWithoutData(regime)) return <SectionLoadError title={t('regime.title')} query={regime} />;
 
   return (
     <section data-testid="regime-groups">

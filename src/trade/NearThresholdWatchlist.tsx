@@ -4,6 +4,7 @@ import { theme } from '../ui/theme';
 import { type NearThresholdCandidate, useNearThreshold } from './IdeaStatusBadge';
 import { baseSymbol, blockedByLabel, readinessBar, readinessOf } from './marketTables';
 import { RowProgressBar } from './RowProgressBar';
+import { failedWithoutData, SectionLoadError } from './SectionLoadError';
 import { TradeLink } from './TradeLink';
 import { BlockHeading, blockRowSeparator } from './tradeHeadings';
 
@@ -65,6 +66,7 @@ export interface NearThresholdWatchlistProps {
 export function NearThresholdWatchlist({ excludeSymbols }: NearThresholdWatchlistProps) {
   const { t } = useTranslation();
   const query = useNearThreshold();
+  if (failedWithoutData(query)) return <SectionLoadError title={t('watchlist.title')} query={query} />;
   const list = Array.isArray(query.data) ? query.data : [];
   const shown =
     excludeSymbols && excludeSymbols.size > 0

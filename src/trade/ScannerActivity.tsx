@@ -4,6 +4,7 @@ import { Card } from '../ui/Card';
 import { theme } from '../ui/theme';
 import { baseSymbol } from './marketTables';
 import { RowProgressBar } from './RowProgressBar';
+import { failedWithoutData, SectionLoadError } from './SectionLoadError';
 import { activityProgress, activitySummary, formatScannerAge } from './scannerActivity';
 import { TradeLink } from './TradeLink';
 import { BlockHeading } from './tradeHeadings';
@@ -85,6 +86,9 @@ export function ScannerActivity({ enabled = true }: { enabled?: boolean }) {
   const now = useNow(1000);
   const query = useScannerActivity(enabled, 12);
   const status = query.data;
+  if (enabled && failedWithoutData(query)) {
+    return <SectionLoadError title={t('scannerActivity.title')} query={query} />;
+  }
   if (!enabled || !status) return null;
   const { rows, nearCount } = activitySummary(status.items);
   const emittedCount = typeof status.last_cycle_emitted === 'number' ? status.last_cycle_emitted : 0;

@@ -45,6 +45,7 @@ export function ScannerCandidateDetailPage() {
     );
   }
   const setup = query.data;
+  // A failed background refetch keeps the loaded setup; the error card is for no data, with a way back.
   if (id === 0 || !setup) {
     return (
       <div style={pageStyle}>

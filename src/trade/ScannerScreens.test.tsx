@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
@@ -66,8 +66,10 @@ beforeEach(() => {
   api.get.mockImplementation(((path: string) => (replies[path] ?? (() => failure(404)))()) as never);
 });
 
+let client: QueryClient;
+
 function renderAt(path: string) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const router = createMemoryRouter(
     [
       { path: '/scanner', element: <div>Scanner tab</div> },
@@ -83,6 +85,35 @@ function renderAt(path: string) {
   );
   return router;
 }
+
+describe('scanner screens on failure', () => {
+  it.each([
+    ['/scanner/31', 'v1/scanner/candidate/31', 'SOLUSDT'],
+    ['/scanner/history', 'v1/scanner/feed/history', 'Last 7 days'],
+  ])('%s keeps its loaded content when a refetch fails', async (route, path, heading) => {
+    renderAt(route);
+    expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeTruthy();
+    replies[path] = () => failure(503);
+    await act(() => client.refetchQueries());
+    // Let the cache's batched notifications reach the screen.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByRole('heading', { level: 1, name: heading })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['/scanner/31', 'v1/scanner/candidate/31'],
+    ['/scanner/history', 'v1/scanner/feed/history'],
+  ])('the error card of %s has a way back besides retry', async (route, path) => {
+    replies[path] = () => failure(503);
+    const router = renderAt('/scanner');
+    await act(() => router.navigate(route));
+    await screen.findByRole('alert');
+    expect(screen.getByRole('button', { name: /try again/i })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /back/i }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/scanner'));
+  });
+});
 
 const tile = (label: string) =>
   within(screen.getByText(label).parentElement as HTMLElement).getByTestId('stat-card-value').textContent;

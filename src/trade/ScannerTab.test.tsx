@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
 import { apiClient } from '../session/keys';
@@ -72,8 +72,25 @@ describe('ScannerTab', () => {
     const { router } = renderAt(<ScannerTab />, '/scanner');
     expect(await screen.findByText('No active setups right now')).toBeTruthy();
     expect(screen.queryByTestId('scanner-stats')).toBeNull();
+    // The failed counters say so in their place, and their retry brings them.
+    const failed = await screen.findByTestId('scanner-stats-error');
+    serveApi(get, { 'v1/scanner/feed/active': [], 'v1/scanner/stats': stats });
+    fireEvent.click(within(failed).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('scanner-stats')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'History' }));
     expect(router.state.location.pathname).toBe('/scanner/history');
+  });
+
+  it('a failed refetch of the active setups keeps the loaded cards', async () => {
+    signIn(true);
+    serveApi(get, { 'v1/scanner/feed/active': [setup(4)], 'v1/scanner/stats': stats });
+    const { client } = renderAt(<ScannerTab />, '/scanner');
+    await screen.findByTestId('scanner-setup-card');
+    serveApi(get, { 'v1/scanner/feed/active': new Error('offline'), 'v1/scanner/stats': stats });
+    await act(() => client.refetchQueries());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByTestId('scanner-setup-card')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('a failure of the active setups shows the error card with retry', async () => {

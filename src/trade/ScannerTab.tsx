@@ -12,6 +12,7 @@ import { StatCard } from '../ui/StatCard';
 import { ListSkeleton } from '../ui/skeletons';
 import { theme } from '../ui/theme';
 import { VipCtaBanner } from '../ui/VipCtaBanner';
+import { failedWithoutData } from './SectionLoadError';
 import {
   type Checklist,
   checklistItems,
@@ -150,7 +151,15 @@ export function ScannerSetupCard({ setup, onClick }: ScannerSetupCardProps) {
 
 function ScannerStatTiles({ enabled }: { enabled: boolean }) {
   const { t } = useTranslation();
-  const stats = useScannerStats(enabled).data;
+  const query = useScannerStats(enabled);
+  const stats = query.data;
+  if (enabled && failedWithoutData(query)) {
+    return (
+      <div data-testid="scanner-stats-error" style={{ marginBottom: 12 }}>
+        <ErrorState error={query.error} onRetry={() => void query.refetch()} />
+      </div>
+    );
+  }
   if (!stats) return null;
   return (
     <div
@@ -170,7 +179,8 @@ function VipScanner() {
   const navigate = useNavigate();
   const feed = useScannerActiveFeed(true, 20);
   if (feed.isPending) return <ListSkeleton />;
-  if (feed.isError) return <ErrorState error={feed.error} onRetry={() => void feed.refetch()} />;
+  if (feed.isError && !feed.data)
+    return <ErrorState error={feed.error} onRetry={() => void feed.refetch()} />;
   const setups = Array.isArray(feed.data) ? feed.data : [];
   const historyButton = (
     <button

@@ -132,6 +132,8 @@ beforeEach(() => {
   api.get.mockImplementation(((path: string) => {
     if (path === 'v1/me/signals/workflow') return reply({ items: [{ signal_id: 42, ...workflow }] });
     if (path === 'v1/me/journal') return reply({ items: journal });
+    // A number in the table is the status the path fails with.
+    if (typeof records[path] === 'number') return failure(records[path] as number);
     return path in records ? reply(records[path]) : failure(404);
   }) as never);
   api.put.mockImplementation(((_path: string, options: { json: { disposition: string } }) => {
@@ -148,8 +150,10 @@ afterEach(() => {
   Reflect.deleteProperty(navigator, 'clipboard');
 });
 
+let client: QueryClient;
+
 function renderAt(path: string) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const router = createMemoryRouter(
     [
       { path: '/signals', element: <div>Trade screen</div> },
@@ -173,6 +177,79 @@ function rowValue(label: string): string | null {
   return el?.querySelector('[data-testid="stat-row-value"]')?.textContent ?? null;
 }
 const getCalls = () => api.get.mock.calls.map(([p]) => p);
+
+describe('SignalDetailPage: the position chart', () => {
+  it.each([
+    ['a linked daily idea', { ...position }, { ...signal, timeframe: '1d' }, '1d'],
+    ['no linked idea', { ...position, metadata: { current_pnl_pct: 2 } }, null, '4h'],
+    ['a linked idea that fails', { ...position }, null, '4h'],
+  ])('with %s asks for candles once, at the right timeframe', async (_name, record, linked, timeframe) => {
+    records['v1/positions/7'] = record;
+    // Without a record the linked idea answers 404.
+    if (linked) records['v1/signals/42'] = linked;
+    else delete records['v1/signals/42'];
+    records['v1/prices/ohlcv/ETHUSDT'] = {
+      bars: [{ time: 1700000000, open: 1, high: 2, low: 1, close: 2, volume: 1 }],
+    };
+    renderAt('/positions/7');
+    await screen.findByRole('heading', { level: 1, name: 'ETHUSDT' });
+    await waitFor(() => expect(getCalls()).toContain('v1/prices/ohlcv/ETHUSDT'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const asks = api.get.mock.calls.filter(([p]) => p === 'v1/prices/ohlcv/ETHUSDT');
+    expect(
+      asks.map(([, options]) => (options as { searchParams: { timeframe: string } }).searchParams.timeframe),
+    ).toEqual([timeframe]);
+  });
+});
+
+describe('SignalDetailPage: parts that fail to load', () => {
+  it.each([
+    ['v1/signals/42', 'CSS Breakdown'],
+    ['v1/positions/7/timeline', 'TP1 hit'],
+  ])('a failed %s shows an error with retry in place, and the retry brings it', async (path, recovered) => {
+    const kept = records[path];
+    records[path] = 500;
+    renderAt('/positions/7');
+    await screen.findByRole('heading', { level: 1, name: 'ETHUSDT' });
+    const alert = await screen.findByRole('alert');
+    records[path] = kept;
+    fireEvent.click(within(alert.parentElement as HTMLElement).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText(recovered)).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('SignalDetailPage: a linked idea the service does not have', () => {
+  it('is left out without an error', async () => {
+    delete records['v1/signals/42'];
+    renderAt('/positions/7');
+    await screen.findByRole('heading', { level: 1, name: 'ETHUSDT' });
+    await waitFor(() => expect(getCalls()).toContain('v1/signals/42'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('CSS Breakdown')).toBeNull();
+  });
+});
+
+describe('SignalDetailPage: a failed refetch', () => {
+  it.each([
+    ['/signals/42', 'v1/signals/42', 'BTCUSDT'],
+    ['/positions/7', 'v1/positions/7', 'ETHUSDT'],
+  ])('on %s keeps the loaded record instead of the error card', async (route, path, symbol) => {
+    renderAt(route);
+    expect(await screen.findByRole('heading', { level: 1, name: symbol })).toBeTruthy();
+    await screen.findByText('TP/SL Logic');
+    delete records[path];
+    delete records['v1/signals/42'];
+    await act(() => client.refetchQueries());
+    // Let the cache's batched notifications reach the screen.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByRole('heading', { level: 1, name: symbol })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    // The linked idea's figures stay as well.
+    expect(screen.getByText('TP/SL Logic')).toBeTruthy();
+  });
+});
 
 describe('SignalDetailPage: signal', () => {
   it('shows the short idea with its result, levels, quote distances and chart lines', async () => {

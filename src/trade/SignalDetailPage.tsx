@@ -31,6 +31,7 @@ import {
 } from './IdeaStatusBadge';
 import { LiveQuoteRows } from './LiveQuoteRows';
 import { PriceChartSection } from './PriceChartSection';
+import { failedNotMissing, failedWithoutData, SectionLoadError } from './SectionLoadError';
 import { LevelsLogicSection, MetricsSection, ScoresSection, WhaleSection } from './SignalFigures';
 import { SignalWorkflowPanel } from './SignalWorkflowPanel';
 import {
@@ -114,15 +115,18 @@ export function SignalDetailPage() {
   const signalQuery = useSignalDetail(signalId, signalId > 0);
 
   const recordQuery = mode === 'position' ? positionQuery : signalQuery;
-  const record: Position | Signal | undefined = recordQuery.isError ? undefined : recordQuery.data;
+  // A failed background refetch keeps the loaded record; only no data at all is an error.
+  const record: Position | Signal | undefined = recordQuery.data;
   const signal: Signal | undefined = mode === 'signal' ? (record as Signal | undefined) : undefined;
-  const idea: Signal | undefined = signalQuery.isError ? undefined : signalQuery.data;
+  const idea: Signal | undefined = signalQuery.data;
   const levels: DetailLevels | null = record
     ? mode === 'position'
       ? positionLevels(record as Position)
       : signalLevels(record as Signal)
     : null;
   const symbolKnown = levels !== null && levels.symbol !== '—';
+  // The chart's timeframe is the linked idea's: wait for it (or its failure) rather than ask twice.
+  const timeframeKnown = mode === 'signal' || signalId === 0 || !signalQuery.isPending;
   const quoteQuery = usePriceQuote(levels?.symbol, symbolKnown);
   const quote = quoteQuery.data?.price;
   const live = mode === 'position' ? position?.status === 'OPEN' : signal?.status === 'ACTIVE';
@@ -303,6 +307,7 @@ export function SignalDetailPage() {
           title={t('signalDetail.priceChart')}
           symbol={levels.symbol}
           timeframe={idea?.timeframe}
+          ready={timeframeKnown}
           entry={levels.entry}
           stopLoss={levels.stop}
           takeProfits={levels.targets}
@@ -343,14 +348,26 @@ export function SignalDetailPage() {
         </Section>
       )}
       {position && (
-        <PositionHistory position={position} events={timelineQuery.data?.timeline ?? []} locale={locale} />
+        <PositionHistory
+          position={position}
+          events={timelineQuery.data?.timeline ?? []}
+          locale={locale}
+          timelineError={
+            failedWithoutData(timelineQuery) ? (
+              <ErrorState error={timelineQuery.error} onRetry={() => void timelineQuery.refetch()} />
+            ) : null
+          }
+        />
+      )}
+      {mode === 'position' && signalId > 0 && failedNotMissing(signalQuery) && (
+        <SectionLoadError title={t('signalDetail.scores')} query={signalQuery} />
       )}
       {idea && <ScoresSection idea={idea} />}
       <WhaleSection snapshot={idea?.analysis_snapshot} />
       <MetricsSection
         atSignal={idea?.analysis_snapshot}
         atSignalTime={idea?.created_at}
-        live={snapshotQuery.isError ? undefined : snapshotQuery.data}
+        live={snapshotQuery.data}
         locale={locale}
       />
       {idea && <LevelsLogicSection levels={levels} snapshot={idea.analysis_snapshot} />}
@@ -511,10 +528,13 @@ function PositionHistory({
   position,
   events,
   locale,
+  timelineError,
 }: {
   position: Position;
   events: readonly { event: string; timestamp: unknown }[];
   locale: string;
+  /** In the events' place when the timeline failed to load. */
+  timelineError?: ReactNode;
 }) {
   const { t } = useTranslation();
   const rows: Row[] = [];
@@ -573,6 +593,7 @@ function PositionHistory({
           </Fragment>
         ))}
       </Card>
+      {timelineError && <div style={{ marginTop: 8 }}>{timelineError}</div>}
     </Section>
   );
 }

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient, HTTPError } from '../session/keys';
 import { addCandleSeries, addPriceLine, createPriceChart } from './chartUtils';
@@ -61,6 +61,7 @@ function renderChart(props: Partial<Parameters<typeof SignalPriceChart>[0]> = {}
   );
   return {
     ...view,
+    client,
     rerenderWith: (next: Partial<typeof all>) =>
       view.rerender(
         <QueryClientProvider client={client}>
@@ -93,6 +94,17 @@ describe('SignalPriceChart', () => {
     expect(screen.getByTestId('chart-placeholder').textContent).toBe('…');
     expect(await screen.findByText('Chart data unavailable')).toBeTruthy();
     expect(createPriceChart).not.toHaveBeenCalled();
+  });
+
+  it('a failed refetch keeps the drawn candles', async () => {
+    api.get.mockReturnValue(reply(bars));
+    const { client } = renderChart();
+    expect(await screen.findByTestId('price-chart')).toBeTruthy();
+    api.get.mockImplementation((() => failure()) as never);
+    await act(() => client.refetchQueries());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByTestId('price-chart')).toBeTruthy();
+    expect(screen.queryByText('Chart data unavailable')).toBeNull();
   });
 
   it('keeps only the lines it was given, removes them on a change of targets and when it goes away', async () => {

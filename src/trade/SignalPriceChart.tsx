@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
+import { ownValue } from '../lib/own';
 import { theme } from '../ui/theme';
 import {
   addCandleSeries,
@@ -20,6 +21,8 @@ export interface SignalPriceChartProps {
   entry: number;
   stopLoss: number;
   takeProfits: readonly number[];
+  /** False while the timeframe is still coming (the linked idea loads): ask for candles once, at the right one. */
+  ready?: boolean;
 }
 
 export const chartBoxStyle: CSSProperties = {
@@ -43,10 +46,17 @@ export function ChartPlaceholder({ text }: { text: string }) {
 }
 
 /** Candles of the idea's timeframe with the entry, stop and targets drawn in. */
-export function SignalPriceChart({ symbol, timeframe, entry, stopLoss, takeProfits }: SignalPriceChartProps) {
+export function SignalPriceChart({
+  symbol,
+  timeframe,
+  entry,
+  stopLoss,
+  takeProfits,
+  ready = true,
+}: SignalPriceChartProps) {
   const tf = normalizeTimeframe(timeframe);
-  const limit = chartBarLimits[tf] ?? FALLBACK_BARS;
-  const query = useOhlcv(symbol, { timeframe: tf, limit });
+  const limit = ownValue(chartBarLimits, tf) ?? FALLBACK_BARS;
+  const query = useOhlcv(symbol, { timeframe: tf, limit }, ready);
   const container = useRef<HTMLDivElement>(null);
   const bars = query.data?.bars;
   const hasBars = Array.isArray(bars) && bars.length > 0;
@@ -76,6 +86,7 @@ export function SignalPriceChart({ symbol, timeframe, entry, stopLoss, takeProfi
   }, [bars, hasBars, entry, stopLoss, targetsKey]);
 
   if (query.isPending) return <ChartPlaceholder text="…" />;
-  if (query.isError || !hasBars) return <ChartPlaceholder text="Chart data unavailable" />;
+  // A failed refetch keeps the candles already drawn.
+  if (!hasBars) return <ChartPlaceholder text="Chart data unavailable" />;
   return <div ref={container} data-testid="price-chart" style={{ ...chartBoxStyle, display: 'block' }} />;
 }

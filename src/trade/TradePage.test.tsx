@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
 import { apiClient } from '../session/keys';
@@ -201,6 +201,18 @@ describe('VIP trade view', () => {
     expect(router.state.location.pathname).toBe('/positions/1');
   });
 
+  it('a failed refetch of the active ideas keeps the loaded list', async () => {
+    signIn(true);
+    serveApi(get, vipTable());
+    const { client } = renderPage('/signals');
+    await screen.findByText('Ideas (1)');
+    serveApi(get, { ...vipTable(), 'v1/signals/active': new Error('offline') });
+    await act(() => client.refetchQueries());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByText('Ideas (1)')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('a failure of the active ideas shows the error card, and retry asks again', async () => {
     signIn(true);
     serveApi(get, { ...vipTable(), 'v1/signals/active': new Error('offline') });
@@ -211,6 +223,51 @@ describe('VIP trade view', () => {
     fireEvent.click(retry);
     await screen.findByText('Ideas (1)');
     expect(calledPaths(get).filter((path) => path === 'v1/signals/active').length).toBeGreaterThan(before);
+  });
+});
+
+describe('trade sections that fail to load', () => {
+  // Each failing section says so in its own place, with a retry that brings it back.
+  it.each([
+    ['v1/positions/active', 'OPEN', 'BTCUSDT', false],
+    ['v1/positions/history', 'RECENT CLOSED', 'RECENT CLOSED (1)', false],
+    ['v1/signals/near-threshold', 'WATCHLIST', 'XRP', false],
+    ['v1/scanner/activity', 'SCANNER ACTIVITY', /140/, false],
+    ['v1/prices', 'MARKET', 'Bitcoin', true],
+    ['v1/signals/regime', 'REGIMES', 'ADA', true],
+  ])(
+    '%s: an error in place of %s, then its content after retry',
+    async (path, heading, recovered, inMarket) => {
+      signIn(true);
+      const table = {
+        ...vipTable(),
+        'v1/prices': { BTCUSDT: { symbol: 'BTCUSDT', price: 1, change_24h_pct: 1 } },
+        'v1/prices/fear-greed': { value: 40, classification: 'Fear' },
+        'v1/signals/regime': [{ symbol: 'ADAUSDT', regime: 'ranging', direction: 'bullish' }],
+      };
+      serveApi(get, { ...table, [path]: new Error('offline') });
+      renderPage('/signals');
+      await screen.findByText(/^Ideas \(/);
+      if (inMarket) fireEvent.click(screen.getByRole('button', { name: /Market & Regimes/ }));
+      const sectionOf = () =>
+        screen.getByRole('heading', { name: heading }).closest('section') as HTMLElement;
+      await waitFor(() => expect(within(sectionOf()).getByRole('alert')).toBeTruthy());
+      const section = sectionOf();
+      if (path === 'v1/positions/active') expect(tiles()[2]).toBe('—');
+      serveApi(get, table);
+      fireEvent.click(within(section).getByRole('button', { name: 'Try again' }));
+      expect((await screen.findAllByText(recovered)).length).toBeGreaterThan(0);
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  it('failed teaser ideas say so instead of "No active ideas"', async () => {
+    signIn(false);
+    serveApi(get, { 'v1/teaser/stats': { win_rate: 50 }, 'v1/teaser/signals': new Error('offline') });
+    renderPage('/signals');
+    const failed = await screen.findByRole('heading', { name: 'Ideas' });
+    expect(within(failed.closest('section') as HTMLElement).getByRole('alert')).toBeTruthy();
+    expect(screen.queryByText('No active ideas')).toBeNull();
   });
 });
 

@@ -24,6 +24,7 @@ import { MarketBlock, RegimeGroups } from './MarketBlock';
 import { NearThresholdWatchlist } from './NearThresholdWatchlist';
 import { PositionCard } from './PositionCard';
 import { ScannerActivity } from './ScannerActivity';
+import { failedWithoutData, SectionLoadError } from './SectionLoadError';
 import { TradeSectionHeading } from './tradeHeadings';
 import { type StatTile, teaserTiles, vipPnl, vipWinRate } from './tradeStats';
 
@@ -147,14 +148,15 @@ export function VipTradeView() {
       <StatTiles
         winRate={vipWinRate(overrides.data, performance.data)}
         pnl={vipPnl(overrides.data, performance.data)}
-        active={String(open.length + pending.length)}
+        active={positions.data === undefined ? '—' : String(open.length + pending.length)}
       />
       {signals.isPending ? (
         <TradeSkeleton />
-      ) : signals.isError ? (
+      ) : signals.isError && !signals.data ? (
         <ErrorState error={signals.error} onRetry={() => void signals.refetch()} />
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          {failedWithoutData(positions) && <SectionLoadError title={t('positions.open')} query={positions} />}
           {open.length > 0 && positionList(open, 'positions.open')}
           {pending.length > 0 && positionList(pending, 'positions.pending')}
           {ideas.length > 0 && (
@@ -174,6 +176,9 @@ export function VipTradeView() {
           )}
           <NearThresholdWatchlist excludeSymbols={heldSymbols} />
           <ScannerActivity />
+          {failedWithoutData(history) && (
+            <SectionLoadError title={t('positions.closedSection')} query={history} />
+          )}
           {closed.length > 0 && (
             <CollapseToggle label={`${t('positions.closedSection')} (${closed.length})`}>
               <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
@@ -269,9 +274,11 @@ export function TeaserTradeView() {
             </div>
           </div>
         )}
-        {teaserSignals.length === 0 && open.length === 0 && pending.length === 0 && (
-          <Empty title={t('signals.empty.title')} sub={t('signals.empty.sub')} />
-        )}
+        {failedWithoutData(teaser) && <SectionLoadError title={t('signals.tabSignals')} query={teaser} />}
+        {!failedWithoutData(teaser) &&
+          teaserSignals.length === 0 &&
+          open.length === 0 &&
+          pending.length === 0 && <Empty title={t('signals.empty.title')} sub={t('signals.empty.sub')} />}
         <NearThresholdWatchlist excludeSymbols={heldSymbols} />
         <MarketToggle />
         <VipCtaBanner title={t('signals.vipCta.title')} subtitle={t('signals.vipCta.sub')} />

@@ -1,6 +1,7 @@
 // Candle charts with labelled price lines. The chart library is loaded on first use only: the chart, its
 // series and its lines are handed out at once and every call on them runs, in call order, once it is there.
 import type { CandlestickData, IChartApi, IPriceLine, ISeriesApi, UTCTimestamp } from 'lightweight-charts';
+import { ownValue } from '../lib/own';
 import { theme } from '../ui/theme';
 import type { OhlcvBar } from './usePrices';
 
@@ -41,7 +42,59 @@ type ChartState = {
   chart: IChartApi | null;
   removed: boolean;
   queue: Promise<void>;
+  /** The candle series and the prices whose labels sit on the price scale (lines, last close). */
+  series: ISeriesApi<'Candlestick'> | null;
+  labelled: Set<PriceLineHandle>;
+  lastClose: number | null;
 };
+
+const FONT_SIZE = 11;
+/** Height of a price label on the scale (the library pads the font by a quarter of it above and below). */
+export const AXIS_LABEL_HEIGHT = Math.ceil(FONT_SIZE * 1.5);
+/** Nearest a tick label's centre may come to a price label's centre without the two overlapping. */
+export const TICK_CLEARANCE = Math.ceil((AXIS_LABEL_HEIGHT + FONT_SIZE) / 2) + 1;
+
+/**
+ * Which tick labels of the price scale stay: those clear of every price label. Labels closer than a label's
+ * height are stacked apart by the chart, so a group of n of them may spread (n - 1) heights beyond its ends.
+ */
+export function tickLabelsClear(tickCoords: readonly number[], labelCoords: readonly number[]): boolean[] {
+  const sorted = labelCoords.filter(Number.isFinite).sort((a, b) => a - b);
+  const bands: Array<[number, number]> = [];
+  let start = 0;
+  for (let i = 1; i <= sorted.length; i++) {
+    if (i < sorted.length && sorted[i] - sorted[i - 1] < AXIS_LABEL_HEIGHT) continue;
+    const group = sorted.slice(start, i);
+    if (group.length > 0) {
+      const spread = (group.length - 1) * AXIS_LABEL_HEIGHT;
+      bands.push([group[0] - spread - TICK_CLEARANCE, group[group.length - 1] + spread + TICK_CLEARANCE]);
+    }
+    start = i;
+  }
+  return tickCoords.map(
+    (y) => !Number.isFinite(y) || bands.every(([top, bottom]) => y <= top || y >= bottom),
+  );
+}
+
+// Tick prices as the scale writes them by default (two decimals), blanked where a price label sits.
+function tickFormatter(state: ChartState) {
+  return (prices: readonly number[]): string[] => {
+    const texts = prices.map((price) => price.toFixed(2));
+    const series = state.series;
+    if (!series || (state.labelled.size === 0 && state.lastClose === null)) return texts;
+    const toY = (price: number) => series.priceToCoordinate(price) ?? Number.NaN;
+    const labelPrices = [...state.labelled].map((line) => line.price);
+    if (state.lastClose !== null) labelPrices.push(state.lastClose);
+    const labels = labelPrices.map(toY);
+    const clear = tickLabelsClear(prices.map(toY), labels);
+    return texts.map((text, i) => (clear[i] ? text : ''));
+  };
+}
+
+// Tick labels are laid out before lines arrive; handing the formatter over again lays them out anew.
+function refreshTicks(state: ChartState): void {
+  state.chart?.applyOptions({ localization: { tickmarksPriceFormatter: tickFormatter(state) } });
+}
 
 const states = new WeakMap<PriceChart, ChartState>();
 const seriesCharts = new WeakMap<
@@ -59,7 +112,15 @@ function enqueue(state: ChartState, step: () => void | Promise<void>): void {
 
 /** A chart filling the container's width at the fixed chart height. */
 export function createPriceChart(container: HTMLElement): PriceChart {
-  const state: ChartState = { charts: null, chart: null, removed: false, queue: Promise.resolve() };
+  const state: ChartState = {
+    charts: null,
+    chart: null,
+    removed: false,
+    queue: Promise.resolve(),
+    series: null,
+    labelled: new Set(),
+    lastClose: null,
+  };
   enqueue(state, async () => {
     const charts = await loadCharts();
     if (state.removed) return;
@@ -70,9 +131,11 @@ export function createPriceChart(container: HTMLElement): PriceChart {
       layout: {
         background: { type: charts.ColorType.Solid, color: 'transparent' },
         textColor: theme.secondary,
-        fontSize: 11,
+        fontSize: FONT_SIZE,
         attributionLogo: false,
       },
+      // Tick labels give way to the price lines' labels, which would otherwise be drawn over them.
+      localization: { tickmarksPriceFormatter: tickFormatter(state) },
       grid: {
         vertLines: { color: 'rgba(255,255,255,0.04)' },
         horzLines: { color: 'rgba(255,255,255,0.04)' },
@@ -115,12 +178,16 @@ export function addCandleSeries(chart: PriceChart): CandleSeries {
       wickDownColor: theme.bear,
       priceLineVisible: false,
     });
+    state.series = entry.series;
   });
   const series: CandleSeries = {
     setData: (points) => {
       const copy = [...points];
       enqueue(state, () => {
-        if (state.chart) entry.series?.setData(copy);
+        if (!state.chart) return;
+        entry.series?.setData(copy);
+        state.lastClose = copy.length > 0 ? copy[copy.length - 1].close : null;
+        refreshTicks(state);
       });
     },
     removePriceLine: (handle) =>
@@ -128,6 +195,8 @@ export function addCandleSeries(chart: PriceChart): CandleSeries {
         const line = realLines.get(handle);
         realLines.delete(handle);
         if (line && state.chart) entry.series?.removePriceLine(line);
+        state.labelled.delete(handle);
+        refreshTicks(state);
       }),
   };
   seriesCharts.set(series, entry);
@@ -176,6 +245,8 @@ export function addPriceLine(
         axisLabelVisible: true,
       }),
     );
+    entry.state.labelled.add(handle);
+    refreshTicks(entry.state);
   });
   return handle;
 }
@@ -212,5 +283,5 @@ const TIMEFRAME_ALIASES: Readonly<Record<string, string>> = {
 /** A signal's timeframe as a candle timeframe id; 4 h for a missing or unknown one. */
 export function normalizeTimeframe(timeframe: string | null | undefined): string {
   const key = (timeframe ?? '').trim().toLowerCase();
-  return TIMEFRAME_ALIASES[key] ?? '4h';
+  return ownValue(TIMEFRAME_ALIASES, key) ?? '4h';
 }

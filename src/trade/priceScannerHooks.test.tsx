@@ -30,11 +30,21 @@ type QueryOptionsSeen = { staleTime?: number; retry?: unknown; refetchInterval?:
 const optionsOf = (key: readonly unknown[]) =>
   client.getQueryCache().find({ queryKey: key, exact: true })?.options as QueryOptionsSeen | undefined;
 
+// A reply of the shape each call gives, so the reply checks pass.
+function shapeTrue(path: string): unknown {
+  if (path.startsWith('v1/scanner/feed/')) return [];
+  if (path.startsWith('v1/scanner/candidate/')) return { id: 1, symbol: 'BTCUSDT' };
+  if (path.startsWith('v1/prices/quote/')) return { price: 1, source: 'binance' };
+  if (path.startsWith('v1/prices/ohlcv/')) return { bars: [] };
+  if (path === 'v1/prices/fear-greed') return { value: 50, classification: 'Neutral' };
+  return {};
+}
+
 beforeEach(async () => {
   await initTestI18n('en').changeLanguage('en');
   client = new QueryClient({ defaultOptions: { queries: { retry: 2, retryDelay: 0 } } });
   api.get.mockReset();
-  api.get.mockImplementation((path: string) => reply({ path }));
+  api.get.mockImplementation((path: string) => reply(shapeTrue(path)));
 });
 
 afterEach(() => {

@@ -261,6 +261,16 @@ describe('figure rows', () => {
     expect(metricRows(undefined, true)).toEqual([]);
   });
 
+  // A stop or target of 0 or less means none: its distance is a dash, never 100%.
+  it.each([
+    ['no stop', { entry: 100, stop: 0, targets: [110] }, ['—', '10.00%']],
+    ['negative stop', { entry: 100, stop: -1, targets: [110] }, ['—', '10.00%']],
+    ['missing first target', { entry: 100, stop: 95, targets: [0, 120] }, ['5.00%', '—', '20.00%']],
+    ['negative entry', { entry: -5, stop: 95, targets: [110] }, ['—', '—']],
+  ])('levels logic with %s', (_name, levels, values) => {
+    expect(levelsLogicRows(levels).map((r) => r.value)).toEqual(values);
+  });
+
   it('level distances are from the entry, and an entry of 0 gives dashes', () => {
     expect(levelsLogicRows({ entry: 100, stop: 95, targets: [110] }).map((r) => r.value)).toEqual([
       '5.00%',

@@ -417,9 +417,9 @@ export function metricRows(s: SnapshotLike | null | undefined, atSignal: boolean
   return rows;
 }
 
-/** Distance of a level from the entry in percent of the entry; none without an entry. */
-export function pctFromEntry(level: number, entry: number): number | null {
-  if (!isNum(level) || !isNum(entry) || entry === 0) return null;
+/** Distance of a level from the entry in percent of the entry; none without an entry or the level (0 or less). */
+export function pctFromEntry(level: number | null | undefined, entry: number): number | null {
+  if (!isNum(level) || !isNum(entry) || level <= 0 || entry <= 0) return null;
   return (Math.abs(level - entry) / entry) * 100;
 }
 

@@ -1,5 +1,17 @@
 // Records of the trade desk (ideas, positions, follow-up) and the pure rules the screens share.
+import {
+  expectArray,
+  expectNumber,
+  expectRecord,
+  expectRecords,
+  expectString,
+  isRecord,
+  type Json,
+  MalformedReplyError,
+  optionalArray,
+} from '../lib/decode';
 import { isHTTPError, isSessionRefusal, joinIds } from '../session/keys';
+import { checkOptionalFields, type FieldSpec } from './replyFields';
 
 /** Epoch seconds, epoch milliseconds (above 10^12) or a date text. */
 export type TimeValue = number | string;
@@ -260,4 +272,156 @@ export function ideaResultPct(
 export function ideaPnlText(status: IdeaStatus, result: number | null): string {
   if (result === null) return '?';
   return (status === 'completed_win' ? Math.abs(result) : result).toFixed(1);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Reply checks: what the screens dereference must have its type, or the query fails (never the screen).
+
+const signalFields: FieldSpec = {
+  numbers: [
+    'confidence_tier',
+    'css_score',
+    'entry_price',
+    'stop_loss',
+    'take_profit_1',
+    'take_profit_2',
+    'take_profit_3',
+    'position_size_pct',
+    'risk_reward_ratio',
+    'score_technical',
+    'score_onchain',
+    'score_microstructure',
+    'score_sentiment',
+    'created_at',
+    'expires_at',
+    'max_hold_days',
+    'actual_pnl_pct',
+    'trigger_price',
+  ],
+  texts: [
+    'symbol',
+    'direction',
+    'regime',
+    'status',
+    'timeframe',
+    'regime_tf',
+    'daily_direction',
+    'outcome',
+    'order_type',
+    'tier_downgrade_reason',
+    'commentary',
+    'telegram_link',
+  ],
+  records: ['analysis_snapshot'],
+};
+
+export function checkSignal(value: unknown, what = 'signal'): Signal {
+  const record = expectRecord(value, what);
+  expectNumber(record, 'id', what);
+  checkOptionalFields(record, what, signalFields);
+  return record as unknown as Signal;
+}
+
+const positionFields: FieldSpec = {
+  numbers: ['entry_price', 'stop_loss', 'leverage'],
+  texts: ['symbol', 'signal_type', 'strategy_name', 'status', 'close_reason', 'commentary', 'telegram_link'],
+  records: ['metadata'],
+};
+
+export function checkPosition(value: unknown, what = 'position'): Position {
+  const record = expectRecord(value, what);
+  expectNumber(record, 'id', what);
+  checkOptionalFields(record, what, positionFields);
+  for (const [i, tp] of optionalArray(record, 'take_profits', what).entries()) {
+    if (tp !== null && (typeof tp !== 'number' || !Number.isFinite(tp))) {
+      throw new MalformedReplyError(`${what}.take_profits[${i}] is not a number`);
+    }
+  }
+  if (isRecord(record.metadata)) {
+    const meta = record.metadata;
+    checkOptionalFields(meta, `${what}.metadata`, {
+      numbers: ['current_pnl_pct', 'tp1_pnl_pct', 'close_pnl_pct', 'signal_id'],
+    });
+    expectArray(meta.hits_tps ?? [], `${what}.metadata.hits_tps`, (hit, i) => {
+      if (typeof hit !== 'number')
+        throw new MalformedReplyError(`${what}.metadata.hits_tps[${i}] is not a number`);
+      return hit;
+    });
+  }
+  return record as unknown as Position;
+}
+
+/** List items are checked like details, and must also name their market. */
+function listOf<T>(check: (value: unknown, what: string) => T, what: string) {
+  return (value: unknown): T[] =>
+    expectArray(value, what, (entry, i) => {
+      const item = check(entry, `${what}[${i}]`);
+      expectString(item as Json, 'symbol', `${what}[${i}]`);
+      return item;
+    });
+}
+
+export const checkSignalList = listOf(checkSignal, 'signals');
+export const checkPositionList = listOf(checkPosition, 'positions');
+
+export function checkPositionTimeline(value: unknown): PositionTimeline {
+  const record = expectRecord(value, 'timeline');
+  expectRecords(record.timeline ?? [], 'timeline.timeline', (event) =>
+    expectString(event, 'event', 'timeline event'),
+  );
+  return record as unknown as PositionTimeline;
+}
+
+export function checkPerformance(value: unknown): SignalPerformanceEntry[] {
+  return expectRecords(value, 'performance', (entry) => {
+    expectNumber(entry, 'win_rate', 'performance');
+    expectNumber(entry, 'total_pnl_pct', 'performance');
+  });
+}
+
+export function checkRegimes(value: unknown): RegimeEntry[] {
+  return expectRecords(value, 'regime', (entry) => {
+    expectString(entry, 'symbol', 'regime');
+    checkOptionalFields(entry, 'regime', { texts: ['regime', 'direction'] });
+  });
+}
+
+export function checkNearThreshold(value: unknown): NearThresholdCandidate[] {
+  return expectRecords(value, 'near-threshold', (entry) => {
+    expectString(entry, 'symbol', 'near-threshold');
+    checkOptionalFields(entry, 'near-threshold', {
+      numbers: ['ratio', 'css_score'],
+      texts: ['direction', 'blocked_by'],
+      scalars: ['threshold'],
+    });
+  });
+}
+
+export function checkLiveSnapshot(value: unknown): LiveSnapshot {
+  const record = expectRecord(value, 'live snapshot');
+  checkOptionalFields(record, 'live snapshot', { records: ['snapshot'] });
+  return record as unknown as LiveSnapshot;
+}
+
+export function checkWorkflowBatch(value: unknown): SignalWorkflowBatch {
+  const record = expectRecord(value, 'workflow');
+  expectRecords(record.items ?? [], 'workflow.items', (item) => {
+    expectNumber(item, 'signal_id', 'workflow item');
+    checkOptionalFields(item, 'workflow item', { texts: ['disposition', 'note'] });
+  });
+  return record as unknown as SignalWorkflowBatch;
+}
+
+export function checkJournal(value: unknown): JournalList {
+  const record = expectRecord(value, 'journal');
+  expectRecords(record.items ?? [], 'journal.items', (entry) => {
+    expectNumber(entry, 'id', 'journal entry');
+    expectString(entry, 'body', 'journal entry');
+    checkOptionalFields(entry, 'journal entry', { texts: ['created_at'] });
+  });
+  return record as unknown as JournalList;
+}
+
+export function checkWorkflowSummary(value: unknown): WorkflowSummary {
+  return expectRecord(value, 'workflow summary') as unknown as WorkflowSummary;
 }

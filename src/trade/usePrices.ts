@@ -1,7 +1,9 @@
 // Market prices: the main symbols' map, the fear-and-greed index, one symbol's quote and its candles.
 import { useQuery } from '@tanstack/react-query';
+import { expectArray, expectNumber, expectRecord, expectString } from '../lib/decode';
 import { apiClient, queryKeys } from '../session/keys';
 import { DASH } from '../ui/formatPrice';
+import { checkOptionalFields } from './replyFields';
 
 export type PriceTicker = { symbol: string; price: number; change_24h_pct: number };
 
@@ -34,19 +36,59 @@ export const DEFAULT_OHLCV_LIMIT = 96;
 export const isQuotableSymbol = (symbol: string | null | undefined): symbol is string =>
   !!symbol && symbol !== DASH;
 
-export const fetchPrices = () => apiClient.get('v1/prices').json<PriceMap>();
+// Reply checks: the screens read these fields; a body of another shape fails the query instead.
 
-export const fetchFearGreed = () => apiClient.get('v1/prices/fear-greed').json<FearGreedIndex>();
+export function checkPriceMap(value: unknown): PriceMap {
+  const map = expectRecord(value, 'prices');
+  for (const [symbol, ticker] of Object.entries(map)) {
+    const entry = expectRecord(ticker, `prices.${symbol}`);
+    checkOptionalFields(entry, `prices.${symbol}`, {
+      texts: ['symbol'],
+      numbers: ['price', 'change_24h_pct'],
+    });
+  }
+  return map as PriceMap;
+}
+
+export function checkFearGreed(value: unknown): FearGreedIndex {
+  const index = expectRecord(value, 'fear-greed');
+  expectNumber(index, 'value', 'fear-greed');
+  expectString(index, 'classification', 'fear-greed', true);
+  return index as unknown as FearGreedIndex;
+}
+
+export function checkPriceQuote(value: unknown): PriceQuote {
+  const quote = expectRecord(value, 'quote');
+  expectNumber(quote, 'price', 'quote');
+  expectString(quote, 'source', 'quote', true);
+  return quote as unknown as PriceQuote;
+}
+
+/** Bars must be a list; unreadable bars in it are dropped when the chart reads them. */
+export function checkOhlcv(value: unknown): OhlcvSeries {
+  const series = expectRecord(value, 'ohlcv');
+  expectArray(series.bars, 'ohlcv.bars');
+  return series as unknown as OhlcvSeries;
+}
+
+export const fetchPrices = () => apiClient.get('v1/prices').json<unknown>().then(checkPriceMap);
+
+export const fetchFearGreed = () =>
+  apiClient.get('v1/prices/fear-greed').json<unknown>().then(checkFearGreed);
 
 export const fetchPriceQuote = (symbol: string) =>
-  apiClient.get(`v1/prices/quote/${encodeURIComponent(symbol)}`).json<PriceQuote>();
+  apiClient
+    .get(`v1/prices/quote/${encodeURIComponent(symbol)}`)
+    .json<unknown>()
+    .then(checkPriceQuote);
 
 export const fetchOhlcv = (symbol: string, timeframe: string, limit: number) =>
   apiClient
     .get(`v1/prices/ohlcv/${encodeURIComponent(symbol)}`, {
       searchParams: { timeframe: timeframe || undefined, limit: String(limit) },
     })
-    .json<OhlcvSeries>();
+    .json<unknown>()
+    .then(checkOhlcv);
 
 export function usePrices() {
   return useQuery({ queryKey: queryKeys.prices.all, queryFn: fetchPrices, staleTime: 10_000 });

@@ -13,11 +13,22 @@ export function formatPrice(value: number): string {
   if (a === 0) return '$0';
   if (a >= 1000) return `$${Math.round(value)}`;
   if (a >= 1) return `$${roundTo(value, 2)}`;
-  // Three significant digits, however many zeros follow the point.
+  // Three significant digits, however many zeros follow the point; never exponent form.
   const decimals = 2 - Math.floor(Math.log10(a));
-  // 10 ** decimals overflows for dust far below any real price; keep the text sane there.
-  const rounded = decimals > 100 ? Number(value.toPrecision(3)) : roundTo(value, decimals);
-  return `$${rounded}`;
+  if (decimals > 100) return `$${plainFromExponential(value.toExponential(2))}`;
+  return `$${trimZeros(roundTo(value, decimals).toFixed(decimals))}`;
+}
+
+function trimZeros(text: string): string {
+  return text.includes('.') ? text.replace(/0+$/, '').replace(/\.$/, '') : text;
+}
+
+// toFixed stops at 100 decimals; dust below that is written out from its exponential form.
+function plainFromExponential(text: string): string {
+  const match = /^(-?)(\d)\.?(\d*)e-(\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, lead, rest, exponent] = match;
+  return trimZeros(`${sign}0.${'0'.repeat(Number(exponent) - 1)}${lead}${rest}`);
 }
 
 export function formatPriceOrDash(value: number | null | undefined): string {

@@ -348,6 +348,7 @@ export const enMarkets: Catalogue = {
   'lab.alphaOneHint': 'Trade the token in one tap through the Alpha bot',
   'lab.dexScreener': 'DexScreener',
   'lab.copied': 'Copied!',
+  'lab.copyAddress': 'Copy address',
   'lab.betSize': 'Bet size',
   'lab.invested': 'Invested',
   'lab.potentialPayout': 'Potential payout',

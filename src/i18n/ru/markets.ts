@@ -350,6 +350,7 @@ export const ruMarkets: Catalogue = {
   'lab.alphaOneHint': 'Покупка токена в одно касание через бота Alpha',
   'lab.dexScreener': 'DexScreener',
   'lab.copied': 'Скопировано!',
+  'lab.copyAddress': 'Скопировать адрес',
   'lab.betSize': 'Размер ставки',
   'lab.invested': 'Вложено',
   'lab.potentialPayout': 'Возможная выплата',
