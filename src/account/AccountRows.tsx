@@ -39,7 +39,7 @@ export function AccountRow({ label, value, connected, onClick, accent, mono, err
             marginTop: 2,
             fontWeight: 600,
             fontSize: 14,
-            color: connected ? (accent ?? theme.text) : theme.muted,
+            color: connected ? (accent ?? theme.text) : theme.mutedText,
             fontFamily: mono ? theme.fontMono : undefined,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -142,7 +142,7 @@ export function AccountRows({
       label: t('profile.accounts.device'),
       value: t('profile.accounts.device.active'),
       connected: true,
-      accent: theme.muted,
+      accent: theme.mutedText,
     });
   }
 

@@ -98,7 +98,7 @@ export function MergeDialog({ preview, pending, error, onConfirm, onCancel }: Me
             fontWeight: 600,
             textTransform: 'uppercase',
             letterSpacing: '0.06em',
-            color: theme.muted,
+            color: theme.mutedText,
             marginBottom: 6,
           }}
         >

@@ -102,7 +102,7 @@ type ColumnWrites = { running: boolean; next: CategorySwitches | null; dirty: bo
 const rowText = (title: string, sub: string) => (
   <div style={{ flex: 1, minWidth: 0 }}>
     <div style={{ fontSize: 14, color: theme.text }}>{title}</div>
-    {sub && <div style={{ fontSize: 12, color: theme.muted, marginTop: 2 }}>{sub}</div>}
+    {sub && <div style={{ fontSize: 12, color: theme.mutedText, marginTop: 2 }}>{sub}</div>}
   </div>
 );
 
@@ -233,7 +233,7 @@ export function NotificationSettingsForm({
     fontSize: 14,
     fontFamily: 'inherit',
   };
-  const label: CSSProperties = { display: 'block', fontSize: 12, color: theme.muted, marginBottom: 4 };
+  const label: CSSProperties = { display: 'block', fontSize: 12, color: theme.mutedText, marginBottom: 4 };
 
   const switches = (
     pushOn: boolean,
@@ -329,7 +329,7 @@ export function NotificationSettingsForm({
                   (text) => (
                     <span
                       key={text}
-                      style={{ width: 44, textAlign: 'center', fontSize: 11, color: theme.muted }}
+                      style={{ width: 44, textAlign: 'center', fontSize: 11, color: theme.mutedText }}
                     >
                       {text}
                     </span>
@@ -378,7 +378,7 @@ export function NotificationSettingsForm({
                         </span>
                       )}
                     </div>
-                    <div style={{ fontSize: 12, color: theme.muted, marginTop: 2 }}>
+                    <div style={{ fontSize: 12, color: theme.mutedText, marginTop: 2 }}>
                       {t(`push.cat.${category}Desc`, { defaultValue: '' })}
                     </div>
                   </button>
@@ -418,7 +418,7 @@ export function NotificationSettingsForm({
         </Card>
       </Section>
       <div role="status" style={{ textAlign: 'center', fontSize: 13, minHeight: 20, lineHeight: '20px' }}>
-        {status === 'saving' && <span style={{ color: theme.muted }}>{t('push.saving')}</span>}
+        {status === 'saving' && <span style={{ color: theme.mutedText }}>{t('push.saving')}</span>}
         {status === 'saved' && <span style={{ color: theme.bullBright }}>{t('push.saved')}</span>}
         {status === 'error' && <span style={{ color: theme.bear }}>{t('common.error')}</span>}
       </div>

@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
@@ -202,7 +203,10 @@ describe('NotificationsPage', () => {
     renderPage();
     await waitFor(() => expect(items()).toHaveLength(1));
     fireEvent.keyDown(screen.getByRole('button', { name: 'Archive' }), { key: 'Enter' });
-    fireEvent.keyDown(items()[0], { key: 'Enter' });
+    // The card opens through its own covering button.
+    const opener = items()[0].parentElement?.querySelector<HTMLElement>('[data-card-open]');
+    opener?.focus();
+    await userEvent.setup().keyboard('{Enter}');
     expect(await screen.findByText('Post screen')).toBeTruthy();
     expect(api.post).toHaveBeenCalledTimes(1);
   });

@@ -16,12 +16,15 @@ import { ErrorState } from '../ui/ErrorState';
 import { CheckIcon } from '../ui/icons';
 import { PageHeader } from '../ui/PageHeader';
 import { ListSkeleton } from '../ui/skeletons';
+import { tabListProps, tabPanelProps, tabProps } from '../ui/tabList';
 import { theme } from '../ui/theme';
 import { formatNotificationTime } from './formatNotificationTime';
 import { categoryColour, notificationCategoryStyle } from './notificationCategoryStyles';
 import { BellOutlineIcon, BinIcon, GearIcon } from './notificationIcons';
 
 export type NotificationTab = 'active' | 'archived';
+const inboxTabs: readonly NotificationTab[] = ['active', 'archived'];
+const tabBase = 'inbox';
 
 export function readNotificationTab(value: string | null): NotificationTab {
   return value === 'archived' ? 'archived' : 'active';
@@ -160,7 +163,7 @@ export function NotificationsPage() {
                 <div style={{ flex: 1, minWidth: 0 }}>
                   <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 11 }}>
                     <span style={{ color: colour }}>{t(style.label)}</span>
-                    <span style={{ color: theme.muted, flexShrink: 0 }}>
+                    <span style={{ color: theme.mutedText, flexShrink: 0 }}>
                       {formatNotificationTime(item.created_at, t, i18n.language)}
                     </span>
                   </div>
@@ -224,15 +227,23 @@ export function NotificationsPage() {
   return (
     <div style={{ padding: '0 16px 24px' }}>
       <PageHeader title={t('notif.title')} onBack={goBack} right={right} />
-      <div role="tablist" style={{ display: 'flex', marginBottom: 12 }}>
-        {(['active', 'archived'] as const).map((id) => {
+      <div
+        {...tabListProps({
+          base: tabBase,
+          ids: inboxTabs,
+          active: tab,
+          onChange: chooseTab,
+          label: t('notif.title'),
+        })}
+        style={{ display: 'flex', marginBottom: 12 }}
+      >
+        {inboxTabs.map((id) => {
           const current = id === tab;
           return (
             <button
               key={id}
               type="button"
-              role="tab"
-              aria-selected={current}
+              {...tabProps(tabBase, id, current)}
               onClick={() => chooseTab(id)}
               style={{
                 flex: 1,
@@ -243,7 +254,7 @@ export function NotificationsPage() {
                 fontSize: 14,
                 fontFamily: 'inherit',
                 fontWeight: current ? 600 : 400,
-                color: current ? theme.text : theme.muted,
+                color: current ? theme.text : theme.mutedText,
                 cursor: 'pointer',
               }}
             >
@@ -252,7 +263,7 @@ export function NotificationsPage() {
           );
         })}
       </div>
-      {content}
+      <div {...tabPanelProps(tabBase, tab)}>{content}</div>
     </div>
   );
 }

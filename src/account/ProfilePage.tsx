@@ -198,7 +198,7 @@ export function ProfilePage() {
                   fontWeight: 700,
                   letterSpacing: '0.08em',
                   textTransform: 'uppercase',
-                  color: isVip ? theme.vip : theme.muted,
+                  color: isVip ? theme.vip : theme.mutedText,
                 }}
               >
                 {isVip ? t('profile.hero.vipEyebrow') : t('profile.hero.freeEyebrow')}

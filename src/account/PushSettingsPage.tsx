@@ -139,7 +139,7 @@ export function PushSettingsPage() {
     }
   };
 
-  const columnLabel = { width: 44, textAlign: 'center', fontSize: 11, color: theme.muted } as const;
+  const columnLabel = { width: 44, textAlign: 'center', fontSize: 11, color: theme.mutedText } as const;
 
   return (
     <div style={{ padding: '0 16px 24px' }}>
@@ -184,7 +184,7 @@ export function PushSettingsPage() {
                     <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 0' }}>
                       <div style={{ flex: 1, minWidth: 0 }}>
                         <div style={{ fontSize: 14, color: theme.text }}>{label}</div>
-                        <div style={{ fontSize: 12, color: theme.muted, marginTop: 2 }}>
+                        <div style={{ fontSize: 12, color: theme.mutedText, marginTop: 2 }}>
                           {t(row.description)}
                         </div>
                       </div>

@@ -42,7 +42,7 @@ function Block({ block, first }: { block: FeedBlock; first: boolean }) {
           data-block="stat"
           style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 12 }}
         >
-          <span style={{ fontSize: 13, color: theme.muted }}>{markupToText(block.label ?? '')}</span>
+          <span style={{ fontSize: 13, color: theme.mutedText }}>{markupToText(block.label ?? '')}</span>
           <RichInlineText
             text={block.value ?? ''}
             style={{

@@ -187,7 +187,7 @@ function DigestItem({ item, first }: { item: PlanNewsItem; first: boolean }) {
             {sourceText}
           </a>
         ) : (
-          <span aria-disabled="true" style={{ ...pill, color: theme.muted }}>
+          <span aria-disabled="true" style={{ ...pill, color: theme.mutedText }}>
             {sourceText}
           </span>
         ))}

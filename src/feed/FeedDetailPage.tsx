@@ -46,7 +46,7 @@ const sectionHeading: CSSProperties = {
   fontWeight: 700,
   textTransform: 'uppercase',
   letterSpacing: '0.04em',
-  color: theme.muted,
+  color: theme.mutedText,
 };
 
 /** A post shown in one of its layouts: news (with take and source), macro digest, or blocks. */
@@ -204,7 +204,7 @@ function BadgeRow({ id, post, detail }: { id: number; post: FeedPost; detail: Po
           {badge.label}
         </Badge>
       ))}
-      {date !== '' && <span style={{ fontSize: 12, color: theme.muted }}>{date}</span>}
+      {date !== '' && <span style={{ fontSize: 12, color: theme.mutedText }}>{date}</span>}
       <button
         type="button"
         onClick={() => void onShare()}

@@ -252,7 +252,7 @@ function ListTab({
         </div>
       )}
       {!list.hasNextPage && (
-        <div style={{ fontSize: 12, color: theme.muted, textAlign: 'center', padding: '4px 0 12px' }}>
+        <div style={{ fontSize: 12, color: theme.mutedText, textAlign: 'center', padding: '4px 0 12px' }}>
           {t('feed.allLoaded')}
         </div>
       )}

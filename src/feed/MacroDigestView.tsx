@@ -151,7 +151,7 @@ export function MacroDigestView({ post }: MacroDigestViewProps) {
                       {textOf(event?.name) ?? '—'}
                     </div>
                     {details.length > 0 && (
-                      <div style={{ fontSize: 12, color: theme.muted, marginTop: 2 }}>
+                      <div style={{ fontSize: 12, color: theme.mutedText, marginTop: 2 }}>
                         {details.join(' · ')}
                       </div>
                     )}
@@ -207,7 +207,7 @@ export function MacroDigestView({ post }: MacroDigestViewProps) {
                       {source ?? t('macroDigest.openSource')} ↗
                     </a>
                   ) : (
-                    source && <span style={{ fontSize: 11, color: theme.muted }}>{source}</span>
+                    source && <span style={{ fontSize: 11, color: theme.mutedText }}>{source}</span>
                   )}
                 </div>
               );

@@ -229,7 +229,7 @@ export function FeedCardView({
           )}
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, flexShrink: 0 }}>
-          <span style={{ fontSize: 11, color: theme.muted, whiteSpace: 'nowrap' }}>{time}</span>
+          <span style={{ fontSize: 11, color: theme.mutedText, whiteSpace: 'nowrap' }}>{time}</span>
           {onToggleSave && (
             <button
               type="button"
@@ -303,7 +303,7 @@ export function FeedCardView({
                 {t('dashboard.readInTelegram')}
               </a>
             ) : (
-              <span aria-disabled="true" style={{ fontSize: 12, color: theme.muted }}>
+              <span aria-disabled="true" style={{ fontSize: 12, color: theme.mutedText }}>
                 {t('dashboard.readInTelegram')}
               </span>
             ))}

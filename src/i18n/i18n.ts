@@ -11,6 +11,11 @@ export const FALLBACK_LANGUAGE: CatalogueLanguage = 'ru';
 // Our own instance, so tests can start from a fresh one by re-importing this module.
 export const i18n = i18next.createInstance();
 
+// Screen readers pronounce by the document's language: it follows the catalogue's.
+i18n.on('languageChanged', (lng: string) => {
+  if (typeof document !== 'undefined') document.documentElement.lang = catalogueLanguageFor(lng);
+});
+
 // Any code but `en` reads the Russian table, so an account language we have no table for still shows texts.
 export function catalogueLanguageFor(code: string): CatalogueLanguage {
   return code === 'en' ? 'en' : 'ru';

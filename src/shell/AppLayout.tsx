@@ -10,6 +10,7 @@ import { DisclaimerFooter } from './DisclaimerFooter';
 import { isFullScreenRoute } from './fullScreenRoutes';
 import { scrollBottomPadding, useLayoutInsets } from './layoutInsets';
 import { ProfileButton } from './ProfileButton';
+import { RouteAnnouncer } from './routeAnnouncer';
 import { pathForTab, tabForPath } from './tabs';
 
 /** The element of the root route: every routed screen is drawn inside it. */
@@ -19,6 +20,7 @@ export function AppLayout() {
   const consentRequired = useSessionStore((s) => s.consentRequired);
   const insets = useLayoutInsets();
   const scrollRef = useRef<HTMLDivElement>(null);
+  const mainRef = useRef<HTMLElement>(null);
 
   // Also while the consent screen is up: page views count from the first path.
   useEffect(() => {
@@ -75,17 +77,26 @@ export function AppLayout() {
           paddingBottom: scrollBottomPadding(fullScreen, insets.safeBottom),
         }}
       >
-        {!fullScreen && <ProfileButton />}
-        <Outlet />
+        {!fullScreen && (
+          <header>
+            <ProfileButton />
+          </header>
+        )}
+        <main ref={mainRef}>
+          <Outlet />
+        </main>
         <DisclaimerFooter />
       </div>
       {!fullScreen && (
-        <BottomTabBar
-          active={tabForPath(pathname)}
-          onChange={(id) => void navigate(pathForTab(id))}
-          safeBottom={insets.safeBottom}
-        />
+        <nav>
+          <BottomTabBar
+            active={tabForPath(pathname)}
+            onChange={(id) => void navigate(pathForTab(id))}
+            safeBottom={insets.safeBottom}
+          />
+        </nav>
       )}
+      <RouteAnnouncer mainRef={mainRef} />
       <AppUpdateBanner />
     </div>
   );

@@ -16,16 +16,20 @@ export function DisclaimerFooter() {
   ];
   return (
     <footer style={{ textAlign: 'center', padding: '24px 16px 12px', lineHeight: 1.6 }}>
-      <p style={{ margin: 0, fontSize: 11, color: theme.secondary, opacity: 0.5 }}>{t('disclaimer.text')}</p>
-      <div style={{ fontSize: 11, opacity: 0.5, marginTop: 4 }}>
+      <p style={{ margin: 0, fontSize: 11, color: theme.mutedText }}>{t('disclaimer.text')}</p>
+      <div style={{ fontSize: 11, marginTop: 4 }}>
         {links.map((link, index) => (
           <Fragment key={link.key}>
-            {index > 0 && <span style={{ color: theme.secondary, margin: '0 6px' }}>·</span>}
+            {index > 0 && (
+              <span aria-hidden="true" style={{ color: theme.mutedText, margin: '0 6px' }}>
+                ·
+              </span>
+            )}
             <a
               href={link.href}
               target="_blank"
               rel="noopener noreferrer"
-              style={{ color: theme.secondary, textDecoration: 'none' }}
+              style={{ color: theme.mutedText, textDecoration: 'none' }}
             >
               {t(link.key)}
             </a>

@@ -58,6 +58,10 @@ const textButton = {
   fontFamily: 'inherit',
 } as const;
 
+/** The consent text that every method waits for; disabled methods point to it. */
+export const CONSENT_TEXT_ID = 'consent-text';
+const waitsForConsent = (consentChecked: boolean) => (consentChecked ? undefined : CONSENT_TEXT_ID);
+
 const column = {
   display: 'flex',
   flexDirection: 'column',
@@ -75,6 +79,7 @@ function TelegramControl(inputs: LoginMethodsInputs): ReactElement {
         <button
           type="button"
           disabled={disabled}
+          aria-describedby={waitsForConsent(consentChecked)}
           onClick={() => {
             if (consentChecked) inputs.startBotLogin(true);
           }}
@@ -95,6 +100,7 @@ function TelegramControl(inputs: LoginMethodsInputs): ReactElement {
       <button
         type="button"
         disabled
+        aria-describedby={CONSENT_TEXT_ID}
         style={{ ...loginButtonStyle('secondary-telegram', true), pointerEvents: 'none' }}
       >
         {t('login.signInWithTelegram')}
@@ -112,6 +118,7 @@ function WalletControl(inputs: LoginMethodsInputs): ReactElement {
       <button
         type="button"
         disabled={disabled}
+        aria-describedby={waitsForConsent(consentChecked)}
         onClick={() => {
           if (consentChecked) inputs.startWalletLogin(true);
         }}
@@ -132,6 +139,7 @@ function DeviceControl(inputs: LoginMethodsInputs): ReactElement {
       <button
         type="button"
         disabled={disabled}
+        aria-describedby={waitsForConsent(consentChecked)}
         onClick={inputs.handleDeviceLogin}
         style={loginButtonStyle('secondary-device', disabled)}
       >
@@ -152,7 +160,7 @@ function Divider({ t }: LoginMethodsInputs): ReactElement {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 10, width: '100%', maxWidth: 280 }}>
       <div style={line} />
-      <span style={{ color: theme.muted, fontSize: 12 }}>{t('login.or')}</span>
+      <span style={{ color: theme.mutedText, fontSize: 12 }}>{t('login.or')}</span>
       <div style={line} />
     </div>
   );

@@ -12,7 +12,7 @@ import { theme } from '../ui/theme';
 import { signInFailureText } from './authErrorText';
 import { gateScreenStyle } from './gateScreenStyle';
 import { LegalLinks } from './LegalLinks';
-import { LoginMethods } from './LoginMethods';
+import { CONSENT_TEXT_ID, LoginMethods } from './LoginMethods';
 import { LogoTile } from './LogoTile';
 import { getLayoutInsets } from './layoutInsets';
 
@@ -139,6 +139,34 @@ export function LoginScreen() {
         </h1>
         <p style={{ margin: '6px 0 0', color: theme.secondary, fontSize: 14 }}>{t('login.subtitle')}</p>
       </div>
+      <label
+        htmlFor="consent-checkbox"
+        style={{
+          display: 'flex',
+          alignItems: 'flex-start',
+          gap: 10,
+          maxWidth: 320,
+          padding: '10px 12px',
+          borderRadius: theme.rSm,
+          border: `1px solid ${consentChecked ? theme.accent : theme.border}`,
+          color: theme.secondary,
+          fontSize: 13,
+          lineHeight: 1.45,
+          textAlign: 'left',
+          cursor: 'pointer',
+        }}
+      >
+        <input
+          id="consent-checkbox"
+          type="checkbox"
+          checked={consentChecked}
+          onChange={(event) => setConsentChecked(event.target.checked)}
+          style={{ width: 24, height: 24, margin: 0, flexShrink: 0, accentColor: theme.accent }}
+        />
+        <span id={CONSENT_TEXT_ID}>
+          <LegalLinks urls={urls} t={t} />
+        </span>
+      </label>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, width: '100%' }}>
         {LoginMethods({
           isWeb,
@@ -162,6 +190,7 @@ export function LoginScreen() {
       <button
         type="button"
         disabled={!consentChecked}
+        aria-describedby={consentChecked ? undefined : CONSENT_TEXT_ID}
         onClick={() => {
           if (consentChecked) enterGuestMode();
         }}
@@ -178,33 +207,7 @@ export function LoginScreen() {
       >
         {t('login.continueAsGuest')}
       </button>
-      <label
-        htmlFor="consent-checkbox"
-        style={{
-          display: 'flex',
-          alignItems: 'flex-start',
-          gap: 10,
-          maxWidth: 320,
-          padding: '10px 12px',
-          borderRadius: theme.rSm,
-          border: `1px solid ${consentChecked ? theme.accent : theme.border}`,
-          color: theme.secondary,
-          fontSize: 13,
-          lineHeight: 1.45,
-          textAlign: 'left',
-          cursor: 'pointer',
-        }}
-      >
-        <input
-          id="consent-checkbox"
-          type="checkbox"
-          checked={consentChecked}
-          onChange={(event) => setConsentChecked(event.target.checked)}
-          style={{ marginTop: 2, accentColor: theme.accent }}
-        />
-        <LegalLinks urls={urls} t={t} />
-      </label>
-      <a href={`mailto:${settings.supportEmail}`} style={{ color: theme.muted, fontSize: 12 }}>
+      <a href={`mailto:${settings.supportEmail}`} style={{ color: theme.mutedText, fontSize: 12 }}>
         {settings.supportEmail}
       </a>
     </div>

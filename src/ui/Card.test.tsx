@@ -29,14 +29,48 @@ describe('Card', () => {
         body
       </Card>,
     );
-    const card = screen.getByRole('button');
+    const card = screen.getByText('body');
     expect(card.style.padding).toBe('24px 20px');
     expect(card.style.background).toBe('red');
     expect(card.style.cursor).toBe('pointer');
     expect(card.className).toBe('x');
     await userEvent.click(card);
-    card.focus();
+    screen.getByRole('button', { name: 'body' }).focus();
     await userEvent.keyboard('{Enter}');
     expect(onClick).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens through one named button and leaves the controls inside to themselves', async () => {
+    const onClick = vi.fn();
+    const onTrade = vi.fn();
+    render(
+      <Card onClick={onClick} label="BTCUSDT long">
+        <span>BTCUSDT</span>
+        <a
+          href="https://example.com/trade"
+          onClick={(e) => {
+            e.preventDefault();
+            onTrade();
+          }}
+        >
+          Trade
+        </a>
+      </Card>,
+    );
+    const opener = screen.getByRole('button', { name: 'BTCUSDT long' });
+    // The opener is not wrapped around the link: both are controls of their own.
+    expect(opener.contains(screen.getByRole('link', { name: 'Trade' }))).toBe(false);
+    screen.getByRole('link', { name: 'Trade' }).focus();
+    await userEvent.keyboard('{Enter}');
+    await userEvent.click(screen.getByRole('link', { name: 'Trade' }));
+    expect(onTrade).toHaveBeenCalledTimes(2);
+    expect(onClick).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByText('BTCUSDT'));
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it('a card without onClick has no button', () => {
+    render(<Card>static</Card>);
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });

@@ -20,7 +20,7 @@ export function LoadingState({ label }: LoadingStateProps) {
       }}
     >
       <Spinner size={32} />
-      {label && <div style={{ fontSize: 13, fontWeight: 500, color: theme.muted }}>{label}</div>}
+      {label && <div style={{ fontSize: 13, fontWeight: 500, color: theme.mutedText }}>{label}</div>}
     </div>
   );
 }

@@ -117,7 +117,7 @@ export function MaterialPage() {
                 >
                   {t(style.eyebrowKey)}
                 </span>
-                <span style={{ color: theme.muted, fontSize: 12, fontFamily: theme.fontMono }}>
+                <span style={{ color: theme.mutedText, fontSize: 12, fontFamily: theme.fontMono }}>
                   {cardNumber(index)}
                 </span>
               </span>
@@ -135,7 +135,7 @@ export function MaterialPage() {
                   marginTop: 14,
                 }}
               >
-                <span style={{ fontSize: 12, color: theme.muted }}>{t(style.readTimeKey)}</span>
+                <span style={{ fontSize: 12, color: theme.mutedText }}>{t(style.readTimeKey)}</span>
                 <span
                   style={{
                     display: 'flex',

@@ -5,12 +5,12 @@ import { theme } from './theme';
 
 describe('PriceChange', () => {
   it.each([
-    [0, '0.00%', theme.muted],
+    [0, '0.00%', theme.mutedText],
     [2.5, '+2.50%', theme.bullBright],
     [-1.234, '-1.23%', theme.bear],
     [-0.001, '-0.00%', theme.bear],
     [0.004, '+0.00%', theme.bullBright],
-    [Number.NaN, '—', theme.muted],
+    [Number.NaN, '—', theme.mutedText],
   ])('%s shows %s in %s', (value, text, colour) => {
     render(<PriceChange value={value} />);
     const el = screen.getByText(text);

@@ -12,7 +12,7 @@ export function formatPctChange(value: number): string {
 export function signColour(value: number, positive: string = theme.bullBright): string {
   if (value > 0) return positive;
   if (value < 0) return theme.bear;
-  return theme.muted;
+  return theme.mutedText;
 }
 
 export interface PriceChangeProps {

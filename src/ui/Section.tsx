@@ -30,12 +30,12 @@ export function Section({ title, subtitle, right, gap = 8, children }: SectionPr
               {title}
             </h2>
             {typeof right === 'string' ? (
-              <span style={{ fontSize: 12, color: theme.muted, flexShrink: 0 }}>{right}</span>
+              <span style={{ fontSize: 12, color: theme.mutedText, flexShrink: 0 }}>{right}</span>
             ) : (
               right
             )}
           </div>
-          {subtitle && <div style={{ fontSize: 11, color: theme.muted, marginTop: 2 }}>{subtitle}</div>}
+          {subtitle && <div style={{ fontSize: 11, color: theme.mutedText, marginTop: 2 }}>{subtitle}</div>}
         </div>
       )}
       <div style={{ display: 'flex', flexDirection: 'column', gap }}>{children}</div>

@@ -23,7 +23,7 @@ describe('StatCard', () => {
     const { container } = render(<StatCard label="PnL" value="$10" change={change} sub="30d" />);
     if (text === null) expect(container.textContent).toBe('PnL$1030d');
     else expect(screen.getByText(text).style.fontSize).toBe('11px');
-    expect(screen.getByText('30d').style.color).toBe(cssColour(theme.muted));
+    expect(screen.getByText('30d').style.color).toBe(cssColour(theme.mutedText));
   });
 
   it('cuts a long label with an ellipsis', () => {

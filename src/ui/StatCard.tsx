@@ -55,7 +55,7 @@ export function StatCard({ label, value, change, sub, accent }: StatCardProps) {
         </div>
       )}
       {sub !== undefined && sub !== null && (
-        <div style={{ fontSize: 10, color: theme.muted, marginTop: 2 }}>{sub}</div>
+        <div style={{ fontSize: 10, color: theme.mutedText, marginTop: 2 }}>{sub}</div>
       )}
     </div>
   );

@@ -26,7 +26,7 @@ export function StatRow({ label, value, mono = false, accent, hint }: StatRowPro
       <div style={{ flex: '1 1 0%', minWidth: 0 }}>
         <div style={{ fontSize: 13, color: theme.secondary }}>{label}</div>
         {hint && (
-          <div style={{ fontSize: 11, color: theme.muted, marginTop: 2, lineHeight: 1.4 }}>{hint}</div>
+          <div style={{ fontSize: 11, color: theme.mutedText, marginTop: 2, lineHeight: 1.4 }}>{hint}</div>
         )}
       </div>
       <div

@@ -22,7 +22,7 @@ describe('TpProgressBar', () => {
     expect(screen.getByTestId('tp-label-sl').textContent).toBe('SL');
     expect(screen.getByTestId('tp-label-entry').textContent).toBe('Entry');
     expect(screen.getByTestId('tp-label-tp1').style.color).toBe(rgb(theme.bullBright));
-    expect(screen.getByTestId('tp-label-tp2').style.color).toBe(rgb(theme.muted));
+    expect(screen.getByTestId('tp-label-tp2').style.color).toBe(rgb(theme.mutedText));
     expect(screen.getByTestId('tp-marker-entry').style.left).toBe(`${(10 / 30) * 100}%`);
     expect(screen.getByTestId('tp-marker-tp2').style.left).toBe('100%');
     expect(screen.queryByTestId('tp-price-bar')).toBeNull();

@@ -109,11 +109,11 @@ export function TpProgressBar(props: TpProgressBarProps) {
     id: 'tp-label-entry',
     text: ladder.entryLabel,
     pos: ladder.entryPos,
-    color: theme.muted,
+    color: theme.mutedText,
     fontSize: 9,
   });
   for (const tp of ladder.takeProfits) {
-    const color = tp.hit ? theme.bullBright : theme.muted;
+    const color = tp.hit ? theme.bullBright : theme.mutedText;
     labels.push({ id: `tp-label-tp${tp.number}`, text: `TP${tp.number}`, pos: tp.pos, color, fontSize: 9 });
   }
 

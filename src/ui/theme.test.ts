@@ -10,6 +10,7 @@ const expected: Record<string, string> = {
   text: '#F5F5F7',
   secondary: '#A1A1AA',
   muted: '#52525B',
+  mutedText: '#8C8C93',
   accent: '#F5A623',
   accent600: '#E8871E',
   accentDim: 'rgba(245,166,35,0.15)',

@@ -9,6 +9,9 @@ export const theme = {
   text: '#F5F5F7',
   secondary: '#A1A1AA',
   muted: '#52525B',
+  // Text that carries information: the lowest grey with 4.5:1 on every background of the app (muted is
+  // for borders and decoration only).
+  mutedText: '#8C8C93',
   accent: '#F5A623',
   accent600: '#E8871E',
   accentDim: 'rgba(245,166,35,0.15)',

@@ -68,7 +68,7 @@ function httpError(status: number): HTTPError {
 function Block({ id, name, children }: { id: string; name: string; children: ReactNode }) {
   return (
     <div data-gallery={id} style={{ padding: '12px 16px', borderBottom: `1px dashed ${theme.elevated}` }}>
-      <div style={{ fontFamily: theme.fontMono, fontSize: 10, color: theme.muted, marginBottom: 8 }}>
+      <div style={{ fontFamily: theme.fontMono, fontSize: 10, color: theme.mutedText, marginBottom: 8 }}>
         {name}
       </div>
       {children}
