@@ -127,7 +127,11 @@ export function ProfilePage() {
           isGuest ? undefined : (
             <NotificationBellButton
               unreadCount={unreadCount}
-              ariaLabel={t('profile.notifications')}
+              ariaLabel={
+                unreadCount > 0
+                  ? `${t('profile.notifications')}, ${t('profile.notificationsNew', { count: unreadCount })}`
+                  : t('profile.notifications')
+              }
               onClick={() => void navigate('/notifications')}
             />
           )
