@@ -162,6 +162,7 @@ export function ProfilePage() {
       ) : (
         <Card
           onClick={openVip}
+          label={displayName(user)}
           padding="16px"
           style={
             isVip
