@@ -277,7 +277,8 @@ export function ProfilePage() {
               cursor: 'pointer',
             }}
           >
-            {`${t('profile.upsell.openVip')} →`}
+            {t('profile.upsell.openVip')}
+            <span aria-hidden="true"> →</span>
           </button>
         </Card>
       )}

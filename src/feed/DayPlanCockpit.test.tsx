@@ -194,7 +194,9 @@ describe('content', () => {
   it('a digest item with a post opens it; the source link opens only itself, safely; an unsafe one is dead', () => {
     const router = renderPlan(summary());
     const [withPost, withoutPost] = screen.getAllByTestId('dayplan-digest-item');
-    const link = within(withPost).getByRole('link', { name: 'Example ↗' });
+    const link = within(withPost).getByRole('link', { name: 'Example' });
+    // The arrow is drawn but not read.
+    expect(link.textContent).toBe('Example ↗');
     expect(link.getAttribute('href')).toBe('https://news.example/a');
     expect(link.getAttribute('rel')).toBe('noopener noreferrer');
     expect(link.getAttribute('target')).toBe('_blank');
@@ -202,7 +204,7 @@ describe('content', () => {
     expect(router.state.location.pathname).toBe('/');
 
     expect(within(withoutPost).queryByRole('link')).toBeNull();
-    expect(within(withoutPost).getByText('Source ↗').getAttribute('aria-disabled')).toBe('true');
+    expect(within(withoutPost).getByText('Source').getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(withoutPost);
     expect(router.state.location.pathname).toBe('/');
 

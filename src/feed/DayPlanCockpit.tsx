@@ -130,7 +130,13 @@ function DigestItem({ item, first }: { item: PlanNewsItem; first: boolean }) {
   const postId = item.post_id == null ? undefined : Number(item.post_id);
   const opens = postId !== undefined && Number.isFinite(postId);
   const sourceUrl = item.source_url ? safeExternalUrl(item.source_url) : null;
-  const sourceText = `${item.source_name || t('briefing.openSource')} ↗`;
+  // The arrow only marks an outside link; screen readers hear the source's name.
+  const sourceText = (
+    <>
+      {item.source_name || t('briefing.openSource')}
+      <span aria-hidden="true"> ↗</span>
+    </>
+  );
   const open = () => {
     if (opens) navigate(`/feed/${encodeURIComponent(String(postId))}`);
   };
