@@ -81,7 +81,8 @@ describe('hub', () => {
     await pill.click();
     const siblings = page.getByTestId('news-cluster-siblings');
     await siblings.waitFor();
-    expect(await siblings.locator('[role="button"][tabindex="0"]').count()).toBe(count);
+    // One open button per sibling card.
+    expect(await siblings.locator('[data-card-open]').count()).toBe(count);
     await page.getByRole('button', { name: en['feed.newsCluster.collapse'] }).click();
     expect(await page.getByTestId('news-cluster-siblings').count()).toBe(0);
   });
@@ -148,7 +149,7 @@ describe('failures', () => {
       expect(await page.getByRole('alert').count()).toBe(0);
 
       // Still usable: a card opens its post.
-      await page.locator('[data-testid^="feed-section-"] [role="button"][tabindex="0"]').first().click();
+      await page.locator('[data-testid^="feed-section-"] [data-card-open]').first().click();
       await page.waitForURL(/\/feed\/\d+$/);
     },
   );

@@ -99,7 +99,8 @@ describe('post detail layouts', () => {
 
   it('Back from a post opened from the hub returns to the hub; opened directly it goes to the hub too', async () => {
     const { page } = await e2e.open({ path: '/', localStorage: signedIn() });
-    const card = page.getByRole('button').filter({ hasText: 'BTC ETFs take in $1.2B in a day' }).first();
+    // The card's open button is named by the post's title.
+    const card = page.getByRole('button', { name: 'BTC ETFs take in $1.2B in a day', exact: true }).first();
     await card.click();
     await page.waitForURL('**/feed/358');
     await page.getByRole('button', { name: 'Go back' }).click();
@@ -117,7 +118,7 @@ describe('post detail layouts', () => {
     await textOf(page, 'feed.saved.title').waitFor();
     const loadMore = page.getByRole('button', { name: en['feed.saved.loadMore'] });
     await loadMore.waitFor();
-    const cards = page.locator('[role="button"][tabindex="0"]');
+    const cards = page.locator('[data-card-open]');
     expect(await cards.count()).toBe(20);
     await loadMore.click();
     await expect.poll(() => cards.count()).toBeGreaterThan(20);

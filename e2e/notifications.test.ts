@@ -15,7 +15,7 @@ describe('notification centre', () => {
     const before = unread();
     expect(before).toBeGreaterThan(0);
     const { page } = await e2e.open({ localStorage: e2e.storedSession('vip'), path: '/notifications' });
-    const card = page.getByRole('button').filter({ hasText: 'New signal: BTC LONG' });
+    const card = page.locator('[data-card-clickable]').filter({ hasText: 'New signal: BTC LONG' });
     await card.waitFor(slow);
     const countCalls = e2e.service.log.count('v1/notifications/unread-count');
 
@@ -48,7 +48,8 @@ describe('notification centre', () => {
       (window as unknown as { __stayed: boolean }).__stayed = true;
     });
 
-    await page.getByText(target.title.en).click();
+    // The card's open button covers its text and carries its title.
+    await page.getByRole('button', { name: target.title.en, exact: true }).click();
     await page.waitForURL((url) => url.pathname === `/feed/${postId}`, slow);
     expect(await page.evaluate(() => (window as unknown as { __stayed?: boolean }).__stayed)).toBe(true);
     await expect.poll(() => target.archived, slow).toBe(true);

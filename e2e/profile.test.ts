@@ -12,7 +12,7 @@ describe('profile', () => {
   it('opens from the profile button and shows the signed-in account with its linked accounts', async () => {
     // The fixture account reads Russian.
     const { page } = await e2e.open({ localStorage: e2e.storedSession('public') });
-    await page.getByRole('button', { name: 'Profile' }).click(slow);
+    await page.getByRole('button', { name: ru['nav.profile'], exact: true }).click(slow);
     await page.getByTestId('profile-page').waitFor(slow);
     expect(new URL(page.url()).pathname).toBe('/profile');
     await page.getByRole('heading', { name: ru['profile.title'] }).waitFor(slow);

@@ -90,11 +90,16 @@ describe('layout and routes', () => {
     const { page } = await e2e.open({ path: '/material', localStorage: signedIn() });
     await textOf(page, 'material.title').first().waitFor();
     expect(await tabBar(page).count()).toBe(0);
-    expect(await page.getByRole('button', { name: 'Profile', exact: true }).count()).toBe(0);
+    for (const name of texts('nav.profile')) {
+      expect(await page.getByRole('button', { name, exact: true }).count()).toBe(0);
+    }
     expect(await paddingBottom(page, '[data-app-scroll="true"]')).toBe('0px');
     const entries = await page.evaluate(() => window.history.length);
 
-    await page.getByRole('button', { name: 'Go back' }).click();
+    await page
+      .getByRole('button', { name: en['common.back'], exact: true })
+      .or(page.getByRole('button', { name: ru['common.back'], exact: true }))
+      .click();
     await page.waitForURL('**/profile');
     // The entry was replaced, so the system Back leaves the app instead of returning to the guides.
     expect(await page.evaluate(() => window.history.length)).toBe(entries);

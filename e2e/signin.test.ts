@@ -9,7 +9,11 @@ import { openInTelegram } from './telegramClient.ts';
 const e2e = setupE2E();
 
 const tabBar = (page: Page) => page.getByRole('tablist', { name: 'Main navigation' });
-const profileButton = (page: Page) => page.getByRole('button', { name: 'Profile', exact: true });
+// The account's own language may replace the stored one after sign-in: accept the name in either.
+const profileButton = (page: Page) =>
+  page
+    .getByRole('button', { name: en['nav.profile'], exact: true })
+    .or(page.getByRole('button', { name: ru['nav.profile'], exact: true }));
 const english = { kr_language: 'en' };
 
 async function tickConsent(page: Page) {

@@ -2,6 +2,7 @@
 // insets, theme and the start parameter.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { en } from '../src/i18n/en.ts';
 import { ru } from '../src/i18n/ru.ts';
 import { setupE2E } from './harness.ts';
 import { clientVersions, lightTheme, openInTelegram } from './telegramClient.ts';
@@ -34,7 +35,9 @@ describe.each(clientVersions)('Telegram client %s', (version) => {
         return { version: webApp.version, initData: webApp.initData };
       });
       expect(host).toEqual({ version, initData: client.options.initData });
-      expect(await app.page.getByRole('button', { name: 'Profile', exact: true }).isVisible()).toBe(true);
+      // The VIP fixture account reads English, the others Russian.
+      const profile = (tier === 'vip' ? en : ru)['nav.profile'];
+      expect(await app.page.getByRole('button', { name: profile, exact: true }).isVisible()).toBe(true);
     },
   );
 

@@ -143,6 +143,7 @@ export function NotificationsPage() {
               key={`${tab}-${item.id}`}
               padding="12px 14px"
               onClick={() => open(item)}
+              label={item.title}
               style={tab === 'active' ? { borderLeftWidth: 3, borderLeftColor: colour } : undefined}
             >
               <div data-testid="notification-item" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>

@@ -126,8 +126,17 @@ describe('ProfilePage', () => {
     expect(screen.queryByText(en('profile.accounts.device'))).toBeNull();
     expect(screen.getByTestId('profile-bell-badge').textContent).toBe('6');
     expect(screen.getByText(en('profile.vipBenefits'))).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: en('profile.notifications') }));
+    // The badge is hidden from screen readers; the bell's name carries the count instead.
+    fireEvent.click(screen.getByRole('button', { name: 'Notifications, 6 new' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/notifications'));
+  });
+
+  it('names the bell without a count when nothing is unread', () => {
+    signIn();
+    useUnreadStore.setState({ unreadCount: 0 });
+    renderProfile();
+    expect(screen.getByTestId('profile-bell').getAttribute('aria-label')).toBe('Notifications');
+    expect(screen.queryByTestId('profile-bell-badge')).toBeNull();
   });
 
   it('the exchange row opens the VIP screen on its exchange path', async () => {

@@ -127,7 +127,11 @@ export function ProfilePage() {
           isGuest ? undefined : (
             <NotificationBellButton
               unreadCount={unreadCount}
-              ariaLabel={t('profile.notifications')}
+              ariaLabel={
+                unreadCount > 0
+                  ? `${t('profile.notifications')}, ${t('profile.notificationsNew', { count: unreadCount })}`
+                  : t('profile.notifications')
+              }
               onClick={() => void navigate('/notifications')}
             />
           )
@@ -158,6 +162,7 @@ export function ProfilePage() {
       ) : (
         <Card
           onClick={openVip}
+          label={displayName(user)}
           padding="16px"
           style={
             isVip
@@ -272,7 +277,8 @@ export function ProfilePage() {
               cursor: 'pointer',
             }}
           >
-            {`${t('profile.upsell.openVip')} →`}
+            {t('profile.upsell.openVip')}
+            <span aria-hidden="true"> →</span>
           </button>
         </Card>
       )}

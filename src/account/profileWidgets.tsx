@@ -103,6 +103,7 @@ export function QuickAccessCard(props: QuickAccessCardProps) {
   return (
     <Card
       onClick={onClick}
+      label={title}
       padding="14px"
       style={{
         minHeight: 132,

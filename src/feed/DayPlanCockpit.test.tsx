@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
@@ -55,7 +56,7 @@ function renderPlan(data: DashboardSummary | undefined, isLoading = false) {
   return router;
 }
 
-const card = () => screen.getByTestId('dayplan-card').closest('[role="button"]') as HTMLElement;
+const card = () => screen.getByTestId('dayplan-card').closest('[data-card-clickable]') as HTMLElement;
 const details = () => screen.getByTestId('dayplan-details');
 
 beforeEach(() => {
@@ -103,7 +104,7 @@ describe('collapse', () => {
   it('is expanded without a stored flag, and the button under the digest collapses it', () => {
     renderPlan(summary());
     expect(details().dataset.collapsed).toBe('false');
-    fireEvent.click(within(details()).getByRole('button', { name: '▴ Today brief' }));
+    fireEvent.click(within(details()).getByRole('button', { name: 'Today brief' }));
     expect(localStorage.getItem('dayplan-collapsed')).toBe('1');
     expect(details().dataset.collapsed).toBe('true');
   });
@@ -193,7 +194,9 @@ describe('content', () => {
   it('a digest item with a post opens it; the source link opens only itself, safely; an unsafe one is dead', () => {
     const router = renderPlan(summary());
     const [withPost, withoutPost] = screen.getAllByTestId('dayplan-digest-item');
-    const link = within(withPost).getByRole('link', { name: 'Example ↗' });
+    const link = within(withPost).getByRole('link', { name: 'Example' });
+    // The arrow is drawn but not read.
+    expect(link.textContent).toBe('Example ↗');
     expect(link.getAttribute('href')).toBe('https://news.example/a');
     expect(link.getAttribute('rel')).toBe('noopener noreferrer');
     expect(link.getAttribute('target')).toBe('_blank');
@@ -201,11 +204,34 @@ describe('content', () => {
     expect(router.state.location.pathname).toBe('/');
 
     expect(within(withoutPost).queryByRole('link')).toBeNull();
-    expect(within(withoutPost).getByText('Source ↗').getAttribute('aria-disabled')).toBe('true');
+    expect(within(withoutPost).getByText('Source').getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(withoutPost);
     expect(router.state.location.pathname).toBe('/');
 
     act(() => fireEvent.click(withPost));
     expect(router.state.location.pathname).toBe('/feed/341');
+  });
+
+  it('a digest item is no button around its link: its title opens the post by keyboard', async () => {
+    const user = userEvent.setup();
+    const router = renderPlan(summary());
+    const [withPost, withoutPost] = screen.getAllByTestId('dayplan-digest-item');
+    expect(withPost.getAttribute('role')).toBeNull();
+    expect(withPost.hasAttribute('tabindex')).toBe(false);
+    expect(within(withoutPost).queryByRole('button')).toBeNull();
+    const title = within(withPost).getByRole('button', { name: 'ETF inflows' });
+    expect(title.contains(within(withPost).getByRole('link'))).toBe(false);
+    title.focus();
+    await user.keyboard('{Enter}');
+    expect(router.state.location.pathname).toBe('/feed/341');
+  });
+
+  it('names the card by its state and hides the arrow glyph of the button under the digest', () => {
+    renderPlan(summary());
+    expect(screen.getByRole('button', { name: 'Today brief: Collapse' })).toBeTruthy();
+    const below = within(details()).getByRole('button', { name: 'Today brief' });
+    expect(below.textContent).toBe('▴ Today brief');
+    fireEvent.click(below);
+    expect(screen.getByRole('button', { name: 'Today brief: Details' })).toBeTruthy();
   });
 });

@@ -130,7 +130,13 @@ function DigestItem({ item, first }: { item: PlanNewsItem; first: boolean }) {
   const postId = item.post_id == null ? undefined : Number(item.post_id);
   const opens = postId !== undefined && Number.isFinite(postId);
   const sourceUrl = item.source_url ? safeExternalUrl(item.source_url) : null;
-  const sourceText = `${item.source_name || t('briefing.openSource')} ↗`;
+  // The arrow only marks an outside link; screen readers hear the source's name.
+  const sourceText = (
+    <>
+      {item.source_name || t('briefing.openSource')}
+      <span aria-hidden="true"> ↗</span>
+    </>
+  );
   const open = () => {
     if (opens) navigate(`/feed/${encodeURIComponent(String(postId))}`);
   };
@@ -144,30 +150,45 @@ function DigestItem({ item, first }: { item: PlanNewsItem; first: boolean }) {
     background: theme.elevated,
     textDecoration: 'none',
   } as const;
+  const titleStyle = { fontSize: 14, fontWeight: 600, color: theme.text, lineHeight: 1.35 } as const;
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: role and keyboard activation are set when the item opens a post
+    // The title is the item's one open control; a tap elsewhere on the item (not its link) opens it too.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the title button is the keyboard's way in
+    // biome-ignore lint/a11y/noStaticElementInteractions: clicks on the item's text reach the same action
     <div
       data-testid="dayplan-digest-item"
-      role={opens ? 'button' : undefined}
-      tabIndex={opens ? 0 : undefined}
       onClick={opens ? open : undefined}
-      onKeyDown={
-        opens
-          ? (e) => {
-              if (e.key === 'Enter' || e.key === ' ') {
-                e.preventDefault();
-                open();
-              }
-            }
-          : undefined
-      }
       style={{
         padding: '10px 0',
         borderTop: first ? 'none' : `1px solid ${theme.border}`,
         cursor: opens ? 'pointer' : undefined,
       }}
     >
-      <div style={{ fontSize: 14, fontWeight: 600, color: theme.text, lineHeight: 1.35 }}>{item.title}</div>
+      {opens ? (
+        <button
+          type="button"
+          data-testid="dayplan-digest-open"
+          onClick={(e) => {
+            e.stopPropagation();
+            open();
+          }}
+          style={{
+            ...titleStyle,
+            display: 'block',
+            width: '100%',
+            textAlign: 'left',
+            background: 'none',
+            border: 'none',
+            padding: 0,
+            cursor: 'pointer',
+            fontFamily: 'inherit',
+          }}
+        >
+          {item.title}
+        </button>
+      ) : (
+        <div style={titleStyle}>{item.title}</div>
+      )}
       {item.commentary && (
         <div style={{ fontSize: 13, color: theme.secondary, lineHeight: 1.45, marginTop: 4 }}>
           {item.commentary}
@@ -230,6 +251,7 @@ export function DayPlanCockpit({ data, isLoading }: DayPlanCockpitProps) {
       <Card
         padding="14px"
         onClick={toggle}
+        label={`${t('feed.cockpit.todayBrief')}: ${t(collapsed ? 'feed.cockpit.details' : 'feed.cockpit.collapse')}`}
         style={{ background: biasGradient(bias), border: `1px solid ${theme.border}` }}
       >
         <div data-testid="dayplan-card" data-bias={bias}>
@@ -470,7 +492,8 @@ export function DayPlanCockpit({ data, isLoading }: DayPlanCockpitProps) {
             fontFamily: 'inherit',
           }}
         >
-          {`▴ ${t('feed.cockpit.todayBrief')}`}
+          <span aria-hidden="true">▴ </span>
+          {t('feed.cockpit.todayBrief')}
         </button>
       </div>
     </div>

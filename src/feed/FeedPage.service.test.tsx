@@ -112,6 +112,25 @@ describe('tabs', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/start'));
   });
 
+  it('the tab row is a named tabs pattern: one tab stop, arrows select and focus, a panel it controls', async () => {
+    const user = userEvent.setup();
+    const { router } = renderHub('/');
+    const list = screen.getByRole('tablist', { name: 'Лента' });
+    const tabs = within(list).getAllByRole('tab');
+    expect(tabs.map((el) => el.tabIndex)).toEqual([0, -1, -1]);
+    const panel = screen.getByRole('tabpanel');
+    expect(tabs.every((el) => el.getAttribute('aria-controls') === panel.id)).toBe(true);
+    expect(panel.getAttribute('aria-labelledby')).toBe(tabs[0].id);
+    tabs[0].focus();
+    await user.keyboard('{ArrowRight}');
+    expect(router.state.location.search).toBe('?tab=news');
+    expect(document.activeElement).toBe(tab('Новости'));
+    await user.keyboard('{End}');
+    expect(router.state.location.search).toBe('?tab=saved');
+    expect(document.activeElement).toBe(tab('Сохранённое'));
+    expect(tab('Сохранённое').tabIndex).toBe(0);
+  });
+
   it('shows the day plan only on the today tab', async () => {
     const user = userEvent.setup();
     renderHub('/');
@@ -238,12 +257,11 @@ describe('paging and failures', () => {
     const user = userEvent.setup();
     const { router } = renderHub('/?tab=news');
     await screen.findAllByTestId('feed-type-icon');
-    const [card] = screen
-      .getAllByRole('button')
-      .filter(
-        (el) => el.getAttribute('tabindex') === '0' && el.querySelector('[data-testid="feed-type-icon"]'),
-      );
-    await user.click(card);
+    // The card's own open button, the one control that opens it.
+    const [opener] = [...document.querySelectorAll<HTMLElement>('[data-card-open]')].filter((el) =>
+      el.parentElement?.querySelector('[data-testid="feed-type-icon"]'),
+    );
+    await user.click(opener);
     await waitFor(() => expect(router.state.location.pathname).toMatch(/^\/feed\/\d+$/));
   });
 });

@@ -9,9 +9,10 @@ import { ErrorState } from '../ui/ErrorState';
 import { PageHeader } from '../ui/PageHeader';
 import { Spinner } from '../ui/Spinner';
 import { FeedSkeleton } from '../ui/skeletons';
+import { tabPanelProps } from '../ui/tabList';
 import { theme } from '../ui/theme';
 import { DayPlanCockpit } from './DayPlanCockpit';
-import { FeedTabChips } from './FeedTabs';
+import { FeedTabChips, feedTabBase } from './FeedTabs';
 import { feedCardInputs } from './feedCardInputs';
 import { FeedCardView, filterForStoreFlavour } from './feedFilter';
 import {
@@ -370,16 +371,18 @@ export function FeedPage() {
     <div style={{ display: 'flex', flexDirection: 'column', padding: '0 16px 24px' }}>
       <PageHeader title={t('feed.title')} subtitle={t('feed.subtitle')} />
       <FeedTabChips active={tab} onChange={chooseTab} />
-      {tab === 'today' && (
-        <div style={{ marginBottom: 14 }}>
-          <DayPlan />
-        </div>
-      )}
-      {tab === 'saved' ? (
-        <SavedTab />
-      ) : (
-        <ListTab key={tab} tab={tab} expanded={expanded} onToggleCluster={toggleCluster} />
-      )}
+      <div {...tabPanelProps(feedTabBase, tab)} style={{ display: 'flex', flexDirection: 'column' }}>
+        {tab === 'today' && (
+          <div style={{ marginBottom: 14 }}>
+            <DayPlan />
+          </div>
+        )}
+        {tab === 'saved' ? (
+          <SavedTab />
+        ) : (
+          <ListTab key={tab} tab={tab} expanded={expanded} onToggleCluster={toggleCluster} />
+        )}
+      </div>
     </div>
   );
 }

@@ -96,7 +96,9 @@ function renderSaved() {
 
 // A plain selector: role queries over 45 cards take seconds on a busy machine.
 const cards = () =>
-  [...document.querySelectorAll('[role="button"]')].filter((el) => el.textContent?.includes('Body of'));
+  [...document.querySelectorAll<HTMLElement>('[data-card-clickable]')].filter((el) =>
+    el.textContent?.includes('Body of'),
+  );
 const buttonNamed = (name: string) => screen.getByText(name, { selector: 'button' }) as HTMLButtonElement;
 
 describe('FeedSavedPage', () => {

@@ -1,6 +1,9 @@
 import { useTranslation } from 'react-i18next';
+import { tabListProps, tabProps } from '../ui/tabList';
 import { theme } from '../ui/theme';
 import { type FeedTab, feedTabLabelKeys, feedTabs } from './feedSections';
+
+export const feedTabBase = 'hub';
 
 export interface FeedTabChipsProps {
   active: FeedTab;
@@ -11,7 +14,7 @@ export function FeedTabChips({ active, onChange }: FeedTabChipsProps) {
   const { t } = useTranslation();
   return (
     <div
-      role="tablist"
+      {...tabListProps({ base: feedTabBase, ids: feedTabs, active, onChange, label: t('feed.title') })}
       style={{ display: 'flex', gap: 8, overflowX: 'auto', scrollbarWidth: 'none', padding: '2px 0 12px' }}
     >
       {feedTabs.map((tab) => {
@@ -20,8 +23,7 @@ export function FeedTabChips({ active, onChange }: FeedTabChipsProps) {
           <button
             key={tab}
             type="button"
-            role="tab"
-            aria-selected={selected}
+            {...tabProps(feedTabBase, tab, selected)}
             onClick={() => onChange(tab)}
             style={{
               flexShrink: 0,

@@ -204,7 +204,8 @@ export function MacroDigestView({ post }: MacroDigestViewProps) {
                         textDecoration: 'none',
                       }}
                     >
-                      {source ?? t('macroDigest.openSource')} ↗
+                      {source ?? t('macroDigest.openSource')}
+                      <span aria-hidden="true"> ↗</span>
                     </a>
                   ) : (
                     source && <span style={{ fontSize: 11, color: theme.mutedText }}>{source}</span>

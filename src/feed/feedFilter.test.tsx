@@ -157,6 +157,26 @@ describe('FeedCard marks and controls', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['its title', {}, 'Open interest runs ahead of price'],
+    ['its type label without a title', { title: undefined }, 'Insight'],
+    ['its preview when it has neither', { type: 'cp_news', title: undefined }, 'Leverage builds up'],
+  ])('is opened by one button named by %s, apart from the save toggle', (_case, props, name) => {
+    const onTap = vi.fn();
+    card({ ...props, onTap, onToggleSave: vi.fn() });
+    const opener = screen.getByRole('button', { name });
+    expect(opener.hasAttribute('data-card-open')).toBe(true);
+    expect(opener.contains(screen.getByRole('button', { name: 'Save' }))).toBe(false);
+    fireEvent.click(opener);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives the save toggle a 32 px target without growing the header row', () => {
+    card({ onToggleSave: vi.fn() });
+    const toggle = screen.getByRole('button', { name: 'Save' });
+    expect([toggle.style.width, toggle.style.height, toggle.style.margin]).toEqual(['32px', '32px', '-6px']);
+  });
+
   it('fills the bookmark when saved and disables it while busy', () => {
     card({ saved: true, saveBusy: true, onToggleSave: vi.fn() });
     const toggle = screen.getByRole('button', { name: 'Saved' });

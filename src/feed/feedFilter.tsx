@@ -181,6 +181,7 @@ export function FeedCardView({
     <Card
       highlight={isBreaking ? 'breaking' : undefined}
       onClick={onTap}
+      label={shownTitle ?? ((showLabel && label) || shownPreview.slice(0, 80) || undefined)}
       padding="12px 14px"
       style={!isBreaking && saved ? { borderLeft: `3px solid ${theme.accent}` } : undefined}
     >
@@ -242,8 +243,14 @@ export function FeedCardView({
               }}
               onKeyDown={(e) => e.stopPropagation()}
               style={{
+                // A 32 px target around the 16 px mark; the negative margin keeps the header row's height.
                 display: 'inline-flex',
-                padding: 2,
+                alignItems: 'center',
+                justifyContent: 'center',
+                width: 32,
+                height: 32,
+                margin: -6,
+                padding: 0,
                 background: 'none',
                 border: 'none',
                 cursor: saveBusy ? 'default' : 'pointer',

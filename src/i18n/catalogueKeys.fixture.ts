@@ -1,7 +1,7 @@
 // Every key of the Russian table, family by family, in catalogue order.
 // The English table holds the same keys except `russianOnlyKeys`.
 export const catalogueFamilies: ReadonlyArray<readonly [family: string, keys: readonly string[]]> = [
-  ['nav', ['nav.portfolio', 'nav.trade', 'nav.hub', 'nav.lab', 'nav.onchain', 'nav.scanner']],
+  ['nav', ['nav.portfolio', 'nav.trade', 'nav.hub', 'nav.lab', 'nav.onchain', 'nav.scanner', 'nav.profile']],
   [
     'scanner',
     [
@@ -1032,6 +1032,7 @@ export const catalogueFamilies: ReadonlyArray<readonly [family: string, keys: re
       'common.serviceUnavailable',
       'common.tryAgain',
       'common.goHome',
+      'common.back',
       'common.retryLater',
       'common.somethingWentWrong',
       'common.loading',

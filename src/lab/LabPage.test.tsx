@@ -249,7 +249,7 @@ describe('direction screen', () => {
     expect(screen.getByText('+$179')).toBeTruthy();
     expect(screen.getByText('GRIDDY')).toBeTruthy();
     expect(screen.queryByText('RUGGY')).toBeNull();
-    fireEvent.click(screen.getByLabelText('Go back'));
+    fireEvent.click(screen.getByLabelText('Назад'));
     await waitFor(() => expect(screen.queryByText('GIGA')).toBeNull());
   });
 

@@ -166,6 +166,13 @@ describe('AppLayout navigation', () => {
     expect(router.state.location.pathname).toBe('/profile');
   });
 
+  it('names the profile button in the interface language', () => {
+    initTestI18n('ru');
+    renderLayout('/');
+    expect(screen.getByRole('button', { name: 'Профиль' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Profile' })).toBeNull();
+  });
+
   it('shows only the consent screen while consent is asked, and still records page views', async () => {
     useSessionStore.setState({ consentRequired: true });
     const router = renderLayout('/');

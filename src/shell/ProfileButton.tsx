@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { useUnreadStore } from '../session/notifications';
 import { useSessionStore } from '../session/sessionStore';
@@ -5,13 +6,14 @@ import { UserIcon } from '../ui/icons';
 import { theme } from '../ui/theme';
 
 export function ProfileButton() {
+  const { t } = useTranslation();
   const navigate = useNavigate();
   const isVip = useSessionStore((s) => s.isVip);
   const unreadCount = useUnreadStore((s) => s.unreadCount);
   return (
     <button
       type="button"
-      aria-label="Profile"
+      aria-label={t('nav.profile')}
       onClick={() => void navigate('/profile')}
       style={{
         position: 'absolute',

@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
-import { useRef } from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { useRef, useState } from 'react';
 import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
@@ -40,6 +40,24 @@ function Layout() {
   );
 }
 
+/** A detail screen that draws a loading heading first and its own heading once loaded. */
+function Detail() {
+  const [loaded, setLoaded] = useState(false);
+  return loaded ? (
+    <>
+      <h1 key="loaded">Post title</h1>
+      <button type="button">Share</button>
+    </>
+  ) : (
+    <>
+      <h1 key="loading">Loading...</h1>
+      <button type="button" onClick={() => setLoaded(true)}>
+        finish
+      </button>
+    </>
+  );
+}
+
 describe('RouteAnnouncer', () => {
   it('titles the document, leaves focus alone at start and moves it to the new heading on navigation', async () => {
     initTestI18n('en');
@@ -65,6 +83,40 @@ describe('RouteAnnouncer', () => {
     expect(document.title).toBe('Korvanta — Lab');
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Lab heading' }));
     expect(screen.getByTestId('route-announcer').textContent).toBe('Lab');
+    initTestI18n('ru');
+  });
+
+  it('moves focus on to the heading that replaces a loading view, but never takes it back from a control', async () => {
+    initTestI18n('en');
+    const router = createMemoryRouter(
+      [
+        {
+          path: '/',
+          element: <Layout />,
+          children: [
+            { index: true, element: <h1>Hub heading</h1> },
+            { path: 'feed/:id', element: <Detail /> },
+          ],
+        },
+      ],
+      { initialEntries: ['/'] },
+    );
+    render(<RouterProvider router={router} />);
+    await act(() => router.navigate('/feed/1'));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Loading...' }));
+    await act(async () => screen.getByRole('button', { name: 'finish' }).click());
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Post title' })),
+    );
+
+    // Once the user has moved on, a later redraw leaves the focus where it is.
+    screen.getByRole('button', { name: 'Share' }).focus();
+    await act(() => router.navigate('/'));
+    screen.getByRole('button', { name: 'elsewhere' }).focus();
+    await act(() => router.navigate('/feed/2'));
+    screen.getByRole('button', { name: 'elsewhere' }).focus();
+    await act(async () => screen.getByRole('button', { name: 'finish' }).click());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'elsewhere' }));
     initTestI18n('ru');
   });
 

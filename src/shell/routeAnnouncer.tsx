@@ -35,24 +35,56 @@ export function documentTitle(productName: string, screenName: string): string {
 
 // The new screen may still be loading its code: wait a little for its heading.
 const HEADING_WAIT_MS = 3000;
+// A screen that loads its record draws a heading of its loading view first and replaces it once the record
+// comes: for this long, focus lost with a replaced heading moves on to the new one.
+const SETTLE_MS = 10_000;
 
-function focusHeading(main: HTMLElement, cancelled: () => boolean): void {
+const headingOf = (main: HTMLElement) =>
+  main.querySelector<HTMLElement>('h1') ?? main.querySelector<HTMLElement>('h2');
+
+function focusElement(el: HTMLElement): void {
+  if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+  el.focus({ preventScroll: true });
+}
+
+/** Focuses the new screen's heading; returns a function that stops the wait and the follow-up. */
+function focusHeading(main: HTMLElement): () => void {
   const started = performance.now();
+  let timer: number | undefined;
+  let observer: MutationObserver | undefined;
+  let focusedHeading: HTMLElement | null = null;
+  const follow = () => {
+    observer = new MutationObserver(() => {
+      if (performance.now() - started > SETTLE_MS) {
+        observer?.disconnect();
+        return;
+      }
+      const lost = document.activeElement === null || document.activeElement === document.body;
+      if (!lost || focusedHeading?.isConnected) return;
+      const next = headingOf(main);
+      if (next) {
+        focusedHeading = next;
+        focusElement(next);
+      }
+    });
+    observer.observe(main, { childList: true, subtree: true });
+  };
   const attempt = () => {
-    if (cancelled()) return;
-    const heading = main.querySelector<HTMLElement>('h1') ?? main.querySelector<HTMLElement>('h2');
+    const heading = headingOf(main);
     if (heading) {
-      if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-      heading.focus({ preventScroll: true });
+      focusedHeading = heading;
+      focusElement(heading);
+      follow();
       return;
     }
-    if (performance.now() - started < HEADING_WAIT_MS) window.setTimeout(attempt, 100);
-    else {
-      if (!main.hasAttribute('tabindex')) main.setAttribute('tabindex', '-1');
-      main.focus({ preventScroll: true });
-    }
+    if (performance.now() - started < HEADING_WAIT_MS) timer = window.setTimeout(attempt, 100);
+    else focusElement(main);
   };
   attempt();
+  return () => {
+    window.clearTimeout(timer);
+    observer?.disconnect();
+  };
 }
 
 /**
@@ -79,11 +111,7 @@ export function RouteAnnouncer({ mainRef }: { mainRef: React.RefObject<HTMLEleme
     setAnnouncement(nameRef.current);
     const main = mainRef.current;
     if (!main) return;
-    let cancelled = false;
-    focusHeading(main, () => cancelled);
-    return () => {
-      cancelled = true;
-    };
+    return focusHeading(main);
   }, [pathname, mainRef]);
 
   return (

@@ -59,7 +59,10 @@ export function CommentarySection({ title, body, actionHref, actionLabel }: Comm
                 textDecoration: 'none',
               }}
             >
-              {actionLabel} <span style={{ fontSize: 11 }}>↗</span>
+              {actionLabel}{' '}
+              <span aria-hidden="true" style={{ fontSize: 11 }}>
+                ↗
+              </span>
             </a>
           )}
         </div>

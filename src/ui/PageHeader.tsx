@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ChevronLeftIcon } from './icons';
 import { theme } from './theme';
 
@@ -11,6 +12,7 @@ export interface PageHeaderProps {
 }
 
 export function PageHeader({ title, subtitle, right, onBack, titleSuffix }: PageHeaderProps) {
+  const { t } = useTranslation();
   return (
     <header
       style={{
@@ -25,7 +27,7 @@ export function PageHeader({ title, subtitle, right, onBack, titleSuffix }: Page
       {onBack && (
         <button
           type="button"
-          aria-label="Go back"
+          aria-label={t('common.back')}
           onClick={onBack}
           style={{
             background: 'none',

@@ -34,7 +34,10 @@ export function VipCtaBanner({ title, subtitle }: VipCtaBannerProps) {
       }}
     >
       <span style={{ minWidth: 0 }}>
-        <span style={{ display: 'block', fontSize: 14, fontWeight: 600 }}>🔓 {title}</span>
+        <span style={{ display: 'block', fontSize: 14, fontWeight: 600 }}>
+          <span aria-hidden="true">🔓 </span>
+          {title}
+        </span>
         {subtitle && (
           <span style={{ display: 'block', fontSize: 12, color: theme.secondary, marginTop: 2 }}>
             {subtitle}

@@ -397,6 +397,7 @@ export const enAccount: Record<string, string> = {
   'common.serviceUnavailable': 'The service is temporarily unavailable',
   'common.tryAgain': 'Try again',
   'common.goHome': 'Go to feed',
+  'common.back': 'Go back',
   'common.retryLater': 'Try again later',
   'common.somethingWentWrong': 'Something went wrong',
   'common.loading': 'Loading...',

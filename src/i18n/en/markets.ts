@@ -8,6 +8,7 @@ export const enMarkets: Catalogue = {
   'nav.lab': 'Lab',
   'nav.onchain': 'On-chain',
   'nav.scanner': 'Scanner',
+  'nav.profile': 'Profile',
 
   'scanner.title': 'Setup Scanner',
   'scanner.activeSetups': 'Active setups',

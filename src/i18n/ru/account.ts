@@ -401,6 +401,7 @@ export const ruAccount: Record<string, string> = {
   'common.serviceUnavailable': 'Сервис временно недоступен',
   'common.tryAgain': 'Попробовать ещё раз',
   'common.goHome': 'Перейти в ленту',
+  'common.back': 'Назад',
   'common.retryLater': 'Попробуйте позже',
   'common.somethingWentWrong': 'Что-то пошло не так',
   'common.loading': 'Загрузка...',

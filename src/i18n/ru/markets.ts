@@ -8,6 +8,7 @@ export const ruMarkets: Catalogue = {
   'nav.lab': 'Лаба',
   'nav.onchain': 'Ончейн',
   'nav.scanner': 'Сканер',
+  'nav.profile': 'Профиль',
 
   'scanner.title': 'Сканер сетапов',
   'scanner.activeSetups': 'Активные сетапы',
