@@ -439,7 +439,7 @@ function Tp1HitNote({ position }: { position: LabPosition }) {
       <div style={{ color: theme.bullBright, fontWeight: 600, fontSize: 13 }}>
         {t('lab.tp1HitTitle', { defaultValue: 'TP1 зафиксирован' })}
       </div>
-      <div style={{ fontSize: 12, color: theme.muted, marginTop: 4 }}>
+      <div style={{ fontSize: 12, color: theme.mutedText, marginTop: 4 }}>
         {t('lab.tp1HitBody', {
           defaultValue:
             'Часть позиции закрыта в плюс. Стоп перенесён в безубыток, остаток продолжает работать до TP2.',

@@ -586,7 +586,7 @@ function PositionHistory({
               style={{ display: 'flex', justifyContent: 'space-between', gap: 8, padding: '8px 0' }}
             >
               <span style={{ fontSize: 13, color: theme.text }}>{event.event}</span>
-              <span style={{ fontSize: 11, color: theme.muted, whiteSpace: 'nowrap' }}>
+              <span style={{ fontSize: 11, color: theme.mutedText, whiteSpace: 'nowrap' }}>
                 {formatDetailDate(event.timestamp, locale)}
               </span>
             </div>
