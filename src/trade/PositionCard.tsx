@@ -26,7 +26,8 @@ export function PnlBadge({ value, leverage }: { value: number; leverage?: number
         fontVariantNumeric: 'tabular-nums',
         whiteSpace: 'nowrap',
         flexShrink: 0,
-        color: value >= 0 ? theme.bullBright : theme.bear,
+        // Bright red: plain red is under 4.5:1 on a long card's green tint.
+        color: value >= 0 ? theme.bullBright : theme.bearBright,
       }}
     >
       {pnlBadgeText(value, leverage)}

@@ -488,7 +488,7 @@ function PositionSummary({ position, levels, result, quote }: PositionSummaryPro
               {hasQuote ? formatPriceOrDash(quote) : '...'}
             </div>
             {movedToBe && (
-              <span style={{ ...chipStyle, marginTop: 4, background: theme.infoBg, color: theme.info }}>
+              <span style={{ ...chipStyle, marginTop: 4, background: theme.infoBg, color: theme.infoBright }}>
                 {t('positions.slMovedBe')}
               </span>
             )}
