@@ -83,7 +83,7 @@ export function LabDetailLink({ href, label }: { href: string | null | undefined
         textDecoration: 'none',
       }}
     >
-      {label} ↗
+      {label} <span aria-hidden="true">↗</span>
     </a>
   );
 }

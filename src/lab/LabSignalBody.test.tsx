@@ -132,6 +132,7 @@ describe('security', () => {
   it('a token that is not a honeypot passes', () => {
     render(<LabSecurity signal={idea({ chain: 'bsc', security_details: details })} />);
     expect(rowValue('Honeypot')).toBe('✓');
+    expect(screen.getAllByRole('img', { name: 'Yes' }).length).toBeGreaterThan(0);
     expect(rowValue('Buy Tax')).toBe('1.0%');
   });
 });

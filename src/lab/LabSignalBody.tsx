@@ -73,8 +73,22 @@ function pct1(value: number): string {
   return `${value.toFixed(1)}%`;
 }
 
-export function PassMark({ pass }: { pass: boolean }) {
-  return <span style={{ color: pass ? theme.bull : theme.bear, fontWeight: 600 }}>{pass ? '✓' : '✗'}</span>;
+/** ✓ or ✗, read as yes or no; `hidden` where the text beside it already says the same. */
+export function PassMark({ pass, hidden = false }: { pass: boolean; hidden?: boolean }) {
+  const { t } = useTranslation();
+  const style = { color: pass ? theme.bull : theme.bear, fontWeight: 600 };
+  if (hidden) {
+    return (
+      <span aria-hidden="true" style={style}>
+        {pass ? '✓' : '✗'}
+      </span>
+    );
+  }
+  return (
+    <span role="img" aria-label={pass ? t('lab.yes') : t('lab.no')} style={style}>
+      {pass ? '✓' : '✗'}
+    </span>
+  );
 }
 
 export interface LabLinkButtonProps {
@@ -512,7 +526,7 @@ export function LabSecurity({ signal }: { signal: LabSignal }) {
   const rows: StatRowItem[] = [];
   const authority = (flag: boolean) => (
     <>
-      <PassMark pass={flag} /> {flag ? t('lab.disabled') : t('lab.enabled')}
+      <PassMark pass={flag} hidden /> {flag ? t('lab.disabled') : t('lab.enabled')}
     </>
   );
   if (signal.chain === 'solana') {

@@ -50,7 +50,7 @@ function DailyBias({ direction }: { direction: string }) {
         : { mark: '◆', word: 'Neutral', colour: theme.mutedText };
   return (
     <span data-testid="daily-bias" style={{ color: look.colour }}>
-      {look.mark} <span style={{ fontSize: 11 }}>{look.word}</span>
+      <span aria-hidden="true">{look.mark}</span> <span style={{ fontSize: 11 }}>{look.word}</span>
     </span>
   );
 }

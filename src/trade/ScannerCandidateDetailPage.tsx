@@ -104,7 +104,8 @@ export function ScannerCandidateDetailPage() {
             {checklistEntries(setup.checklist).map(({ item, passed }) => (
               <li key={item} data-passed={passed} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
                 <span
-                  aria-hidden="true"
+                  role="img"
+                  aria-label={passed ? t('signalDetail.yes') : t('signalDetail.no')}
                   style={{
                     width: 16,
                     height: 16,
