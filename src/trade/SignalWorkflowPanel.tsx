@@ -183,7 +183,7 @@ export function SignalWorkflowPanel({ mode, signalId, positionId }: SignalWorkfl
                 cursor: canSend ? 'pointer' : 'default',
               }}
             >
-              ↑
+              <span aria-hidden="true">↑</span>
             </button>
           </div>
         ) : (
@@ -220,19 +220,22 @@ export function SignalWorkflowPanel({ mode, signalId, positionId }: SignalWorkfl
                     </span>
                     <button
                       type="button"
+                      aria-label={t('notif.delete')}
                       disabled={busy}
                       onClick={() => remove.mutate(entry.id)}
                       style={{
+                        minWidth: 24,
+                        minHeight: 24,
                         border: 'none',
                         background: 'transparent',
                         fontSize: 11,
                         color: theme.mutedText,
-                        opacity: busy ? 0.3 : 0.6,
+                        opacity: busy ? 0.3 : 1,
                         pointerEvents: busy ? 'none' : undefined,
                         cursor: 'pointer',
                       }}
                     >
-                      ✕
+                      <span aria-hidden="true">✕</span>
                     </button>
                   </div>
                   {marker !== null ? (
