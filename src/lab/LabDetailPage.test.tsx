@@ -278,7 +278,7 @@ describe('DeFi and other directions', () => {
     expect(rowValue('Current APR')).toBe('35.3%');
     expect(screen.getByText('Meteora · solana')).toBeTruthy();
     expect(screen.getByText(/View on Meteora/)).toBeTruthy();
-    expect(screen.queryByText(/View pool ↗/)).toBeNull();
+    expect(screen.queryByRole('link', { name: /View pool/ })).toBeNull();
     expect(screen.queryByText(/Open protocol/)).toBeNull();
   });
 
@@ -302,12 +302,10 @@ describe('DeFi and other directions', () => {
         .closest('a')
         ?.getAttribute('href'),
     ).toBe('https://yields.test/protocol/curve-finance');
-    expect(
-      screen
-        .getByText(/View pool ↗/)
-        .closest('a')
-        ?.getAttribute('href'),
-    ).toBe('https://yields.test/yields/pool/pool-1');
+    // The arrow is decoration: the link is read by its words alone.
+    expect(screen.getByRole('link', { name: 'View pool' }).getAttribute('href')).toBe(
+      'https://yields.test/yields/pool/pool-1',
+    );
   });
 
   it('a pending DeFi position leaves its thesis out', async () => {

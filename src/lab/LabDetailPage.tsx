@@ -83,7 +83,7 @@ export function LabDetailLink({ href, label }: { href: string | null | undefined
         textDecoration: 'none',
       }}
     >
-      {label} ↗
+      {label} <span aria-hidden="true">↗</span>
     </a>
   );
 }
@@ -439,7 +439,7 @@ function Tp1HitNote({ position }: { position: LabPosition }) {
       <div style={{ color: theme.bullBright, fontWeight: 600, fontSize: 13 }}>
         {t('lab.tp1HitTitle', { defaultValue: 'TP1 зафиксирован' })}
       </div>
-      <div style={{ fontSize: 12, color: theme.muted, marginTop: 4 }}>
+      <div style={{ fontSize: 12, color: theme.mutedText, marginTop: 4 }}>
         {t('lab.tp1HitBody', {
           defaultValue:
             'Часть позиции закрыта в плюс. Стоп перенесён в безубыток, остаток продолжает работать до TP2.',

@@ -77,7 +77,7 @@ function HeadlineCards({ figures }: { figures: LabHomeFigures }) {
 function BucketCounts({ row }: { row: LabCapitalRow }) {
   const { t } = useTranslation();
   return (
-    <div style={{ fontSize: 11, color: theme.muted }}>
+    <div style={{ fontSize: 11, color: theme.mutedText }}>
       {t('lab.bucketActive', { active: row.active, pending: row.pending })}
     </div>
   );
@@ -150,11 +150,11 @@ function VipView({ overrides }: ViewProps) {
           <Section title={t('lab.capital')}>
             {figures.rows.map((row) => (
               <div key={row.key} data-testid="lab-capital-row">
-                <Card onClick={() => navigate(`/lab/d/${row.segment}`)}>
+                <Card onClick={() => navigate(`/lab/d/${row.segment}`)} label={row.label}>
                   <div style={rowStyle}>
                     <div style={{ minWidth: 0, flex: 1 }}>
                       <div style={labelStyle}>{row.label}</div>
-                      <div style={{ fontSize: 11, color: theme.muted }}>
+                      <div style={{ fontSize: 11, color: theme.mutedText }}>
                         {t('lab.allocated', { amount: formatWholeUsd(row.allocation) })}
                       </div>
                     </div>

@@ -28,13 +28,13 @@ export function LabPositionCard(props: LabPositionCardProps) {
   const chip = labPositionChip(status);
   return (
     <div data-testid="lab-position-card">
-      <Card onClick={onTap} padding="12px 14px">
+      <Card onClick={onTap} label={title || undefined} padding="12px 14px">
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
           <LabItemIcon direction={direction ?? ''} chain={chain} protocol={protocol} />
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ fontSize: 13, fontWeight: 600, color: theme.text, ...oneLine }}>{title}</div>
             <div style={{ display: 'flex', gap: 6, fontSize: 10, marginTop: 2, ...oneLine }}>
-              {chain ? <span style={{ color: theme.muted }}>{chain}</span> : null}
+              {chain ? <span style={{ color: theme.mutedText }}>{chain}</span> : null}
               {rate ? <span style={{ fontWeight: 600, color: theme.accent }}>{rate}</span> : null}
             </div>
           </div>

@@ -132,6 +132,7 @@ describe('security', () => {
   it('a token that is not a honeypot passes', () => {
     render(<LabSecurity signal={idea({ chain: 'bsc', security_details: details })} />);
     expect(rowValue('Honeypot')).toBe('✓');
+    expect(screen.getAllByRole('img', { name: 'Yes' }).length).toBeGreaterThan(0);
     expect(rowValue('Buy Tax')).toBe('1.0%');
   });
 });
@@ -261,11 +262,16 @@ describe('contract box and charts', () => {
       expect(frame.getAttribute('src')).toMatch(/^https:\/\/dex\.test\/solana\/EP2ib6/);
     }
     const box = screen.getByTestId('lab-contract');
-    expect(box.tagName).toBe('A');
-    expect(box.getAttribute('href')).toBe(
+    const link = within(box).getByRole('link', { name: /DexScreener/ });
+    expect(link.getAttribute('href')).toBe(
       'https://dex.test/solana/EP2ib6dYdEeqD8MfE2ezHCxX3kP3K2eLKkirfPm5eyMx',
     );
-    expect(within(box).getByText(/DexScreener ↗/)).toBeTruthy();
+    expect(link.getAttribute('rel')).toContain('noopener');
+    expect(within(box).getByText(/DexScreener/).textContent).toBe('DexScreener ↗');
+    // The copy button is a control of its own, not inside the link.
+    const copy = within(box).getByRole('button', { name: 'Copy address' });
+    expect(link.contains(copy)).toBe(false);
+    expect(box.querySelectorAll('a button, button a, [role="button"] button')).toHaveLength(0);
   });
 
   it('without a pair there is no chart and a tap on the box copies', async () => {
@@ -275,8 +281,13 @@ describe('contract box and charts', () => {
     expect(container.querySelector('iframe')).toBeNull();
     const box = screen.getByTestId('lab-contract');
     expect(box.tagName).toBe('DIV');
+    // Not a button around a button: the copy button is the one control.
+    expect(box.getAttribute('role')).toBeNull();
+    expect(box.tabIndex).toBe(-1);
     await act(async () => fireEvent.click(box));
     expect(writeText).toHaveBeenCalledWith('EKpQGSJtjMFqKZ9KQanSqYXRcF8fBopzLHYxdM65zcjm');
+    await act(async () => fireEvent.click(within(box).getByRole('button', { name: 'Copy address' })));
+    expect(writeText).toHaveBeenCalledTimes(2);
   });
 
   it('the copy mark shows for 1500 ms after a success, restarts on a new one, and a failure changes nothing', async () => {

@@ -4,6 +4,7 @@ import {
   type MouseEvent,
   type ReactNode,
   useEffect,
+  useId,
   useRef,
   useState,
 } from 'react';
@@ -72,8 +73,22 @@ function pct1(value: number): string {
   return `${value.toFixed(1)}%`;
 }
 
-export function PassMark({ pass }: { pass: boolean }) {
-  return <span style={{ color: pass ? theme.bull : theme.bear, fontWeight: 600 }}>{pass ? '✓' : '✗'}</span>;
+/** ✓ or ✗, read as yes or no; `hidden` where the text beside it already says the same. */
+export function PassMark({ pass, hidden = false }: { pass: boolean; hidden?: boolean }) {
+  const { t } = useTranslation();
+  const style = { color: pass ? theme.bull : theme.bear, fontWeight: 600 };
+  if (hidden) {
+    return (
+      <span aria-hidden="true" style={style}>
+        {pass ? '✓' : '✗'}
+      </span>
+    );
+  }
+  return (
+    <span role="img" aria-label={pass ? t('lab.yes') : t('lab.no')} style={style}>
+      {pass ? '✓' : '✗'}
+    </span>
+  );
 }
 
 export interface LabLinkButtonProps {
@@ -193,7 +208,7 @@ export function LabThesisSection({ thesis }: { thesis?: LabSignalThesis | null }
           // biome-ignore lint/security/noDangerouslySetInnerHtml: service markup, reduced to basic tags and cleaned
           dangerouslySetInnerHTML={{ __html: sanitizeHtml(allowBasicTags(text)) }}
         />
-        <div style={{ fontSize: 11, color: theme.muted, marginTop: 8 }}>{t(sourceKey)}</div>
+        <div style={{ fontSize: 11, color: theme.mutedText, marginTop: 8 }}>{t(sourceKey)}</div>
       </Card>
     </Section>
   );
@@ -214,6 +229,7 @@ export function LabContractRow({ signal }: { signal: LabSignal }) {
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
+  const titleId = useId();
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -258,14 +274,17 @@ export function LabContractRow({ signal }: { signal: LabSignal }) {
     textDecoration: 'none',
     color: theme.text,
     cursor: 'pointer',
+    position: 'relative',
   };
   const inner = (
     <>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: theme.secondary }}>
-        <span style={{ flex: 1, minWidth: 0 }}>
+        <span id={titleId} style={{ flex: 1, minWidth: 0 }}>
           {t('lab.contract')} — {signal.name}
           {pairHref && (
-            <span style={{ fontSize: 10, color: theme.accent, marginLeft: 6 }}>DexScreener ↗</span>
+            <span style={{ fontSize: 10, color: theme.accent, marginLeft: 6 }}>
+              DexScreener <span aria-hidden="true">↗</span>
+            </span>
           )}
         </span>
         <button
@@ -276,12 +295,17 @@ export function LabContractRow({ signal }: { signal: LabSignal }) {
             background: 'none',
             border: 'none',
             padding: 2,
+            minWidth: 24,
+            minHeight: 24,
             cursor: 'pointer',
-            color: copied ? theme.accent : theme.muted,
+            color: copied ? theme.accent : theme.mutedText,
             fontSize: 14,
+            // Above the link that covers the box.
+            position: 'relative',
+            zIndex: 1,
           }}
         >
-          {copied ? '✓' : '📋'}
+          <span aria-hidden="true">{copied ? '✓' : '📋'}</span>
         </button>
         <span role="status" style={announceStyle}>
           {copied ? t('lab.copied') : ''}
@@ -292,27 +316,38 @@ export function LabContractRow({ signal }: { signal: LabSignal }) {
       </div>
     </>
   );
+  // Not a link or button around the copy button: a link covers the box and the copy button sits above it;
+  // without a pair a tap on the box copies, and the copy button is the keyboard's way to it.
   if (pairHref) {
     return (
-      <a href={pairHref} target="_blank" rel={OUTSIDE_REL} style={box} data-testid="lab-contract">
+      <div style={box} data-testid="lab-contract">
+        {/* biome-ignore lint/a11y/useAnchorContent: named by the box's title through aria-labelledby */}
+        <a
+          href={pairHref}
+          target="_blank"
+          rel={OUTSIDE_REL}
+          aria-labelledby={titleId}
+          data-testid="lab-contract-link"
+          style={coverStyle}
+        />
         {inner}
-      </a>
+      </div>
     );
   }
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the box holds the copy button, so it cannot be a button itself
-    <div
-      role="button"
-      tabIndex={0}
-      style={box}
-      onClick={copy}
-      onKeyDown={(e) => e.key === 'Enter' && copy()}
-      data-testid="lab-contract"
-    >
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the copy button inside is the keyboard's way to the same action
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere on the box copies, as the button does
+    <div style={box} data-testid="lab-contract" onClick={copy}>
       {inner}
     </div>
   );
 }
+
+const coverStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  borderRadius: 'inherit',
+};
 
 export function LabPriceLevels({ signal }: { signal: LabSignal }) {
   const { t } = useTranslation();
@@ -377,7 +412,7 @@ export function LiveBadge({ fetchedAt }: { fetchedAt?: number | null }) {
   const { t } = useTranslation();
   if (!fetchedAt) return null;
   const fresh = nowSeconds() - fetchedAt < 30;
-  const colour = fresh ? theme.bull : theme.muted;
+  const colour = fresh ? theme.bull : theme.mutedText;
   return (
     <span
       title={fresh ? t('lab.live') : t('lab.stale')}
@@ -491,7 +526,7 @@ export function LabSecurity({ signal }: { signal: LabSignal }) {
   const rows: StatRowItem[] = [];
   const authority = (flag: boolean) => (
     <>
-      <PassMark pass={flag} /> {flag ? t('lab.disabled') : t('lab.enabled')}
+      <PassMark pass={flag} hidden /> {flag ? t('lab.disabled') : t('lab.enabled')}
     </>
   );
   if (signal.chain === 'solana') {

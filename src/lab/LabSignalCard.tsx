@@ -24,13 +24,13 @@ export function LabSignalCard({ symbol, chain, score, priceUsd, status, onTap }:
   const hasPrice = priceUsd !== null && priceUsd !== undefined && priceUsd !== '';
   return (
     <div data-testid="lab-signal-card">
-      <Card onClick={onTap} padding="12px 14px">
+      <Card onClick={onTap} label={symbol || undefined} padding="12px 14px">
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
           <LabItemIcon direction="meme" chain={chain} />
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ fontSize: 13, fontWeight: 600, color: theme.text, ...oneLine }}>{symbol}</div>
             <div style={{ display: 'flex', gap: 6, fontSize: 10, marginTop: 2, ...oneLine }}>
-              {chain ? <span style={{ color: theme.muted }}>{chain}</span> : null}
+              {chain ? <span style={{ color: theme.mutedText }}>{chain}</span> : null}
               <span style={{ fontWeight: 600, color: theme[labScoreColor(hasScore ? score : 0)] }}>
                 Score: {hasScore ? score : '—'}
               </span>

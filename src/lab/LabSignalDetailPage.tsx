@@ -74,7 +74,7 @@ export function LabSignalDetailPage() {
           {score === null ? 'Score: —' : `Score: ${score}/100`}
         </span>
       </div>
-      {active && <div style={{ fontSize: 12, color: theme.muted }}>{t('lab.signalsSectionSub')}</div>}
+      {active && <div style={{ fontSize: 12, color: theme.mutedText }}>{t('lab.signalsSectionSub')}</div>}
       <LabSignalBody
         signal={signal}
         live={liveQuery.data}

@@ -47,10 +47,10 @@ function DailyBias({ direction }: { direction: string }) {
       ? { mark: '▲', word: 'Bullish', colour: theme.bullBright }
       : direction === 'bearish'
         ? { mark: '▼', word: 'Bearish', colour: theme.bear }
-        : { mark: '◆', word: 'Neutral', colour: theme.muted };
+        : { mark: '◆', word: 'Neutral', colour: theme.mutedText };
   return (
     <span data-testid="daily-bias" style={{ color: look.colour }}>
-      {look.mark} <span style={{ fontSize: 11 }}>{look.word}</span>
+      <span aria-hidden="true">{look.mark}</span> <span style={{ fontSize: 11 }}>{look.word}</span>
     </span>
   );
 }
@@ -84,6 +84,7 @@ export function IdeaCard({
     <Card
       highlight={isBull ? 'bull' : 'bear'}
       onClick={onTap}
+      label={signal.symbol}
       padding="12px 14px"
       style={dispositionLook(workflowDisposition)}
     >
@@ -129,13 +130,13 @@ export function IdeaCard({
             {!teaser && signal.daily_direction && <DailyBias direction={signal.daily_direction} />}
           </div>
           {expires !== '' && (
-            <span style={{ fontSize: 11, color: theme.muted }}>
+            <span style={{ fontSize: 11, color: theme.mutedText }}>
               {t('ideas.expiresIn', { time: expires })}
             </span>
           )}
         </div>
         {downgrade && (
-          <div style={{ fontSize: 11, fontStyle: 'italic', color: theme.muted }}>{t(downgrade)}</div>
+          <div style={{ fontSize: 11, fontStyle: 'italic', color: theme.mutedText }}>{t(downgrade)}</div>
         )}
       </div>
     </Card>

@@ -278,7 +278,7 @@ describe('IdeaStatusBadge', () => {
     [signal({ status: 'CONSUMED', outcome: 'WIN' }), undefined, 'Done: +?%', 'bullBright'],
     [signal({}), closed({}), 'Done: ?%', 'bear'],
     [signal({}), undefined, 'New', 'bullBright'],
-    [signal({ status: 'EXPIRED' }), undefined, 'Expired', 'muted'],
+    [signal({ status: 'EXPIRED' }), undefined, 'Expired', 'mutedText'],
     [signal({}), { status: 'PENDING' } as Position, 'Limit order', 'warn'],
   ] as const)('reads %#: %s', async (idea, linked, text, colour) => {
     await initTestI18n('en').changeLanguage('en');

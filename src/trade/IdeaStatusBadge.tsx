@@ -359,10 +359,10 @@ export const ideaStatusStyles: Record<
   new: { labelKey: 'ideas.status.new', background: 'bullBg', color: 'bullBright' },
   active: { labelKey: 'ideas.status.active', background: 'elevated', color: 'text' },
   limit_order: { labelKey: 'ideas.status.limitOrder', background: 'warnBg', color: 'warn' },
-  in_position: { labelKey: 'ideas.status.inPosition', background: 'infoBg', color: 'info' },
+  in_position: { labelKey: 'ideas.status.inPosition', background: 'infoBg', color: 'infoBright' },
   completed_win: { labelKey: 'ideas.status.completedWin', background: 'bullBg', color: 'bullBright' },
   completed_loss: { labelKey: 'ideas.status.completedLoss', background: 'bearBg', color: 'bear' },
-  expired: { labelKey: 'ideas.status.expired', background: 'elevated', color: 'muted' },
+  expired: { labelKey: 'ideas.status.expired', background: 'elevated', color: 'mutedText' },
 };
 
 export type IdeaStatusBadgeProps = { signal: Signal; linkedPosition?: Position | null };

@@ -15,7 +15,7 @@ import { failedWithoutData, SectionLoadError } from './SectionLoadError';
 import { BlockHeading, blockRowSeparator } from './tradeHeadings';
 import { useFearGreed, usePrices } from './usePrices';
 
-const centredMuted = { textAlign: 'center', color: theme.muted, fontSize: 12, padding: '6px 0' } as const;
+const centredMuted = { textAlign: 'center', color: theme.mutedText, fontSize: 12, padding: '6px 0' } as const;
 const rowStyle = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 } as const;
 
 function Dot({ colour }: { colour: string }) {
@@ -55,7 +55,7 @@ export function MarketBlock() {
               >
                 <div style={{ minWidth: 0 }}>
                   <div style={{ fontSize: 13, fontWeight: 600, color: theme.text }}>{ticker.symbol}</div>
-                  <div style={{ fontSize: 11, color: theme.muted }}>{name}</div>
+                  <div style={{ fontSize: 11, color: theme.mutedText }}>{name}</div>
                 </div>
                 <div style={{ textAlign: 'right', fontVariantNumeric: 'tabular-nums' }}>
                   <div style={{ fontSize: 13, color: theme.text }}>{formatPrice(ticker.price)}</div>
@@ -77,7 +77,7 @@ export function MarketBlock() {
               <div style={{ fontSize: 13, fontWeight: 700, color: theme[fearGreedColour(index.value)] }}>
                 {index.value}
               </div>
-              <div style={{ fontSize: 11, color: theme.muted }}>
+              <div style={{ fontSize: 11, color: theme.mutedText }}>
                 {Object.hasOwn(fearGreedKeys, index.classification)
                   ? t(fearGreedKeys[index.classification])
                   : index.classification}

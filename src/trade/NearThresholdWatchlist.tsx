@@ -46,7 +46,7 @@ export function NearThresholdRow({ item }: { item: NearThresholdCandidate }) {
         <span
           style={{
             fontSize: 11,
-            color: theme.muted,
+            color: theme.mutedText,
             fontVariantNumeric: 'tabular-nums',
             whiteSpace: 'nowrap',
           }}

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
 import { apiClient } from '../session/keys';
@@ -93,6 +94,35 @@ describe('PositionCard', () => {
     fireEvent.click(screen.getByText('BTCUSDT'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['open', false],
+    ['closed', true],
+  ])(
+    'an %s card opens by its own button; Enter and clicks on "Trade" stay with the link',
+    async (_kind, closed) => {
+      const onTap = vi.fn();
+      const user = userEvent.setup();
+      renderAt(
+        <PositionCard
+          closed={closed}
+          position={position(closed ? { status: 'CLOSED' } : {})}
+          onTap={onTap}
+        />,
+        '/signals',
+      );
+      const opener = screen.getByRole('button', { name: 'BTCUSDT' });
+      const link = screen.getByRole('link', { name: 'Trade' });
+      expect(opener.contains(link)).toBe(false);
+      link.focus();
+      await user.keyboard('{Enter}');
+      await user.click(link);
+      expect(onTap).not.toHaveBeenCalled();
+      opener.focus();
+      await user.keyboard('{Enter}');
+      expect(onTap).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     ['entered', 'borderLeft', '3px solid #4ADE80'],

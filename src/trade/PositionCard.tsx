@@ -26,7 +26,8 @@ export function PnlBadge({ value, leverage }: { value: number; leverage?: number
         fontVariantNumeric: 'tabular-nums',
         whiteSpace: 'nowrap',
         flexShrink: 0,
-        color: value >= 0 ? theme.bullBright : theme.bear,
+        // Bright red: plain red is under 4.5:1 on a long card's green tint.
+        color: value >= 0 ? theme.bullBright : theme.bearBright,
       }}
     >
       {pnlBadgeText(value, leverage)}
@@ -64,7 +65,13 @@ export function PositionCard({ position, workflowDisposition, onTap, closed = fa
 
   if (closed) {
     return (
-      <Card highlight={isLong ? 'bull' : 'bear'} onClick={onTap} padding="10px 14px" style={look}>
+      <Card
+        highlight={isLong ? 'bull' : 'bear'}
+        onClick={onTap}
+        label={position.symbol}
+        padding="10px 14px"
+        style={look}
+      >
         <div
           data-testid="position-card"
           style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}
@@ -85,7 +92,7 @@ export function PositionCard({ position, workflowDisposition, onTap, closed = fa
                 title={position.close_reason}
                 style={{
                   fontSize: 10,
-                  color: theme.muted,
+                  color: theme.mutedText,
                   minWidth: 0,
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
@@ -112,7 +119,13 @@ export function PositionCard({ position, workflowDisposition, onTap, closed = fa
   const hold = pending ? '—' : formatHoldDuration(position.entry_time ?? position.opened_at, t);
 
   return (
-    <Card highlight={isLong ? 'bull' : 'bear'} onClick={onTap} padding="12px 14px" style={look}>
+    <Card
+      highlight={isLong ? 'bull' : 'bear'}
+      onClick={onTap}
+      label={position.symbol}
+      padding="12px 14px"
+      style={look}
+    >
       <div data-testid="position-card" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, flexWrap: 'wrap', minWidth: 0 }}>
@@ -159,7 +172,7 @@ export function PositionCard({ position, workflowDisposition, onTap, closed = fa
               />
             </div>
             {!pending && hold !== '—' && (
-              <span style={{ fontSize: 10, color: theme.muted, whiteSpace: 'nowrap' }}>{hold}</span>
+              <span style={{ fontSize: 10, color: theme.mutedText, whiteSpace: 'nowrap' }}>{hold}</span>
             )}
           </div>
         )}

@@ -64,7 +64,9 @@ export function ScannerActivityRow({ item, threshold }: ScannerActivityRowProps)
         <span
           style={{ color: theme.secondary }}
         >{`Чек-лист ${item.checklist_passed}/${item.checklist_total} · RR ${rr}`}</span>
-        <span style={{ color: theme.muted, fontVariantNumeric: 'tabular-nums' }}>{`${pct}% к сигналу`}</span>
+        <span
+          style={{ color: theme.mutedText, fontVariantNumeric: 'tabular-nums' }}
+        >{`${pct}% к сигналу`}</span>
       </div>
     </div>
   );
@@ -124,7 +126,7 @@ export function ScannerActivity({ enabled = true }: { enabled?: boolean }) {
           </span>
           <span
             data-testid="activity-age"
-            style={{ fontSize: 11, color: theme.muted, fontVariantNumeric: 'tabular-nums' }}
+            style={{ fontSize: 11, color: theme.mutedText, fontVariantNumeric: 'tabular-nums' }}
           >
             {age}
           </span>
@@ -135,7 +137,7 @@ export function ScannerActivity({ enabled = true }: { enabled?: boolean }) {
           </div>
         ) : (
           <>
-            <div style={{ fontSize: 11, color: theme.muted, margin: '8px 0 2px' }}>
+            <div style={{ fontSize: 11, color: theme.mutedText, margin: '8px 0 2px' }}>
               {emittedCount > 0
                 ? t('scannerActivity.summaryEmitted', { count: emittedCount, near: nearCount })
                 : t('scannerActivity.summaryNearMiss', { count: nearCount })}

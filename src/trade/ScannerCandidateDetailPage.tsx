@@ -73,7 +73,7 @@ export function ScannerCandidateDetailPage() {
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12 }}>
             <SideChip direction={setup.direction} size={11} />
             <span style={{ fontSize: 12, color: theme.secondary }}>{setupDetailLabel(setup.setup_type)}</span>
-            <span style={{ marginLeft: 'auto', fontSize: 12, color: theme.muted }}>
+            <span style={{ marginLeft: 'auto', fontSize: 12, color: theme.mutedText }}>
               {`${t('scanner.score')} ${formatFixed(setup.score, 2)}`}
             </span>
           </div>
@@ -104,7 +104,8 @@ export function ScannerCandidateDetailPage() {
             {checklistEntries(setup.checklist).map(({ item, passed }) => (
               <li key={item} data-passed={passed} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
                 <span
-                  aria-hidden="true"
+                  role="img"
+                  aria-label={passed ? t('signalDetail.yes') : t('signalDetail.no')}
                   style={{
                     width: 16,
                     height: 16,
@@ -121,7 +122,7 @@ export function ScannerCandidateDetailPage() {
                 >
                   {passed ? '✓' : ''}
                 </span>
-                <span style={{ fontSize: 13, color: passed ? theme.text : theme.muted }}>
+                <span style={{ fontSize: 13, color: passed ? theme.text : theme.mutedText }}>
                   {checklistLabel(item)}
                 </span>
               </li>

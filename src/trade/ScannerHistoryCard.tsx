@@ -47,7 +47,7 @@ export function ScannerHistoryCard({ setup, onClick }: ScannerHistoryCardProps) 
   const { t } = useTranslation();
   const outcome = setup.outcome;
   return (
-    <Card padding="12px 14px" onClick={onClick}>
+    <Card padding="12px 14px" onClick={onClick} label={setup.symbol}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span style={{ fontSize: 14, fontWeight: 700, color: theme.text }}>{setup.symbol}</span>
         <SideChip direction={setup.direction} size={10} />

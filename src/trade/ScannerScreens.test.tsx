@@ -131,6 +131,8 @@ describe('ScannerCandidateDetailPage', () => {
       ['✓Тренд 4h', 'true'],
       ['≥3 касаний', 'false'],
     ]);
+    // The mark says passed or not in words, not only by colour and glyph.
+    expect(items.map((li) => within(li).getByRole('img').getAttribute('aria-label'))).toEqual(['Yes', 'No']);
     expect([tile('Result'), tile('MFE'), tile('MAE')]).toEqual(['TP_FULL', '+0.00%', '-1.23%']);
     // The service's link is not a web address, so the exchange's own page for the symbol opens instead.
     const link = screen.getByRole('link', { name: 'Open on Bybit' });

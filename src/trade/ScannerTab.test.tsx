@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
 import { apiClient } from '../session/keys';
@@ -62,7 +63,7 @@ describe('ScannerTab', () => {
         .getAllByTestId('stat-card-value')
         .map((node) => node.textContent),
     ).toEqual(['3', '2', '1', '0']);
-    fireEvent.click(cards[1].closest('[role="button"]') as HTMLElement);
+    fireEvent.click(within(cards[1]).getByText('ETHUSDT'));
     expect(router.state.location.pathname).toBe('/scanner/9');
   });
 
@@ -172,11 +173,20 @@ describe('ScannerSetupCard', () => {
     expect(anchor.getAttribute('target')).toBe('_blank');
   });
 
-  it('the exchange link does not open the setup', () => {
+  it('the exchange link keeps its Enter and clicks; the card opens by its own button', async () => {
     const onClick = vi.fn();
+    const user = userEvent.setup();
     renderAt(<ScannerSetupCard setup={setup(1)} onClick={onClick} />, '/scanner');
-    fireEvent.click(screen.getByRole('link', { name: 'Open on Bybit' }));
+    const link = screen.getByRole('link', { name: 'Open on Bybit' });
+    const opener = screen.getByRole('button', { name: 'BTCUSDT' });
+    expect(opener.contains(link)).toBe(false);
+    fireEvent.click(link);
+    link.focus();
+    await user.keyboard('{Enter}');
     expect(onClick).not.toHaveBeenCalled();
+    opener.focus();
+    await user.keyboard('{Enter}');
+    expect(onClick).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -88,7 +88,7 @@ export function ScannerSetupCard({ setup, onClick }: ScannerSetupCardProps) {
   const exchangeUrl = safeExternalUrl(setup.bybit_link) ?? bybitPerpetualLink(setup.symbol);
 
   return (
-    <Card onClick={onClick} padding="12px 14px">
+    <Card onClick={onClick} label={setup.symbol} padding="12px 14px">
       <div data-testid="scanner-setup-card" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>

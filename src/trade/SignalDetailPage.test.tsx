@@ -423,6 +423,14 @@ describe('SignalWorkflowPanel', () => {
     expect(within(entries[1]).getByText('[status:entered')).toBeTruthy();
   });
 
+  it('an entry is removed by its named delete button', async () => {
+    journal = [{ id: 7, body: 'moved stop', created_at: '2026-12-20T10:00:00Z' }];
+    renderAt('/signals/42');
+    const [entry] = await screen.findAllByTestId('journal-entry');
+    fireEvent.click(within(entry).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(api.delete.mock.calls.map(([path]) => path)).toContain('v1/me/journal/7'));
+  });
+
   it('adds a trimmed entry; a failed add keeps the text and says so', async () => {
     renderAt('/signals/42');
     fireEvent.click(await screen.findByRole('button', { name: 'Add entry' }));

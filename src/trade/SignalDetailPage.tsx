@@ -488,7 +488,7 @@ function PositionSummary({ position, levels, result, quote }: PositionSummaryPro
               {hasQuote ? formatPriceOrDash(quote) : '...'}
             </div>
             {movedToBe && (
-              <span style={{ ...chipStyle, marginTop: 4, background: theme.infoBg, color: theme.info }}>
+              <span style={{ ...chipStyle, marginTop: 4, background: theme.infoBg, color: theme.infoBright }}>
                 {t('positions.slMovedBe')}
               </span>
             )}
@@ -586,7 +586,7 @@ function PositionHistory({
               style={{ display: 'flex', justifyContent: 'space-between', gap: 8, padding: '8px 0' }}
             >
               <span style={{ fontSize: 13, color: theme.text }}>{event.event}</span>
-              <span style={{ fontSize: 11, color: theme.muted, whiteSpace: 'nowrap' }}>
+              <span style={{ fontSize: 11, color: theme.mutedText, whiteSpace: 'nowrap' }}>
                 {formatDetailDate(event.timestamp, locale)}
               </span>
             </div>

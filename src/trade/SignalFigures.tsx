@@ -117,7 +117,7 @@ const toggleButton = (chosen: boolean) => ({
   textTransform: 'uppercase' as const,
   cursor: 'pointer',
   background: chosen ? theme.elevated : 'transparent',
-  color: chosen ? theme.text : theme.muted,
+  color: chosen ? theme.text : theme.mutedText,
 });
 
 /** Indicators now and at signal time; "Now" is shown first when both exist. */
@@ -177,7 +177,7 @@ export function MetricsSection({ atSignal, atSignalTime, live, locale }: Metrics
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 }}
       >
         {head}
-        {timeText && <span style={{ fontSize: 11, color: theme.muted }}>{timeText}</span>}
+        {timeText && <span style={{ fontSize: 11, color: theme.mutedText }}>{timeText}</span>}
       </div>
       <Card>
         <FigureRows rows={rows} t={t} />
@@ -201,7 +201,7 @@ export function LevelsLogicSection({
           {t('signalDetail.entryBasedPctNote')}
         </div>
         <FigureRows rows={levelsLogicRows(levels, snapshot)} t={t} />
-        <div style={{ fontSize: 11, color: theme.muted, marginTop: 8 }}>
+        <div style={{ fontSize: 11, color: theme.mutedText, marginTop: 8 }}>
           {t('signalDetail.modelExplanation')}
         </div>
       </Card>

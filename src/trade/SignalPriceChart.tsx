@@ -32,7 +32,7 @@ export const chartBoxStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  color: theme.muted,
+  color: theme.mutedText,
   fontSize: 13,
   textAlign: 'center',
 };

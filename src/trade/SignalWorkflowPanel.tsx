@@ -115,7 +115,7 @@ export function SignalWorkflowPanel({ mode, signalId, positionId }: SignalWorkfl
                   fontFamily: 'inherit',
                   cursor: busy ? 'default' : 'pointer',
                   background: current ? theme.accentDim : 'transparent',
-                  color: current ? theme.accent : theme.muted,
+                  color: current ? theme.accent : theme.mutedText,
                 }}
               >
                 {t(`workflow.disp.${choice}`)}
@@ -136,7 +136,7 @@ export function SignalWorkflowPanel({ mode, signalId, positionId }: SignalWorkfl
           <span style={{ fontSize: 13, fontWeight: 600, color: theme.text }}>
             {t('workflow.journalTitle')}
           </span>
-          <span style={{ fontSize: 11, color: theme.muted }}>{t('workflow.journalPrivate')}</span>
+          <span style={{ fontSize: 11, color: theme.mutedText }}>{t('workflow.journalPrivate')}</span>
         </div>
         {inputOpen ? (
           <div style={{ display: 'flex', gap: 6 }}>
@@ -183,7 +183,7 @@ export function SignalWorkflowPanel({ mode, signalId, positionId }: SignalWorkfl
                 cursor: canSend ? 'pointer' : 'default',
               }}
             >
-              ↑
+              <span aria-hidden="true">↑</span>
             </button>
           </div>
         ) : (
@@ -220,19 +220,22 @@ export function SignalWorkflowPanel({ mode, signalId, positionId }: SignalWorkfl
                     </span>
                     <button
                       type="button"
+                      aria-label={t('notif.delete')}
                       disabled={busy}
                       onClick={() => remove.mutate(entry.id)}
                       style={{
+                        minWidth: 24,
+                        minHeight: 24,
                         border: 'none',
                         background: 'transparent',
                         fontSize: 11,
-                        color: theme.muted,
-                        opacity: busy ? 0.3 : 0.6,
+                        color: theme.mutedText,
+                        opacity: busy ? 0.3 : 1,
                         pointerEvents: busy ? 'none' : undefined,
                         cursor: 'pointer',
                       }}
                     >
-                      ✕
+                      <span aria-hidden="true">✕</span>
                     </button>
                   </div>
                   {marker !== null ? (
@@ -247,7 +250,7 @@ export function SignalWorkflowPanel({ mode, signalId, positionId }: SignalWorkfl
             })}
             {showLegacy && (
               <div style={{ padding: '6px 0' }}>
-                <div style={{ fontSize: 11, color: theme.muted }}>{t('workflow.legacyNote')}</div>
+                <div style={{ fontSize: 11, color: theme.mutedText }}>{t('workflow.legacyNote')}</div>
                 <div style={{ fontSize: 13, color: theme.text, overflowWrap: 'anywhere' }}>{legacyNote}</div>
               </div>
             )}

@@ -124,6 +124,27 @@ describe('TradePage tabs', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/signals'));
   });
 
+  it('the tab row is a named tab list: one tab stop, arrow keys move and navigate, a panel below', async () => {
+    signIn(false);
+    serveApi(get, {});
+    const { router } = renderPage('/signals');
+    const list = screen.getByRole('tablist', { name: 'Trading' });
+    const trade = within(list).getByRole('tab', { name: 'Trade' });
+    const scanner = within(list).getByRole('tab', { name: 'Scanner' });
+    expect([trade.tabIndex, scanner.tabIndex]).toEqual([0, -1]);
+    expect(screen.getByRole('tabpanel').getAttribute('aria-labelledby')).toBe(trade.id);
+    trade.focus();
+    fireEvent.keyDown(trade, { key: 'ArrowRight' });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/scanner'));
+    const chosen = screen.getByRole('tab', { name: 'Scanner' });
+    expect(chosen.getAttribute('aria-selected')).toBe('true');
+    expect(chosen.tabIndex).toBe(0);
+    await waitFor(() => expect(document.activeElement).toBe(chosen));
+    expect(screen.getByRole('tabpanel').getAttribute('aria-labelledby')).toBe(chosen.id);
+    fireEvent.keyDown(chosen, { key: 'Home' });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/signals'));
+  });
+
   it('the exchanges pill leads to the top exchanges', () => {
     signIn(false);
     serveApi(get, {});
@@ -197,7 +218,7 @@ describe('VIP trade view', () => {
     signIn(true);
     serveApi(get, vipTable());
     const { router } = renderPage('/signals');
-    fireEvent.click((await screen.findByText('BTCUSDT')).closest('[role="button"]') as HTMLElement);
+    fireEvent.click(await screen.findByText('BTCUSDT'));
     expect(router.state.location.pathname).toBe('/positions/1');
   });
 

@@ -1,21 +1,50 @@
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
 import { PageHeader } from '../ui/PageHeader';
+import { tabId, tabListProps, tabPanelProps, tabProps } from '../ui/tabList';
 import { theme } from '../ui/theme';
 import { ScannerTab } from './ScannerTab';
 import { TradeTabView } from './TradeTabView';
 import { type TradeTab, tradeTabOf, tradeTabPaths } from './tradeStats';
 
-export interface TradeTabsProps {
-  tabs: readonly { id: string; label: string }[];
-  activeId: string;
-  onChange: (id: string) => void;
+export interface TradeTabsProps<Id extends string> {
+  tabs: readonly { id: Id; label: string }[];
+  activeId: Id;
+  onChange: (id: Id) => void;
+  label: string;
 }
 
-export function TradeTabs({ tabs, activeId, onChange }: TradeTabsProps) {
+export const TRADE_TABS_BASE = 'trade-tabs';
+
+// Each tab is a path of its own, and a change of path sends focus to the new screen's heading; a change
+// made from the tab row brings focus back to the chosen tab, as the tabs pattern expects.
+let refocusTab: string | null = null;
+
+export function TradeTabs<Id extends string>({ tabs, activeId, onChange, label }: TradeTabsProps<Id>) {
+  const row = useRef<HTMLDivElement>(null);
+  const choose = (id: Id) => {
+    refocusTab = row.current?.contains(document.activeElement) ? id : null;
+    onChange(id);
+  };
+  useEffect(() => {
+    if (refocusTab !== activeId) return;
+    const timer = window.setTimeout(() => {
+      refocusTab = null;
+      document.getElementById(tabId(TRADE_TABS_BASE, activeId))?.focus();
+    }, 0);
+    return () => window.clearTimeout(timer);
+  }, [activeId]);
   return (
     <div
-      role="tablist"
+      ref={row}
+      {...tabListProps({
+        base: TRADE_TABS_BASE,
+        ids: tabs.map((tab) => tab.id),
+        active: activeId,
+        onChange: choose,
+        label,
+      })}
       data-testid="trade-tabs"
       style={{
         display: 'flex',
@@ -32,9 +61,8 @@ export function TradeTabs({ tabs, activeId, onChange }: TradeTabsProps) {
           <button
             key={tab.id}
             type="button"
-            role="tab"
-            aria-selected={active}
-            onClick={() => onChange(tab.id)}
+            {...tabProps(TRADE_TABS_BASE, tab.id, active)}
+            onClick={() => choose(tab.id)}
             style={{
               flex: '1 1 0',
               padding: '8px 0',
@@ -87,12 +115,12 @@ export function TradePage() {
   const navigate = useNavigate();
   const { pathname } = useLocation();
   const tab = tradeTabOf(pathname);
-  const tabs = [
+  const tabs: { id: TradeTab; label: string }[] = [
     { id: 'trade', label: t('signals.tabTrade') },
     { id: 'scanner', label: t('signals.tabScanner') },
   ];
-  const onChange = (id: string) => {
-    if (id !== tab) navigate(tradeTabPaths[id as TradeTab]);
+  const onChange = (id: TradeTab) => {
+    if (id !== tab) navigate(tradeTabPaths[id]);
   };
 
   return (
@@ -110,8 +138,10 @@ export function TradePage() {
           }
         />
       )}
-      <TradeTabs tabs={tabs} activeId={tab} onChange={onChange} />
-      {tab === 'trade' ? <TradeTabView /> : <ScannerTab />}
+      <TradeTabs tabs={tabs} activeId={tab} onChange={onChange} label={t('signals.title')} />
+      <div {...tabPanelProps(TRADE_TABS_BASE, tab)}>
+        {tab === 'trade' ? <TradeTabView /> : <ScannerTab />}
+      </div>
     </div>
   );
 }

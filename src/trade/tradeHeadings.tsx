@@ -4,7 +4,7 @@ import { theme } from '../ui/theme';
 /** A heading inside the trade tab; a list heading carries its item count. */
 export function TradeSectionHeading({ children, count }: { children: ReactNode; count?: number }) {
   return (
-    <h3
+    <h2
       style={{
         margin: '12px 0 4px',
         fontSize: 12,
@@ -15,14 +15,14 @@ export function TradeSectionHeading({ children, count }: { children: ReactNode; 
     >
       {children}
       {count !== undefined && ` (${count})`}
-    </h3>
+    </h2>
   );
 }
 
 /** The small upper-case heading above a market, regime, watchlist or scanner block. */
 export function BlockHeading({ children }: { children: ReactNode }) {
   return (
-    <h3
+    <h2
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -36,7 +36,7 @@ export function BlockHeading({ children }: { children: ReactNode }) {
       }}
     >
       {children}
-    </h3>
+    </h2>
   );
 }
 

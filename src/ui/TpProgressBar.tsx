@@ -103,7 +103,14 @@ export function TpProgressBar(props: TpProgressBarProps) {
 
   const labels: RowText[] = [];
   if (ladder.stop) {
-    labels.push({ id: 'tp-label-sl', text: 'SL', pos: ladder.stop.pos, color: theme.bear, fontSize: 9 });
+    // Text in the brighter red: plain red falls under 4.5:1 on the bull and bear cards.
+    labels.push({
+      id: 'tp-label-sl',
+      text: 'SL',
+      pos: ladder.stop.pos,
+      color: theme.bearBright,
+      fontSize: 9,
+    });
   }
   labels.push({
     id: 'tp-label-entry',
@@ -132,7 +139,7 @@ export function TpProgressBar(props: TpProgressBarProps) {
       id: 'tp-value-sl',
       text: ladder.stop.pctText,
       pos: ladder.stop.pos,
-      color: theme.bear,
+      color: theme.bearBright,
       fontSize: 9,
     });
   }

@@ -21,6 +21,7 @@ const expected: Record<string, string> = {
   bearBright: '#FCA5A5',
   bearBg: '#2D0F0F',
   info: '#3B82F6',
+  infoBright: '#60A5FA',
   infoBg: 'rgba(59,130,246,0.12)',
   vip: '#F5A623',
   vipBright: '#FFB940',

@@ -22,6 +22,8 @@ export const theme = {
   bearBright: '#FCA5A5',
   bearBg: '#2D0F0F',
   info: '#3B82F6',
+  // Blue text on the blue tint (plain info is 4.4:1 there).
+  infoBright: '#60A5FA',
   infoBg: 'rgba(59,130,246,0.12)',
   vip: '#F5A623',
   vipBright: '#FFB940',
