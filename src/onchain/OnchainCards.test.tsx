@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -252,7 +253,44 @@ describe('screen cards', () => {
     expect(screen.getByText('3 wallets buying')).toBeTruthy();
     expect(screen.getByText('Score 82')).toBeTruthy();
     expect(screen.getByText(/12h window ·/)).toBeTruthy();
-    fireEvent.click(within(screen.getByRole('button')).getByText('ONDO'));
-    expect(onClick).toHaveBeenCalled();
+    fireEvent.click(screen.getByText('ONDO'));
+    expect(onClick).toHaveBeenCalledTimes(1);
+    // The opener is named by the token alone, not by the inner Trade link.
+    fireEvent.click(screen.getByRole('button', { name: 'ONDO' }));
+    expect(onClick).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('card openers', () => {
+  it.each<[string, (onClick: () => void) => ReactElement, string]>([
+    ['whale event', (onClick) => <WhaleEventCard event={makeEvent()} onClick={onClick} />, 'BTC'],
+    ['smart trade', (onClick) => <SmartTradeCard trade={makeTrade()} onClick={onClick} />, 'ONDO'],
+    [
+      'convergence alert',
+      (onClick) => <ConvergenceAlertCard alert={makeAlert()} onClick={onClick} />,
+      'ONDO',
+    ],
+    ['trending token', (onClick) => <TrendingTokenCard token={makeTrending()} onClick={onClick} />, 'BONK'],
+    [
+      'tracked wallet',
+      (onClick) => <TrackedWalletCard wallet={makeWallet()} nowTs={NOW} isFresh={false} onClick={onClick} />,
+      'Fund A',
+    ],
+    [
+      'lead',
+      (onClick) => (
+        <LeadCard eyebrow="Top flow" title="A5: x → y" metric="$5M" highlight="bull" onClick={onClick} />
+      ),
+      'A5: x → y',
+    ],
+  ])('the %s card opens from one button named by its title, by keyboard', async (_kind, card, name) => {
+    const onClick = vi.fn();
+    show(card(onClick));
+    // Only the opener is a button: the inner Trade link stays a link of its own, outside its name.
+    const opener = screen.getByRole('button');
+    expect(opener.getAttribute('aria-label')).toBe(name);
+    opener.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(onClick).toHaveBeenCalledTimes(1);
   });
 });

@@ -144,7 +144,7 @@ describe('overview with VIP', () => {
   it('the top flow lead names the highest score and taps to its event', async () => {
     vipApi();
     const { router } = renderAt(<OnchainPage />, '/onchain', ROUTES);
-    const lead = (await screen.findByText('Top flow')).closest('[role="button"]') as HTMLElement;
+    const lead = (await screen.findByText('Top flow')).closest('[data-card-clickable]') as HTMLElement;
     expect(within(lead).getByText(/^A5: 0x1234567890abcdef1234567890abcd → bc1q/)).toBeTruthy();
     fireEvent.click(lead);
     await waitFor(() => expect(router.state.location.pathname).toBe('/onchain/event/5'));
@@ -503,7 +503,7 @@ describe('the 30 s clock', () => {
     await act(async () => {
       await client.invalidateQueries({ queryKey: ['onchain'] });
     });
-    const card = (await screen.findByText('FRESH')).closest('[role="button"]') as HTMLElement;
+    const card = (await screen.findByText('FRESH')).closest('[data-card-clickable]') as HTMLElement;
     expect(within(card).getByText('NEW')).toBeTruthy();
     expect(screen.getAllByText('NEW')).toHaveLength(1);
   });

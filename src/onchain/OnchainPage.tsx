@@ -176,7 +176,7 @@ export function OnchainPage() {
 
 const centredMuted: CSSProperties = {
   textAlign: 'center',
-  color: theme.muted,
+  color: theme.mutedText,
   fontSize: 13,
   padding: '32px 0',
 };

@@ -11,7 +11,7 @@ export interface DcaLadderRowProps {
 }
 
 export function DcaLadderRow({ label, price, filled, isLast }: DcaLadderRowProps) {
-  const colour = filled ? theme.text : theme.muted;
+  const colour = filled ? theme.text : theme.mutedText;
   return (
     <>
       <div
@@ -45,7 +45,7 @@ export function DcaLadderRow({ label, price, filled, isLast }: DcaLadderRowProps
         {filled ? (
           <CheckIcon color={theme.bull} />
         ) : (
-          <span style={{ fontSize: 10, color: theme.muted }}>wait</span>
+          <span style={{ fontSize: 10, color: theme.mutedText }}>wait</span>
         )}
       </div>
       {!isLast && <Divider />}

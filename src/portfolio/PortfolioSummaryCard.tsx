@@ -121,7 +121,7 @@ function SummaryCard({
                 </div>
               </>
             ) : (
-              <div style={{ color: theme.muted }}>{t('portfolio.dcaNone')}</div>
+              <div style={{ color: theme.mutedText }}>{t('portfolio.dcaNone')}</div>
             )}
           </div>
         </div>

@@ -299,7 +299,7 @@ export function SegmentedTabs<Id extends string>({ tabs, active, onChange }: Seg
             style={{
               ...buttonStyle,
               background: selected ? theme.elevated : 'transparent',
-              color: selected ? theme.text : theme.muted,
+              color: selected ? theme.text : theme.mutedText,
             }}
           >
             {tab.label}
