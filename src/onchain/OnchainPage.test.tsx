@@ -150,6 +150,26 @@ describe('overview with VIP', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/onchain/event/5'));
   });
 
+  it('the tab row is named, moves by arrow keys and shows the chosen tab in its panel', async () => {
+    vipApi();
+    renderAt(<OnchainPage />, '/onchain', ROUTES);
+    const list = await screen.findByRole('tablist', { name: 'On-chain' });
+    const overview = within(list).getByRole('tab', { name: 'Overview', selected: true });
+    expect(overview.tabIndex).toBe(0);
+    expect(within(list).getByRole('tab', { name: 'Whales' }).tabIndex).toBe(-1);
+    const panel = screen.getByRole('tabpanel', { name: 'Overview' });
+    expect(overview.getAttribute('aria-controls')).toBe(panel.id);
+    expect((await within(panel).findByRole('region', { name: 'Flow analysis' })).tabIndex).toBe(0);
+    fireEvent.keyDown(overview, { key: 'ArrowRight' });
+    const whales = within(list).getByRole('tab', { name: 'Whales', selected: true });
+    expect(document.activeElement).toBe(whales);
+    expect(await within(screen.getByRole('tabpanel', { name: 'Whales' })).findByText('24h')).toBeTruthy();
+    fireEvent.keyDown(whales, { key: 'End' });
+    expect(within(list).getByRole('tab', { name: 'Smart Money', selected: true })).toBe(
+      document.activeElement,
+    );
+  });
+
   it('a failed overview keeps its place with the error and a retry that brings the tab', async () => {
     let failing = true;
     vipApi({ 'v1/onchain/overview': () => (failing ? httpError(500) : { whale_narrative: '<p>Back</p>' }) });

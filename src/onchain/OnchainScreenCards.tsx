@@ -130,9 +130,17 @@ export function FilterChips<Id extends string | number>({
   );
 }
 
-export function OnchainMetricsRow({ metrics }: { metrics: readonly { label: string; value: string }[] }) {
+export function OnchainMetricsRow({
+  metrics,
+  label,
+}: {
+  metrics: readonly { label: string; value: string }[];
+  /** The row's name: it scrolls sideways and takes focus, so keyboards can scroll it too. */
+  label: string;
+}) {
   return (
-    <div style={{ ...scrollRow, gap: 6, marginBottom: 16 }}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a sideways-scrolling region must be reachable to scroll by keys
+    <section tabIndex={0} aria-label={label} style={{ ...scrollRow, gap: 6, marginBottom: 16 }}>
       {metrics.map((metric) => (
         // Each tile as wide as its one-line label: long labels make the row scroll instead of overlapping.
         <div key={metric.label} style={{ flex: '1 0 auto', minWidth: 72 }}>
@@ -144,7 +152,7 @@ export function OnchainMetricsRow({ metrics }: { metrics: readonly { label: stri
           </Card>
         </div>
       ))}
-    </div>
+    </section>
   );
 }
 
