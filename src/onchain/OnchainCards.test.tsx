@@ -27,6 +27,20 @@ const variantOf = (text: string) =>
   screen.getByText(text).closest('[data-variant]')?.getAttribute('data-variant');
 const colourOf = (text: string) => (screen.getByText(text) as HTMLElement).style.color;
 
+const rgbOf = (hex: string) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+const luminance = ([r, g, b]: number[]) => {
+  const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+};
+/** WCAG contrast of a colour on itself at `alpha` laid over `under`. */
+function contrastOnTint(colour: string, alpha: number, under: string): number {
+  const fg = rgbOf(colour);
+  const base = rgbOf(under);
+  const bg = fg.map((c, i) => c * alpha + base[i] * (1 - alpha));
+  const [hi, lo] = [luminance(fg), luminance(bg)].sort((a, b) => b - a);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 beforeEach(() => {
   initTestI18n('en');
   flavour.playstore = false;
@@ -213,11 +227,17 @@ describe('screen cards', () => {
     ['accumulation', 'ACCUMULATION', theme.info],
     ['rotation', 'ROTATION', theme.info],
     ['trending', 'TRENDING', theme.bullBright],
-  ])('an insight of type %s reads %s', (type, label, colour) => {
+    ['convergence', 'CONVERGENCE', theme.accent],
+  ])('an insight of type %s reads %s, legible on its tint', (type, label, colour) => {
     show(<SmartInsightCard insight={{ token: 'AAVE', type, title: 'Slow build' }} />);
     const tag = screen.getByTestId('insight-type');
     expect(tag.textContent).toBe(label);
     expect(tag.style.color).toBe(cssColour(colour));
+    const tint = /^#[0-9a-f]{6}([0-9a-f]{2})$/i.exec(tag.style.background || '')?.[1];
+    const shade = (tag.style.background.match(/rgba\(([^)]+)\)/)?.[1] ?? '').split(',').map(Number);
+    const alpha = tint ? Number.parseInt(tint, 16) / 255 : shade[3];
+    expect(alpha).toBeGreaterThan(0);
+    expect(contrastOnTint(colour, alpha, theme.card)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([

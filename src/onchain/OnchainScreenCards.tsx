@@ -279,7 +279,10 @@ export function WhalePatternCard({ pattern }: { pattern: WhalePattern }) {
 }
 
 export function SmartInsightCard({ insight }: { insight: SmartInsight }) {
-  const colour = theme[insightTypeColor(insight.type)];
+  const tone = insightTypeColor(insight.type);
+  const colour = theme[tone];
+  // Blue text on its usual 12 % tint is 4.46:1; at 8 % it passes 4.5:1.
+  const tint = tone === 'info' ? '14' : '20';
   return (
     <Card>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -292,7 +295,7 @@ export function SmartInsightCard({ insight }: { insight: SmartInsight }) {
             padding: '2px 6px',
             borderRadius: 6,
             color: colour,
-            background: `${colour}20`,
+            background: `${colour}${tint}`,
           }}
         >
           {insightTypeLabel(insight.type)}
