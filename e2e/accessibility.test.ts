@@ -43,7 +43,10 @@ const structural = new Set(['landmark-one-main', 'region', 'heading-order', 'pag
 type Finding = { route: string; rule: string; impact: string; nodes: string[] };
 
 async function audit(tier: FixtureTier, lang: 'ru' | 'en', route: string): Promise<Finding[]> {
-  const app = await e2e.open({ path: route, localStorage: { ...e2e.storedSession(tier), kr_language: lang } });
+  const app = await e2e.open({
+    path: route,
+    localStorage: { ...e2e.storedSession(tier), kr_language: lang },
+  });
   try {
     await app.page.waitForFunction(
       () => document.querySelector('main') !== null && document.querySelector('[aria-busy="true"]') === null,
@@ -60,7 +63,9 @@ async function audit(tier: FixtureTier, lang: 'ru' | 'en', route: string): Promi
         route,
         rule: v.id,
         impact: v.impact ?? '',
-        nodes: v.nodes.slice(0, 3).map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.slice(0, 240)),
+        nodes: v.nodes
+          .slice(0, 3)
+          .map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.slice(0, 240)),
       }));
   } finally {
     await app.close();
@@ -86,8 +91,14 @@ describe('accessibility audit', () => {
     ['vip', 'en'],
     ['public', 'ru'],
     ['public', 'en'],
-  ] as const)('as %s in %s: no serious, critical or structural violation on any route', async (tier, lang) => {
-    const findings = await auditAll(tier, lang);
-    expect(findings.map((f) => `${f.route} ${f.impact} ${f.rule}\n    ${f.nodes.join('\n    ')}`)).toEqual([]);
-  }, 180_000);
+  ] as const)(
+    'as %s in %s: no serious, critical or structural violation on any route',
+    async (tier, lang) => {
+      const findings = await auditAll(tier, lang);
+      expect(findings.map((f) => `${f.route} ${f.impact} ${f.rule}\n    ${f.nodes.join('\n    ')}`)).toEqual(
+        [],
+      );
+    },
+    180_000,
+  );
 });
