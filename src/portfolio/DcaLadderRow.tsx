@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Divider } from '../ui/Divider';
 import { formatPrice } from '../ui/formatPrice';
 import { CheckIcon } from '../ui/icons';
@@ -11,6 +12,7 @@ export interface DcaLadderRowProps {
 }
 
 export function DcaLadderRow({ label, price, filled, isLast }: DcaLadderRowProps) {
+  const { t } = useTranslation();
   const colour = filled ? theme.text : theme.mutedText;
   return (
     <>
@@ -43,7 +45,10 @@ export function DcaLadderRow({ label, price, filled, isLast }: DcaLadderRowProps
           {formatPrice(price)}
         </span>
         {filled ? (
-          <CheckIcon color={theme.bull} />
+          // The check is the only sign of a filled level, so it carries the word for screen readers.
+          <span role="img" aria-label={t('signalDetail.status.filled')}>
+            <CheckIcon color={theme.bull} />
+          </span>
         ) : (
           <span style={{ fontSize: 10, color: theme.mutedText }}>wait</span>
         )}
