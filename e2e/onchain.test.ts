@@ -37,6 +37,33 @@ describe('on-chain tracker', () => {
     await page.getByText(en['onchain.pulse']).waitFor(slow);
   });
 
+  it('by keyboard a VIP scrolls the metrics row and moves along the tab row', async () => {
+    const { page } = await e2e.open({
+      path: '/onchain',
+      localStorage: { ...english, ...e2e.storedSession('vip') },
+    });
+    const metrics = page.getByRole('region', { name: en['onchain.flowAnalysis'] });
+    await metrics.waitFor(slow);
+    // Narrow enough that the row scrolls; then only keys move it.
+    await page.setViewportSize({ width: 320, height: 800 });
+    const overflow = await metrics.evaluate((row) => row.scrollWidth - row.clientWidth);
+    expect(overflow).toBeGreaterThan(0);
+    await metrics.focus();
+    for (let i = 0; i < 3; i += 1) await page.keyboard.press('ArrowRight');
+    await expect.poll(() => metrics.evaluate((row) => row.scrollLeft), slow).toBeGreaterThan(0);
+
+    const tabs = page.getByRole('tablist', { name: en['onchain.title'] });
+    await tabs.getByRole('tab', { name: en['onchain.tab.overview'] }).focus();
+    await page.keyboard.press('ArrowRight');
+    const whales = tabs.getByRole('tab', { name: en['onchain.tab.whales'] });
+    expect(await whales.getAttribute('aria-selected')).toBe('true');
+    expect(await whales.evaluate((tab) => tab === document.activeElement)).toBe(true);
+    await page
+      .getByRole('tabpanel', { name: en['onchain.tab.whales'] })
+      .getByRole('heading', { name: en['onchain.whaleFlow'] })
+      .waitFor(slow);
+  });
+
   it('a stored public session sees the preview with the VIP invitation, and an event link returns to /onchain', async () => {
     const { page } = await e2e.open({
       path: '/onchain',

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -25,6 +26,20 @@ const show = (element: ReactElement) => render(<MemoryRouter>{element}</MemoryRo
 const variantOf = (text: string) =>
   screen.getByText(text).closest('[data-variant]')?.getAttribute('data-variant');
 const colourOf = (text: string) => (screen.getByText(text) as HTMLElement).style.color;
+
+const rgbOf = (hex: string) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+const luminance = ([r, g, b]: number[]) => {
+  const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+};
+/** WCAG contrast of a colour on itself at `alpha` laid over `under`. */
+function contrastOnTint(colour: string, alpha: number, under: string): number {
+  const fg = rgbOf(colour);
+  const base = rgbOf(under);
+  const bg = fg.map((c, i) => c * alpha + base[i] * (1 - alpha));
+  const [hi, lo] = [luminance(fg), luminance(bg)].sort((a, b) => b - a);
+  return (hi + 0.05) / (lo + 0.05);
+}
 
 beforeEach(() => {
   initTestI18n('en');
@@ -212,11 +227,17 @@ describe('screen cards', () => {
     ['accumulation', 'ACCUMULATION', theme.info],
     ['rotation', 'ROTATION', theme.info],
     ['trending', 'TRENDING', theme.bullBright],
-  ])('an insight of type %s reads %s', (type, label, colour) => {
+    ['convergence', 'CONVERGENCE', theme.accent],
+  ])('an insight of type %s reads %s, legible on its tint', (type, label, colour) => {
     show(<SmartInsightCard insight={{ token: 'AAVE', type, title: 'Slow build' }} />);
     const tag = screen.getByTestId('insight-type');
     expect(tag.textContent).toBe(label);
     expect(tag.style.color).toBe(cssColour(colour));
+    const tint = /^#[0-9a-f]{6}([0-9a-f]{2})$/i.exec(tag.style.background || '')?.[1];
+    const shade = (tag.style.background.match(/rgba\(([^)]+)\)/)?.[1] ?? '').split(',').map(Number);
+    const alpha = tint ? Number.parseInt(tint, 16) / 255 : shade[3];
+    expect(alpha).toBeGreaterThan(0);
+    expect(contrastOnTint(colour, alpha, theme.card)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([
@@ -252,7 +273,44 @@ describe('screen cards', () => {
     expect(screen.getByText('3 wallets buying')).toBeTruthy();
     expect(screen.getByText('Score 82')).toBeTruthy();
     expect(screen.getByText(/12h window ·/)).toBeTruthy();
-    fireEvent.click(within(screen.getByRole('button')).getByText('ONDO'));
-    expect(onClick).toHaveBeenCalled();
+    fireEvent.click(screen.getByText('ONDO'));
+    expect(onClick).toHaveBeenCalledTimes(1);
+    // The opener is named by the token alone, not by the inner Trade link.
+    fireEvent.click(screen.getByRole('button', { name: 'ONDO' }));
+    expect(onClick).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('card openers', () => {
+  it.each<[string, (onClick: () => void) => ReactElement, string]>([
+    ['whale event', (onClick) => <WhaleEventCard event={makeEvent()} onClick={onClick} />, 'BTC'],
+    ['smart trade', (onClick) => <SmartTradeCard trade={makeTrade()} onClick={onClick} />, 'ONDO'],
+    [
+      'convergence alert',
+      (onClick) => <ConvergenceAlertCard alert={makeAlert()} onClick={onClick} />,
+      'ONDO',
+    ],
+    ['trending token', (onClick) => <TrendingTokenCard token={makeTrending()} onClick={onClick} />, 'BONK'],
+    [
+      'tracked wallet',
+      (onClick) => <TrackedWalletCard wallet={makeWallet()} nowTs={NOW} isFresh={false} onClick={onClick} />,
+      'Fund A',
+    ],
+    [
+      'lead',
+      (onClick) => (
+        <LeadCard eyebrow="Top flow" title="A5: x → y" metric="$5M" highlight="bull" onClick={onClick} />
+      ),
+      'A5: x → y',
+    ],
+  ])('the %s card opens from one button named by its title, by keyboard', async (_kind, card, name) => {
+    const onClick = vi.fn();
+    show(card(onClick));
+    // Only the opener is a button: the inner Trade link stays a link of its own, outside its name.
+    const opener = screen.getByRole('button');
+    expect(opener.getAttribute('aria-label')).toBe(name);
+    opener.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(onClick).toHaveBeenCalledTimes(1);
   });
 });

@@ -9,7 +9,7 @@ export function EventInfoRow({ label, value }: { label: string; value: ReactNode
     <div
       style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '6px 0', fontSize: 13 }}
     >
-      <span style={{ color: theme.muted }}>{label}</span>
+      <span style={{ color: theme.mutedText }}>{label}</span>
       <span style={{ fontWeight: 500, color: theme.text, textAlign: 'right', overflowWrap: 'anywhere' }}>
         {value}
       </span>
@@ -20,7 +20,7 @@ export function EventInfoRow({ label, value }: { label: string; value: ReactNode
 export function OnchainStatCell({ label, value, color }: { label: string; value: string; color: string }) {
   return (
     <Card padding="10px">
-      <div style={{ fontSize: 11, color: theme.muted }}>{label}</div>
+      <div style={{ fontSize: 11, color: theme.mutedText }}>{label}</div>
       <div data-testid="stat-value" style={{ fontSize: 16, fontWeight: 700, color }}>
         {value}
       </div>
@@ -59,7 +59,7 @@ export const listHeading: CSSProperties = {
 
 export const centredMutedLine: CSSProperties = {
   textAlign: 'center',
-  color: theme.muted,
+  color: theme.mutedText,
   fontSize: 13,
   padding: '16px 0',
 };

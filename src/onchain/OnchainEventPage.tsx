@@ -52,7 +52,7 @@ function AddressBlock({
         </span>
         {entity?.category && ` · ${entity.category.replace(/_/g, ' ')}`}
       </div>
-      <div style={{ fontSize: 11, color: theme.muted, marginTop: 2, ...brokenAnywhere }}>{address}</div>
+      <div style={{ fontSize: 11, color: theme.mutedText, marginTop: 2, ...brokenAnywhere }}>{address}</div>
     </div>
   );
 }
@@ -96,7 +96,7 @@ export function OnchainEventPage() {
       {header}
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
         <span style={largeHeading}>{event.asset}</span>
-        <span style={{ fontSize: 12, color: theme.muted }}>{event.chain}</span>
+        <span style={{ fontSize: 12, color: theme.mutedText }}>{event.chain}</span>
         <span style={{ ...largeHeading, marginLeft: 'auto' }}>{formatUsdCompact(event.amount_usd)}</span>
       </div>
       <Card>

@@ -144,10 +144,30 @@ describe('overview with VIP', () => {
   it('the top flow lead names the highest score and taps to its event', async () => {
     vipApi();
     const { router } = renderAt(<OnchainPage />, '/onchain', ROUTES);
-    const lead = (await screen.findByText('Top flow')).closest('[role="button"]') as HTMLElement;
+    const lead = (await screen.findByText('Top flow')).closest('[data-card-clickable]') as HTMLElement;
     expect(within(lead).getByText(/^A5: 0x1234567890abcdef1234567890abcd → bc1q/)).toBeTruthy();
     fireEvent.click(lead);
     await waitFor(() => expect(router.state.location.pathname).toBe('/onchain/event/5'));
+  });
+
+  it('the tab row is named, moves by arrow keys and shows the chosen tab in its panel', async () => {
+    vipApi();
+    renderAt(<OnchainPage />, '/onchain', ROUTES);
+    const list = await screen.findByRole('tablist', { name: 'On-chain' });
+    const overview = within(list).getByRole('tab', { name: 'Overview', selected: true });
+    expect(overview.tabIndex).toBe(0);
+    expect(within(list).getByRole('tab', { name: 'Whales' }).tabIndex).toBe(-1);
+    const panel = screen.getByRole('tabpanel', { name: 'Overview' });
+    expect(overview.getAttribute('aria-controls')).toBe(panel.id);
+    expect((await within(panel).findByRole('region', { name: 'Flow analysis' })).tabIndex).toBe(0);
+    fireEvent.keyDown(overview, { key: 'ArrowRight' });
+    const whales = within(list).getByRole('tab', { name: 'Whales', selected: true });
+    expect(document.activeElement).toBe(whales);
+    expect(await within(screen.getByRole('tabpanel', { name: 'Whales' })).findByText('24h')).toBeTruthy();
+    fireEvent.keyDown(whales, { key: 'End' });
+    expect(within(list).getByRole('tab', { name: 'Smart Money', selected: true })).toBe(
+      document.activeElement,
+    );
   });
 
   it('a failed overview keeps its place with the error and a retry that brings the tab', async () => {
@@ -503,7 +523,7 @@ describe('the 30 s clock', () => {
     await act(async () => {
       await client.invalidateQueries({ queryKey: ['onchain'] });
     });
-    const card = (await screen.findByText('FRESH')).closest('[role="button"]') as HTMLElement;
+    const card = (await screen.findByText('FRESH')).closest('[data-card-clickable]') as HTMLElement;
     expect(within(card).getByText('NEW')).toBeTruthy();
     expect(screen.getAllByText('NEW')).toHaveLength(1);
   });

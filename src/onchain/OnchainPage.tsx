@@ -6,6 +6,7 @@ import { isPlaystoreBuild } from '../shell/flavour';
 import { Empty } from '../ui/Empty';
 import { PageHeader } from '../ui/PageHeader';
 import { Section } from '../ui/Section';
+import { tabListProps, tabPanelProps, tabProps } from '../ui/tabList';
 import { theme } from '../ui/theme';
 import { VipCtaBanner } from '../ui/VipCtaBanner';
 import { failedWithoutData, LoadErrorState, type LoadResult } from './OnchainDetailParts';
@@ -78,7 +79,8 @@ type TabProps = {
   nav: OnchainNav;
 };
 
-const tabs: OnchainTab[] = ['overview', 'whales', 'wallets', 'smart'];
+const tabs: readonly OnchainTab[] = ['overview', 'whales', 'wallets', 'smart'];
+const tabBase = 'onchain';
 
 export function OnchainPage() {
   const { t } = useTranslation();
@@ -126,7 +128,13 @@ export function OnchainPage() {
       <PageHeader title={t('onchain.title')} />
       <ChainChips value={chain} onChange={setChain} />
       <div
-        role="tablist"
+        {...tabListProps({
+          base: tabBase,
+          ids: tabs,
+          active: tab,
+          onChange: setTab,
+          label: t('onchain.title'),
+        })}
         style={{
           display: 'flex',
           gap: 4,
@@ -142,8 +150,7 @@ export function OnchainPage() {
             <button
               key={id}
               type="button"
-              role="tab"
-              aria-selected={active}
+              {...tabProps(tabBase, id, active)}
               onClick={() => setTab(id)}
               style={{
                 // Sized by its label, so a long one ("Smart Money") never wraps and the row keeps one height.
@@ -165,10 +172,12 @@ export function OnchainPage() {
           );
         })}
       </div>
-      {tab === 'overview' && <OnchainOverviewTab {...props} />}
-      {tab === 'whales' && <OnchainWhalesTab {...props} />}
-      {tab === 'wallets' && <OnchainWalletsTab {...props} />}
-      {tab === 'smart' && <OnchainSmartTab {...props} />}
+      <div {...tabPanelProps(tabBase, tab)}>
+        {tab === 'overview' && <OnchainOverviewTab {...props} />}
+        {tab === 'whales' && <OnchainWhalesTab {...props} />}
+        {tab === 'wallets' && <OnchainWalletsTab {...props} />}
+        {tab === 'smart' && <OnchainSmartTab {...props} />}
+      </div>
       {guardNote && <GuardNote kind={guardNote.kind} />}
     </div>
   );
@@ -176,7 +185,7 @@ export function OnchainPage() {
 
 const centredMuted: CSSProperties = {
   textAlign: 'center',
-  color: theme.muted,
+  color: theme.mutedText,
   fontSize: 13,
   padding: '32px 0',
 };
@@ -427,6 +436,7 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
         </Section>
       )}
       <OnchainMetricsRow
+        label={t('onchain.flowAnalysis')}
         metrics={[
           { label: t('onchain.metric.volume7d'), value: formatUsdCompact(metrics.volume) },
           { label: t('onchain.metric.events7d'), value: numberOrDash(metrics.events) },

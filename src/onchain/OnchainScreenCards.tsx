@@ -130,9 +130,17 @@ export function FilterChips<Id extends string | number>({
   );
 }
 
-export function OnchainMetricsRow({ metrics }: { metrics: readonly { label: string; value: string }[] }) {
+export function OnchainMetricsRow({
+  metrics,
+  label,
+}: {
+  metrics: readonly { label: string; value: string }[];
+  /** The row's name: it scrolls sideways and takes focus, so keyboards can scroll it too. */
+  label: string;
+}) {
   return (
-    <div style={{ ...scrollRow, gap: 6, marginBottom: 16 }}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a sideways-scrolling region must be reachable to scroll by keys
+    <section tabIndex={0} aria-label={label} style={{ ...scrollRow, gap: 6, marginBottom: 16 }}>
       {metrics.map((metric) => (
         // Each tile as wide as its one-line label: long labels make the row scroll instead of overlapping.
         <div key={metric.label} style={{ flex: '1 0 auto', minWidth: 72 }}>
@@ -144,7 +152,7 @@ export function OnchainMetricsRow({ metrics }: { metrics: readonly { label: stri
           </Card>
         </div>
       ))}
-    </div>
+    </section>
   );
 }
 
@@ -207,11 +215,16 @@ export function LeadCard({
   children?: ReactNode;
 }) {
   return (
-    <Card highlight={leadTint[highlight]} onClick={onClick}>
+    <Card highlight={leadTint[highlight]} onClick={onClick} label={title}>
       <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
-            style={{ fontSize: 10, color: theme.muted, textTransform: 'uppercase', letterSpacing: '0.12em' }}
+            style={{
+              fontSize: 10,
+              color: theme.mutedText,
+              textTransform: 'uppercase',
+              letterSpacing: '0.12em',
+            }}
           >
             {eyebrow}
           </div>
@@ -241,7 +254,7 @@ export function WhalePatternCard({ pattern }: { pattern: WhalePattern }) {
           <div style={{ fontWeight: 600, color: theme.text }}>{pattern.title}</div>
           <div style={{ display: 'flex', gap: 6, fontSize: 12, color: theme.secondary, flexWrap: 'wrap' }}>
             <span>{t('onchain.eventsCount', { count: pattern.event_count })}</span>
-            {pattern.chain && <span style={{ color: theme.muted }}>{pattern.chain.toUpperCase()}</span>}
+            {pattern.chain && <span style={{ color: theme.mutedText }}>{pattern.chain.toUpperCase()}</span>}
             {pattern.asset && <span style={{ color: theme.accent }}>{pattern.asset}</span>}
           </div>
         </div>
@@ -266,7 +279,10 @@ export function WhalePatternCard({ pattern }: { pattern: WhalePattern }) {
 }
 
 export function SmartInsightCard({ insight }: { insight: SmartInsight }) {
-  const colour = theme[insightTypeColor(insight.type)];
+  const tone = insightTypeColor(insight.type);
+  const colour = theme[tone];
+  // Blue text on its usual 12 % tint is 4.46:1; at 8 % it passes 4.5:1.
+  const tint = tone === 'info' ? '14' : '20';
   return (
     <Card>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -279,7 +295,7 @@ export function SmartInsightCard({ insight }: { insight: SmartInsight }) {
             padding: '2px 6px',
             borderRadius: 6,
             color: colour,
-            background: `${colour}20`,
+            background: `${colour}${tint}`,
           }}
         >
           {insightTypeLabel(insight.type)}
@@ -302,12 +318,12 @@ export function SmartInsightCard({ insight }: { insight: SmartInsight }) {
 export function ConvergenceAlertCard({ alert, onClick }: { alert: ConvergenceAlert; onClick?: () => void }) {
   const { t } = useTranslation();
   return (
-    <Card highlight="accent" onClick={onClick}>
+    <Card highlight="accent" onClick={onClick} label={alert.token_symbol}>
       <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, flexWrap: 'wrap' }}>
             <span style={{ fontWeight: 700, color: theme.text }}>{alert.token_symbol}</span>
-            <span style={{ fontSize: 11, color: theme.muted }}>
+            <span style={{ fontSize: 11, color: theme.mutedText }}>
               {String(alert.chain ?? '').toUpperCase()}
             </span>
             <TradeLinkChip symbol={alert.token_symbol} />
@@ -315,7 +331,7 @@ export function ConvergenceAlertCard({ alert, onClick }: { alert: ConvergenceAle
           <div style={{ fontSize: 12, color: theme.accent, marginTop: 2 }}>
             {t('onchain.walletsBuying', { count: alert.wallet_count })}
           </div>
-          <div style={{ fontSize: 11, color: theme.muted, marginTop: 2 }}>
+          <div style={{ fontSize: 11, color: theme.mutedText, marginTop: 2 }}>
             {t('onchain.windowHours', { count: alert.convergence_window_hours })} ·{' '}
             {formatTimeAgo(alert.created_at, t)}
           </div>
@@ -347,14 +363,13 @@ export function TrackedWalletCard({
   const { t } = useTranslation();
   const tags = (wallet.source_tags ?? []).slice(0, 3);
   const pnl = wallet.total_pnl_usd;
+  const name = wallet.label || shortAddress(wallet.address);
   return (
-    <Card onClick={onClick}>
+    <Card onClick={onClick} label={name}>
       <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 600, color: theme.text, overflowWrap: 'anywhere' }}>
-            {wallet.label || shortAddress(wallet.address)}
-          </div>
-          <div style={{ fontSize: 11, color: theme.muted }}>
+          <div style={{ fontWeight: 600, color: theme.text, overflowWrap: 'anywhere' }}>{name}</div>
+          <div style={{ fontSize: 11, color: theme.mutedText }}>
             {wallet.chain} ·{' '}
             {walletCount !== undefined && walletCount > 1
               ? t('onchain.walletCountValue', { count: walletCount })
@@ -386,7 +401,7 @@ export function TrackedWalletCard({
           {t('onchain.tradeCount')}: {numberOrDash(wallet.trade_count)}
         </span>
       </div>
-      <div style={{ fontSize: 11, color: theme.muted, marginTop: 4 }}>
+      <div style={{ fontSize: 11, color: theme.mutedText, marginTop: 4 }}>
         {t('onchain.lastActivity')}: {formatTimeAgo(wallet.last_trade_at, t, nowTs)}
       </div>
       {tags.length > 0 && (
@@ -422,19 +437,19 @@ export function TrendingTokenCard({ token, onClick }: { token: TrendingToken; on
   const lang = useLang();
   const net = token.buy_count - token.sell_count;
   return (
-    <Card onClick={onClick}>
+    <Card onClick={onClick} label={token.token_symbol}>
       <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, flexWrap: 'wrap' }}>
             <span style={{ fontWeight: 600, color: theme.text }}>{token.token_symbol}</span>
-            <span style={{ fontSize: 11, color: theme.muted }}>{token.chain}</span>
+            <span style={{ fontSize: 11, color: theme.mutedText }}>{token.chain}</span>
             <TradeLinkChip symbol={token.token_symbol} />
           </div>
           <div style={{ fontSize: 12, color: theme.secondary, marginTop: 2 }}>
             {formatUsdCompact(token.total_volume_usd)} · {t('onchain.buysCount', { count: token.buy_count })}{' '}
             / {t('onchain.sellsCount', { count: token.sell_count })}
           </div>
-          <div style={{ fontSize: 11, color: theme.muted, marginTop: 2 }}>
+          <div style={{ fontSize: 11, color: theme.mutedText, marginTop: 2 }}>
             {formatScore(token.avg_significance_score)} · {t('onchain.activityPeak')}{' '}
             {formatShortDate(token.last_seen_at, lang)}
           </div>

@@ -83,7 +83,7 @@ export function OnchainTokenPage() {
                 <span style={{ color: theme.accent, fontWeight: 600 }}>
                   {t('onchain.walletCountValue', { count: alert.wallet_count })}
                 </span>
-                <span style={{ color: theme.muted, fontSize: 12 }}>
+                <span style={{ color: theme.mutedText, fontSize: 12 }}>
                   {t('onchain.scoreValue', { score: roundOrDash(alert.alert_score) })}
                 </span>
               </div>

@@ -81,7 +81,7 @@ export function OnchainWalletPage() {
           style={{
             fontFamily: theme.fontMono,
             fontSize: 11,
-            color: theme.muted,
+            color: theme.mutedText,
             marginTop: 4,
             ...brokenAnywhere,
           }}

@@ -19,7 +19,7 @@ export function SmartTradeCard({ trade, walletLabel, onClick, nowTs, isFresh }: 
   const { t } = useTranslation();
   const isBuy = trade.direction === 'buy';
   return (
-    <Card onClick={onClick}>
+    <Card onClick={onClick} label={trade.token_symbol}>
       <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, flexWrap: 'wrap' }}>
@@ -36,7 +36,7 @@ export function SmartTradeCard({ trade, walletLabel, onClick, nowTs, isFresh }: 
             <Badge variant={tradeScoreVariant(trade.significance_score)}>
               {formatScore(trade.significance_score)}
             </Badge>
-            <span style={{ fontSize: 11, color: theme.muted }}>
+            <span style={{ fontSize: 11, color: theme.mutedText }}>
               {formatTimeAgo(trade.created_at, t, nowTs)}
             </span>
           </div>

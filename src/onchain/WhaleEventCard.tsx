@@ -34,12 +34,12 @@ export function WhaleEventCard({ event, onClick, nowTs, isFresh }: WhaleEventCar
   const { t } = useTranslation();
   const categories = [event.from_entity?.category, event.to_entity?.category];
   return (
-    <Card onClick={onClick}>
+    <Card onClick={onClick} label={event.asset}>
       <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, flexWrap: 'wrap' }}>
             <span style={{ fontWeight: 700, color: theme.text }}>{event.asset}</span>
-            <span style={{ fontSize: 11, color: theme.muted }}>{event.chain}</span>
+            <span style={{ fontSize: 11, color: theme.mutedText }}>{event.chain}</span>
             <TradeLinkChip symbol={event.asset} />
             {isFresh && <Badge variant="accent">{t('onchain.new')}</Badge>}
           </div>
@@ -58,7 +58,7 @@ export function WhaleEventCard({ event, onClick, nowTs, isFresh }: WhaleEventCar
                 </Badge>
               ) : null;
             })}
-            <span style={{ fontSize: 11, color: theme.muted }}>
+            <span style={{ fontSize: 11, color: theme.mutedText }}>
               {formatTimeAgo(event.created_at, t, nowTs)}
             </span>
           </div>

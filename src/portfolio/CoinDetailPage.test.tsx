@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
@@ -152,6 +152,13 @@ describe('coin view', () => {
       ['DCA-3 (\u221230%)', 'false'],
     ]);
     expect(ladder[3].textContent).toContain('wait');
+    // A filled level says so in words, not only by its check mark.
+    expect(ladder.map((row) => within(row).queryByRole('img', { name: 'Filled' }) !== null)).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
 
     expect(screen.queryByText('TP1 (sell 40%)')).toBeNull();
     expect(screen.getByText('TP2 (close)')).toBeTruthy();

@@ -17,6 +17,7 @@ import { PageHeader } from '../ui/PageHeader';
 import { PriceChange } from '../ui/PriceChange';
 import { Section } from '../ui/Section';
 import { StatRow } from '../ui/StatRow';
+import { tabPanelProps } from '../ui/tabList';
 import { CoinMiniChart } from './CoinMiniChart';
 import {
   type CoinTimeframe,
@@ -30,6 +31,7 @@ import { DcaLadderRow } from './DcaLadderRow';
 import { type PortfolioCoinDetail, SegmentedTabs, usePortfolioCoin } from './SegmentedTabs';
 
 const PREFIX = '/portfolio/';
+const CHART_TABS = 'coin-chart';
 
 // The raw (still encoded) rest of the address, decoded exactly once by the route rule.
 function pathRest(pathname: string): string {
@@ -135,17 +137,25 @@ function CoinView({ coin, onBack }: { coin: PortfolioCoinDetail; onBack: () => v
         right={present(coin.pnl_pct) ? <PriceChange value={coin.pnl_pct} size={15} /> : undefined}
       />
       <Section title={t('portfolio.chart')}>
-        <SegmentedTabs tabs={coinChartTabs} active={timeframe} onChange={setTimeframe} />
-        <Card>
-          <CoinMiniChart
-            symbol={coin.symbol}
-            timeframe={timeframe}
-            entryPrice={coin.entry_price}
-            avgBuyPrice={coin.avg_buy_price}
-            dcaZones={dcaZonePrices(coin)}
-            takeProfits={takeProfitPrices(coin)}
-          />
-        </Card>
+        <SegmentedTabs
+          tabs={coinChartTabs}
+          active={timeframe}
+          onChange={setTimeframe}
+          base={CHART_TABS}
+          label={t('portfolio.chart')}
+        />
+        <div {...tabPanelProps(CHART_TABS, timeframe)}>
+          <Card>
+            <CoinMiniChart
+              symbol={coin.symbol}
+              timeframe={timeframe}
+              entryPrice={coin.entry_price}
+              avgBuyPrice={coin.avg_buy_price}
+              dcaZones={dcaZonePrices(coin)}
+              takeProfits={takeProfitPrices(coin)}
+            />
+          </Card>
+        </div>
       </Section>
       <CommentarySection title={t('portfolio.researchSummary')} body={coin.research_summary_text} />
       <CommentarySection title={t('portfolio.entryPlan')} body={coin.entry_plan_text} />

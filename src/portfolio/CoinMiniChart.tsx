@@ -29,7 +29,7 @@ const boxStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  color: theme.muted,
+  color: theme.mutedText,
   fontSize: 12,
 };
 

@@ -45,12 +45,12 @@ export function CoinRow(props: CoinRowProps) {
   const { nextDcaZone, nextDcaZonePrice, nextDcaAmount } = props;
   const core = basket === 'core';
   return (
-    <Card onClick={onTap}>
+    <Card onClick={onTap} label={symbol}>
       <div style={{ display: 'flex', alignItems: 'center', gap: ICON_GAP }}>
         <CoinIcon symbol={symbol} size={ICON_SIZE} highlighted={core} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: 14, fontWeight: 600, color: theme.text }}>{symbol}</div>
-          <div style={{ fontSize: 11, color: theme.muted }}>
+          <div style={{ fontSize: 11, color: theme.mutedText }}>
             {core ? 'Core' : 'Midterm'} · {present(allocation) ? String(allocation) : DASH}%
           </div>
         </div>
@@ -76,7 +76,7 @@ export function CoinRow(props: CoinRowProps) {
         <ChevronRightIcon color={theme.muted} />
       </div>
       {present(avgBuyPrice) && present(currentPrice) && (
-        <div data-testid="coin-price-line" style={{ ...detailLine, color: theme.muted }}>
+        <div data-testid="coin-price-line" style={{ ...detailLine, color: theme.mutedText }}>
           <span>
             ${formatCoinPrice(avgBuyPrice)} → ${formatCoinPrice(currentPrice)}
           </span>

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Divider } from '../ui/Divider';
 import { formatPrice } from '../ui/formatPrice';
 import { CheckIcon } from '../ui/icons';
@@ -11,7 +12,8 @@ export interface DcaLadderRowProps {
 }
 
 export function DcaLadderRow({ label, price, filled, isLast }: DcaLadderRowProps) {
-  const colour = filled ? theme.text : theme.muted;
+  const { t } = useTranslation();
+  const colour = filled ? theme.text : theme.mutedText;
   return (
     <>
       <div
@@ -43,9 +45,12 @@ export function DcaLadderRow({ label, price, filled, isLast }: DcaLadderRowProps
           {formatPrice(price)}
         </span>
         {filled ? (
-          <CheckIcon color={theme.bull} />
+          // The check is the only sign of a filled level, so it carries the word for screen readers.
+          <span role="img" aria-label={t('signalDetail.status.filled')}>
+            <CheckIcon color={theme.bull} />
+          </span>
         ) : (
-          <span style={{ fontSize: 10, color: theme.muted }}>wait</span>
+          <span style={{ fontSize: 10, color: theme.mutedText }}>wait</span>
         )}
       </div>
       {!isLast && <Divider />}

@@ -191,7 +191,7 @@ describe('full view', () => {
       expect(textOf(screen.getByTestId('portfolio-total'))).toContain(`$${total.toLocaleString()}`),
     );
     const change = within(screen.getByTestId('portfolio-total').parentElement as HTMLElement).getByText(pnl);
-    if (pnl === '0.00%') expect(change.style.color).toBe(rgb(theme.muted));
+    if (pnl === '0.00%') expect(change.style.color).toBe(rgb(theme.mutedText));
     expect(textOf(screen.getByTestId('cash-balance'))).toContain(`$${(1_000).toLocaleString()}`);
   });
 

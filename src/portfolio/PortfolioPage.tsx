@@ -162,7 +162,7 @@ function Holdings({ state, coins }: { state: PortfolioState; coins: readonly Por
               <CoinIcon symbol="USDT" size={32} />
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={{ fontSize: 14, fontWeight: 600, color: theme.text }}>USDT</div>
-                <div style={{ fontSize: 11, color: theme.muted }}>Cash</div>
+                <div style={{ fontSize: 11, color: theme.mutedText }}>Cash</div>
               </div>
               <span
                 data-testid="cash-balance"

@@ -18,7 +18,7 @@ export function PortfolioSectionTitle({ title, right }: PortfolioSectionTitlePro
       }}
     >
       <h2 style={{ margin: 0, fontSize: 14, fontWeight: 600, color: theme.secondary }}>{title}</h2>
-      {right !== undefined && <span style={{ fontSize: 12, color: theme.muted }}>{right}</span>}
+      {right !== undefined && <span style={{ fontSize: 12, color: theme.mutedText }}>{right}</span>}
     </div>
   );
 }

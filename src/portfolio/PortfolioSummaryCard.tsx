@@ -4,6 +4,7 @@ import { Card } from '../ui/Card';
 import { DASH } from '../ui/formatPrice';
 import { PriceChange } from '../ui/PriceChange';
 import { StatCard } from '../ui/StatCard';
+import { tabPanelProps } from '../ui/tabList';
 import { theme } from '../ui/theme';
 import {
   dcaPlanSummary,
@@ -30,6 +31,7 @@ export interface PortfolioSummaryCardProps {
   dcaPreview?: readonly DcaPreviewItem[];
 }
 
+const SPARK_TABS = 'spark-range';
 const finiteOr0 = (value: number) => (Number.isFinite(value) ? value : 0);
 
 function SummaryCard({
@@ -65,11 +67,17 @@ function SummaryCard({
           <div style={{ marginTop: 6, fontSize: 12, color: theme.secondary }}>
             {t('portfolio.thisWeek')}: <PriceChange value={weekChange} size={12} />
           </div>
-          <div style={{ marginTop: 12 }}>
+          <div {...tabPanelProps(SPARK_TABS, range)} style={{ marginTop: 12 }}>
             <Sparkline data={sparkValues(history, range)} />
           </div>
           <div style={{ marginTop: 8 }}>
-            <SegmentedTabs tabs={sparkRanges} active={range} onChange={setRange} />
+            <SegmentedTabs
+              tabs={sparkRanges}
+              active={range}
+              onChange={setRange}
+              base={SPARK_TABS}
+              label={t('portfolio.chart')}
+            />
           </div>
         </>
       )}
@@ -121,7 +129,7 @@ function SummaryCard({
                 </div>
               </>
             ) : (
-              <div style={{ color: theme.muted }}>{t('portfolio.dcaNone')}</div>
+              <div style={{ color: theme.mutedText }}>{t('portfolio.dcaNone')}</div>
             )}
           </div>
         </div>

@@ -1,10 +1,12 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import userEvent from '@testing-library/user-event';
+import { type ReactNode, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
 import { isMalformedReply } from '../lib/decode';
 import { apiClient } from '../session/keys';
+import { tabPanelProps } from '../ui/tabList';
 import {
   decodePathSegment,
   encodePathSegment,
@@ -189,6 +191,21 @@ it('refuses malformed percent-encoding', () => {
   expect(decodePathSegment('%E0%A4%A')).toBeNull();
 });
 
+const rangeTabs = [
+  { id: 'a', label: 'A' },
+  { id: 'b', label: 'B' },
+];
+
+function RangeRow() {
+  const [active, setActive] = useState('a');
+  return (
+    <>
+      <SegmentedTabs tabs={rangeTabs} active={active} onChange={setActive} base="t" label="Range" />
+      <div {...tabPanelProps('t', active)}>panel {active}</div>
+    </>
+  );
+}
+
 describe('SegmentedTabs', () => {
   const tabs = [
     { id: 'a', label: 'A' },
@@ -197,15 +214,34 @@ describe('SegmentedTabs', () => {
 
   it('marks the active tab and reports a tap', () => {
     const onChange = vi.fn();
-    render(<SegmentedTabs tabs={tabs} active="b" onChange={onChange} />);
+    render(<SegmentedTabs tabs={tabs} active="b" onChange={onChange} base="t" label="Range" />);
     expect(screen.getByRole('tab', { name: 'B' }).getAttribute('aria-selected')).toBe('true');
     expect(screen.getByRole('tab', { name: 'A' }).getAttribute('aria-selected')).toBe('false');
     fireEvent.click(screen.getByRole('tab', { name: 'A' }));
     expect(onChange).toHaveBeenCalledWith('a');
   });
 
-  it('shows no tab as active for an unknown id', () => {
-    render(<SegmentedTabs tabs={tabs} active="zzz" onChange={() => {}} />);
+  it('shows no tab as active for an unknown id, yet keeps the first in the Tab order', () => {
+    render(<SegmentedTabs tabs={tabs} active="zzz" onChange={() => {}} base="t" label="Range" />);
     expect(screen.queryAllByRole('tab', { selected: true })).toEqual([]);
+    expect(screen.getByRole('tab', { name: 'A' }).tabIndex).toBe(0);
+    expect(screen.getByRole('tab', { name: 'B' }).tabIndex).toBe(-1);
+  });
+
+  it('is a named tab row whose arrow keys select and focus, controlling its panel', async () => {
+    render(<RangeRow />);
+    expect(screen.getByRole('tablist', { name: 'Range' })).toBeTruthy();
+    const first = screen.getByRole('tab', { name: 'A' });
+    expect(first.tabIndex).toBe(0);
+    expect(screen.getByRole('tab', { name: 'B' }).tabIndex).toBe(-1);
+    const panel = screen.getByRole('tabpanel', { name: 'A' });
+    expect(first.getAttribute('aria-controls')).toBe(panel.id);
+    first.focus();
+    await userEvent.keyboard('{ArrowRight}');
+    const second = screen.getByRole('tab', { name: 'B', selected: true });
+    expect(document.activeElement).toBe(second);
+    expect(screen.getByRole('tabpanel', { name: 'B' }).textContent).toBe('panel b');
+    await userEvent.keyboard('{Home}');
+    expect(screen.getByRole('tab', { name: 'A', selected: true })).toBe(document.activeElement);
   });
 });

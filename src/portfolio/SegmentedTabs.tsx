@@ -13,6 +13,7 @@ import {
 } from '../lib/decode';
 import { apiClient, queryKeys } from '../session/keys';
 import { currentLang, useLang } from '../session/notifications';
+import { tabListProps, tabProps } from '../ui/tabList';
 import { theme } from '../ui/theme';
 
 export type PortfolioBasket = 'core' | 'midterm';
@@ -261,6 +262,10 @@ export interface SegmentedTabsProps<Id extends string> {
   tabs: readonly SegmentedTab<Id>[];
   active: string;
   onChange: (id: Id) => void;
+  /** Prefix of the tab ids; the content the tabs switch sits in `tabPanelProps(base, active)`. */
+  base: string;
+  /** The row's name for screen readers. */
+  label: string;
 }
 
 const barStyle: CSSProperties = {
@@ -284,22 +289,31 @@ const buttonStyle: CSSProperties = {
   cursor: 'pointer',
 };
 
-export function SegmentedTabs<Id extends string>({ tabs, active, onChange }: SegmentedTabsProps<Id>) {
+export function SegmentedTabs<Id extends string>({
+  tabs,
+  active,
+  onChange,
+  base,
+  label,
+}: SegmentedTabsProps<Id>) {
+  const ids = tabs.map((tab) => tab.id);
+  // An unknown active id leaves the first tab in the Tab order, so the row stays reachable.
+  const focusable = ids.includes(active as Id) ? active : ids[0];
   return (
-    <div role="tablist" style={barStyle}>
+    <div {...tabListProps({ base, ids, active: active as Id, onChange, label })} style={barStyle}>
       {tabs.map((tab) => {
         const selected = tab.id === active;
         return (
           <button
             key={tab.id}
             type="button"
-            role="tab"
-            aria-selected={selected}
+            {...tabProps(base, tab.id, selected)}
+            tabIndex={tab.id === focusable ? 0 : -1}
             onClick={() => onChange(tab.id)}
             style={{
               ...buttonStyle,
               background: selected ? theme.elevated : 'transparent',
-              color: selected ? theme.text : theme.muted,
+              color: selected ? theme.text : theme.mutedText,
             }}
           >
             {tab.label}
