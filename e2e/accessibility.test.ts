@@ -10,6 +10,8 @@ const e2e = setupE2E();
 // Every route of the table, detail routes with a real fixture id.
 const routes = [
   '/',
+  '/?tab=news',
+  '/?tab=saved',
   '/feed/saved',
   '/feed/331',
   '/signals',
@@ -23,11 +25,11 @@ const routes = [
   '/lab/101',
   '/lab/s/8',
   '/onchain',
-  '/onchain/event/5',
-  '/onchain/wallet/7',
-  '/onchain/token/sol/BONK',
+  '/onchain/event/9101',
+  '/onchain/wallet/501',
+  '/onchain/token/ethereum/ONDO',
   '/portfolio',
-  '/portfolio/BTC',
+  '/portfolio/BTC%2FUSDT',
   '/profile',
   '/vip',
   '/notifications',
@@ -36,6 +38,8 @@ const routes = [
   '/exchanges',
   '/material',
 ];
+
+const tabbedInPlace = new Set(['/onchain']);
 
 // Moderate rules that still make a screen hard to use without sight.
 const structural = new Set(['landmark-one-main', 'region', 'heading-order', 'page-has-heading-one']);
@@ -46,27 +50,46 @@ async function audit(tier: FixtureTier, lang: 'ru' | 'en', route: string): Promi
   const app = await e2e.open({
     path: route,
     localStorage: { ...e2e.storedSession(tier), kr_language: lang },
+    // Phone width; tall, so that content below the fold is checked for contrast too.
+    viewport: { width: 390, height: 2400 },
   });
   try {
-    await app.page.waitForFunction(
-      () => document.querySelector('main') !== null && document.querySelector('[aria-busy="true"]') === null,
-      undefined,
-      { timeout: 10_000 },
-    );
-    await app.page.waitForTimeout(300);
-    const result = await new AxeBuilder({ page: app.page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-      .analyze();
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical' || structural.has(v.id))
-      .map((v) => ({
-        route,
-        rule: v.id,
-        impact: v.impact ?? '',
-        nodes: v.nodes
-          .slice(0, 3)
-          .map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.slice(0, 240)),
-      }));
+    const settled = async () => {
+      await app.page.waitForFunction(
+        () =>
+          document.querySelector('main') !== null && document.querySelector('[aria-busy="true"]') === null,
+        undefined,
+        { timeout: 10_000 },
+      );
+      await app.page.waitForTimeout(300);
+    };
+    const check = async (where: string) => {
+      const result = await new AxeBuilder({ page: app.page })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+        .analyze();
+      return result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical' || structural.has(v.id))
+        .map((v) => ({
+          route: where,
+          rule: v.id,
+          impact: v.impact ?? '',
+          nodes: v.nodes
+            .slice(0, 3)
+            .map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.slice(0, 240)),
+        }));
+    };
+    await settled();
+    const findings = await check(route);
+    // Screens whose tabs stay on one path: each tab is checked too.
+    if (tabbedInPlace.has(route)) {
+      const tabs = app.page.locator('main [role="tablist"]').first().getByRole('tab');
+      for (let i = 1; i < (await tabs.count()); i += 1) {
+        await tabs.nth(i).click();
+        await settled();
+        findings.push(...(await check(`${route} (tab ${i + 1})`)));
+      }
+    }
+    return findings;
   } finally {
     await app.close();
   }

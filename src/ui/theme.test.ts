@@ -22,7 +22,7 @@ const expected: Record<string, string> = {
   bearBg: '#2D0F0F',
   info: '#3B82F6',
   infoBright: '#60A5FA',
-  infoBg: 'rgba(59,130,246,0.12)',
+  infoBg: 'rgba(59,130,246,0.08)',
   vip: '#F5A623',
   vipBright: '#FFB940',
   vipBg: 'rgba(245,166,35,0.15)',

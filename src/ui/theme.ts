@@ -24,7 +24,7 @@ export const theme = {
   info: '#3B82F6',
   // Blue text on the blue tint (plain info is 4.4:1 there).
   infoBright: '#60A5FA',
-  infoBg: 'rgba(59,130,246,0.12)',
+  infoBg: 'rgba(59,130,246,0.08)',
   vip: '#F5A623',
   vipBright: '#FFB940',
   vipBg: 'rgba(245,166,35,0.15)',
