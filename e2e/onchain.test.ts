@@ -71,7 +71,7 @@ describe('on-chain tracker', () => {
     });
     // The public fixture account reads Russian once restored: look for the preview by its request and the banner.
     await expect.poll(() => appCalls('v1/teaser/onchain').length, slow).toBeGreaterThan(0);
-    await page.getByRole('button', { name: /🔓/ }).first().waitFor(slow);
+    await page.locator('button:has-text("🔓")').first().waitFor(slow);
     expect(appCalls('v1/onchain/overview')).toHaveLength(0);
 
     await page.goto('/onchain/event/9101');
@@ -85,7 +85,7 @@ describe('on-chain tracker', () => {
       path: '/onchain',
       localStorage: { ...english, ...e2e.storedSession('public') },
     });
-    await page.getByRole('button', { name: /🔓/ }).first().waitFor(slow);
+    await page.locator('button:has-text("🔓")').first().waitFor(slow);
     const scrolled = () =>
       page.evaluate(() => {
         const area = document.querySelector('[data-app-scroll]');
