@@ -12,7 +12,7 @@ import {
 import { allRoutes, pool, saveTally, setupKit, type Tier } from './matrixKit.ts';
 
 const kit = setupKit();
-const width = Number(process.env.MATRIX_WIDTH ?? 10);
+const width = Number(process.env.MATRIX_WIDTH ?? 6);
 
 async function matrix(tier: Tier): Promise<{ cases: number; findings: Finding[] }> {
   const calls: ScreenCall[] = await discover(

@@ -14,7 +14,7 @@ import { storeDistDir } from './harness.ts';
 import { pool, saveTally, setupKit, storeRoutes, type Tier } from './matrixKit.ts';
 
 const kit = setupKit({}, storeDistDir);
-const width = Number(process.env.MATRIX_WIDTH ?? 10);
+const width = Number(process.env.MATRIX_WIDTH ?? 6);
 
 async function matrix(tier: Tier): Promise<{ cases: number; findings: Finding[] }> {
   const calls: ScreenCall[] = await discover(

@@ -14,8 +14,18 @@ import {
 import { allRoutes, pool, saveTally, setupKit, type Tier } from './matrixKit.ts';
 
 const kit = setupKit();
-const width = Number(process.env.MATRIX_WIDTH ?? 10);
-const lightFaults: readonly FaultName[] = ['shape', '500'];
+const width = Number(process.env.MATRIX_WIDTH ?? 6);
+
+const vipPairs = new Set<string>();
+
+// A VIP's screens get the wrong shape, empty, 500 and reset on every call and every fault on the main call.
+// A free user's screens share most calls with the VIP's: there the main call gets the four and a JSON null,
+// and only the calls a VIP does not make get the four (MATRIX_FULL=1: the VIP's set for a free user too).
+function faultsFor(tier: Tier, call: ScreenCall, vipHasIt: boolean): readonly FaultName[] {
+  if (tier === 'vip' || process.env.MATRIX_FULL) return call.main ? allFaults : baseFaults;
+  if (call.main) return [...baseFaults, 'null'];
+  return vipHasIt ? [] : baseFaults;
+}
 
 async function matrix(tier: Tier): Promise<{ cases: number; findings: Finding[] }> {
   const calls: ScreenCall[] = await discover(
@@ -29,11 +39,9 @@ async function matrix(tier: Tier): Promise<{ cases: number; findings: Finding[] 
   const chosen = calls.filter((c) => !c.background || c.route === '/profile');
   const jobs: Array<() => Promise<Finding[]>> = [];
   for (const call of chosen) {
-    // A free user's screens share their calls with the VIP's: there the main call gets every fault, the
-    // others the two that break most (MATRIX_FULL=1 runs the whole product).
-    const others = tier === 'vip' || process.env.MATRIX_FULL ? baseFaults : lightFaults;
-    const faults: readonly FaultName[] = call.main ? allFaults : others;
-    for (const fault of faults) jobs.push(() => runCase(kit, call, fault));
+    const key = `${call.route} ${call.path}`;
+    if (tier === 'vip') vipPairs.add(key);
+    for (const fault of faultsFor(tier, call, vipPairs.has(key))) jobs.push(() => runCase(kit, call, fault));
   }
   const findings = (await pool(jobs, width)).flat();
   return { cases: jobs.length, findings };

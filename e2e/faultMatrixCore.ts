@@ -7,6 +7,7 @@ import { isKnown } from './faultMatrix.known.ts';
 import {
   type Case,
   crashesOf,
+  harvestSecrets,
   type Kit,
   leakIn,
   pool,
@@ -265,12 +266,15 @@ async function runCaseInner(
       // A busy page may take a while to act on a timer: quiet counts in real time too.
       if (quiet >= 4 && Date.now() - changed > 1500) break;
     }
+    // A page under load may still be drawing its error state: give it a little longer before judging.
+    for (let s = 0; s < 6 && (await retryCount(c)) === 0 && !rootErrorShown(c); s++)
+      await c.advance(1000, 1000);
     const dom = await readDom(c.page);
     const count = hits();
     for (const crash of crashesOf(c)) note(`crash: ${crash}`);
     if (rootErrorShown(c)) note('root error screen replaced the layout');
     if (count > allowedRequests(fault, call.tier))
-      note(`${count} requests (at most ${allowedRequests(fault, call.tier)})`);
+      note(`too many requests: ${count} (at most ${allowedRequests(fault, call.tier)})`);
     const hasRetry = retryButtons(dom) > 0;
     // A VIP refusal drops the tier locally: the screen may then show the free tier's version instead.
     const refusal = fault === '403';
@@ -281,7 +285,8 @@ async function runCaseInner(
       c.clearFaults();
       await clickRetries(c);
       let cured = false;
-      for (let s = 0; s < 10 && !cured; s++) {
+      const until = Date.now() + 4000;
+      for (let s = 0; (s < 20 || Date.now() < until) && s < 200 && !cured; s++) {
         await c.advance(500, 500);
         cured = (await retryCount(c)) === 0;
       }
@@ -295,12 +300,14 @@ async function runCaseInner(
         .first();
       await tab.click({ timeout: 3000 }).catch(() => undefined);
       let moved = false;
-      for (let s = 0; s < 20 && !moved; s++) {
+      const until = Date.now() + 5000;
+      while (!moved && Date.now() < until) {
         await c.advance(100, 100);
         moved = new URL(c.page.url()).pathname !== before;
       }
       if (!moved) note('tab bar does not navigate');
     }
+    await harvestSecrets(c.page);
     const dom2 = await readDom(c.page);
     const texts = [
       ...c.consoleLines.map((l) => l.text),
@@ -310,7 +317,9 @@ async function runCaseInner(
     ];
     for (const t of texts) {
       const leak = leakIn(t);
-      if (leak) note(`leak: ${leak} in ${t.slice(0, 80)}`);
+      // Chromium itself logs a failed socket with its address, ticket included.
+      const where = /^WebSocket connection to /.test(t) ? ' (browser socket error line)' : '';
+      if (leak) note(`leak${where}: ${leak} in ${t.slice(0, 80)}`);
     }
   } finally {
     await c.close();

@@ -15,7 +15,7 @@ import {
 } from './matrixKit.ts';
 
 const kit = setupKit({ hostileContent: true });
-const width = Number(process.env.MATRIX_WIDTH ?? 10);
+const width = Number(process.env.MATRIX_WIDTH ?? 6);
 
 type Report = {
   ran: boolean;
@@ -100,6 +100,7 @@ describe('hostile content', () => {
     let unsafeUrls = 0;
     let crashes = 0;
     let leaks = 0;
+    let shown = 0;
     const jobs = (['vip', 'public'] as Tier[]).flatMap((tier) =>
       allRoutes.map((route) => async () => {
         const c = await kit.open({ tier, path: route });
@@ -108,6 +109,8 @@ describe('hostile content', () => {
           // Let lazy images fail and frames load before looking.
           await sleep(300);
           const report = await c.page.evaluate(inspect);
+          // The vectors reach the screen as text: proof that the hostile mode is on.
+          if (await c.page.evaluate(() => document.body.innerText.includes('__xss'))) shown += 1;
           const where = `${tier} ${route}`;
           if (report.ran || c.dialogs.length) {
             xss += 1;
@@ -138,5 +141,6 @@ describe('hostile content', () => {
       leaks,
     });
     expect(lines.join('\n')).toBe('');
+    expect(shown).toBeGreaterThan(jobs.length / 3);
   }, 300_000);
 });

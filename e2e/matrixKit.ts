@@ -71,6 +71,16 @@ function watchMap(map: Map<string, unknown>) {
   };
 }
 
+/** Adds what the page keeps as its own secrets (device id, stored tokens) to the run's list. */
+export async function harvestSecrets(page: Page): Promise<void> {
+  const values = await page
+    .evaluate(() =>
+      ['kr_device_id', 'kr_refresh_token', 'kr_access_token'].map((k) => localStorage.getItem(k)),
+    )
+    .catch(() => []);
+  for (const v of values) if (typeof v === 'string' && v.length >= 12) issuedSecrets.add(v);
+}
+
 /** The first secret a text contains, if any. */
 export function leakIn(text: string): string | undefined {
   for (const secret of issuedSecrets) if (text.includes(secret)) return `${secret.slice(0, 6)}…`;

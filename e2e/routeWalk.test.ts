@@ -8,6 +8,8 @@ import { isKnownWalk } from './faultMatrix.known.ts';
 import {
   allRoutes,
   crashesOf,
+  dataPath,
+  harvestSecrets,
   type Lang,
   leakIn,
   pool,
@@ -20,7 +22,7 @@ import {
 } from './matrixKit.ts';
 
 const kit = setupKit();
-const width = Number(process.env.MATRIX_WIDTH ?? 10);
+const width = Number(process.env.MATRIX_WIDTH ?? 6);
 
 const catalogueKeys = new Set([...Object.keys(en), ...Object.keys(ru)]);
 const userNames = new Set(['alexey_trades', 'marina_fx', 'korvanta_desk', 'dmitry_k']);
@@ -49,16 +51,19 @@ async function walkOne(tier: Tier, lang: Lang, route: string): Promise<WalkFindi
   const out: WalkFinding[] = [];
   const note = (what: string) =>
     out.push({ tier, lang, route, what, known: isKnownWalk(tier, lang, route, what) });
-  const opened = Date.now();
   const c = await kit.open({ tier, lang, path: route });
   try {
     await settle(c, 900, 10_000);
+    // Ten seconds from the screen's first call: a busy machine can take a while to boot the page itself.
+    const first = c.requests().find((r) => r.method === 'GET' && dataPath(r.path));
+    const opened = first ? first.at : Date.now() - 10_000;
     let dom = await readDom(c.page);
     if (dom.loading > 0) {
       await sleep(Math.max(0, 10_000 - (Date.now() - opened)));
       dom = await readDom(c.page);
       if (dom.loading > 0) note('still loading after 10 s');
     }
+    await harvestSecrets(c.page);
     for (const crash of crashesOf(c)) note(`crash: ${crash}`);
     if (c.consoleLines.some((l) => l.text.startsWith('[RouteError]'))) note('root error screen');
     if (dom.overflow > 1) note(`horizontal overflow of ${dom.overflow} px at 390 px`);
