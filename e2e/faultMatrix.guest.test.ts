@@ -29,7 +29,7 @@ async function matrix(tier: Tier): Promise<{ cases: number; findings: Finding[] 
     if (call.main) jobs.push(() => runCase(kit, call, 'null'));
   }
   // Each fault once, spread over the screens' main calls.
-  const mains = chosen.filter((c) => c.main);
+  const mains = chosen.filter((c) => c.main).sort((a, b) => a.route.localeCompare(b.route));
   allFaults.forEach((fault, i) => {
     const call = mains[i % mains.length];
     if (fault !== 'null' && call) jobs.push(() => runCase(kit, call, fault));

@@ -12,6 +12,22 @@ export type KnownFault = {
 };
 
 export const knownFaults: KnownFault[] = [
+  // public (store build): null, field
+  {
+    tier: 'public',
+    screen: '/onchain',
+    path: 'v1/teaser/onchain',
+    fault: '*',
+    what: 'tab bar does not navigate',
+  },
+  { tier: 'public', screen: '/onchain', path: 'v1/teaser/onchain', fault: '*', what: 'root error screen' },
+  {
+    tier: 'public',
+    screen: '/onchain',
+    path: 'v1/teaser/onchain',
+    fault: '*',
+    what: 'retry does not cure the screen once the fault is cleared',
+  },
   // Chromium's own line for a failed socket quotes the socket address, one-time ticket included (vip: 401 on
   // screens whose refresh closes the socket). The app does not write it; the ticket is spent by then.
   { screen: '*', path: '*', fault: '401', what: 'leak (browser socket error line)' },
@@ -36,7 +52,7 @@ export const knownFaults: KnownFault[] = [
   // vip: 500 empty reset shape
   { tier: 'vip', screen: '/', path: 'v1/feed/news-seen', fault: '*', what: 'no error state with retry' },
   // guest: 401
-  { tier: 'guest', screen: '/feed/345', path: 'v1/feed/345', fault: '*', what: '9 requests (at most 3)' },
+  { tier: 'guest', screen: '/feed/345', path: 'v1/feed/345', fault: '*', what: 'too many requests' },
   // guest: field; public: shape; vip: field shape
   { screen: '/feed/345', path: 'v1/feed/345', fault: '*', what: 'no error state with retry' },
   // guest: 401 null; public: 403 null
@@ -81,7 +97,7 @@ export const knownFaults: KnownFault[] = [
     what: 'no error state with retry',
   },
   // guest: 401
-  { tier: 'guest', screen: '/lab', path: 'v1/teaser/lab', fault: '*', what: '9 requests (at most 3)' },
+  { tier: 'guest', screen: '/lab', path: 'v1/teaser/lab', fault: '*', what: 'too many requests' },
   // guest: 401 null; public: 500 empty null reset shape
   { screen: '/lab', path: 'v1/teaser/lab', fault: '*', what: 'no error state with retry' },
   // vip: 500 empty reset shape
@@ -730,6 +746,8 @@ export type KnownWalkFault = {
 
 /** Known findings of the route walk (same rules: every case still runs). */
 export const knownWalkFaults: KnownWalkFault[] = [
+  { tier: 'public', screen: '/portfolio/BTC', what: 'English HTTP error text "Request failed with"' },
+  { tier: 'public', screen: '/lab/d/defi', what: 'English HTTP error text "Request failed with"' },
   { tier: 'public', screen: '/feed/345', what: 'still loading after 10 s' },
   { tier: 'vip', screen: '/feed/saved', what: 'type id shown as a label "vip_market_pulse"' },
   { tier: 'vip', screen: '/lab', what: 'still loading after 10 s' },

@@ -10,6 +10,7 @@ import {
   harvestSecrets,
   type Kit,
   leakIn,
+  pollRates,
   pool,
   readDom,
   rootErrorShown,
@@ -255,8 +256,10 @@ async function runCaseInner(
     let quiet = 0;
     let last = -1;
     let changed = Date.now();
+    let elapsed = 0;
     for (let s = 0; s < 60; s++) {
       await c.advance(step, step);
+      elapsed += step;
       const n = hits();
       if (n !== last) changed = Date.now();
       quiet = n === last && n > 0 ? quiet + 1 : 0;
@@ -271,10 +274,13 @@ async function runCaseInner(
       await c.advance(1000, 1000);
     const dom = await readDom(c.page);
     const count = hits();
+    // A polled call asks again at its own rate while the screen waits: each poll is a new run of attempts.
+    const rate = pollRates.find(([re]) => re.test(call.path))?.[1];
+    const polls = rate ? 1 + Math.floor((elapsed + 10_000) / (rate * 1000)) : 1;
+    const allowed = allowedRequests(fault, call.tier) * polls;
     for (const crash of crashesOf(c)) note(`crash: ${crash}`);
     if (rootErrorShown(c)) note('root error screen replaced the layout');
-    if (count > allowedRequests(fault, call.tier))
-      note(`too many requests: ${count} (at most ${allowedRequests(fault, call.tier)})`);
+    if (count > allowed) note(`too many requests: ${count} (at most ${allowed})`);
     const hasRetry = retryButtons(dom) > 0;
     // A VIP refusal drops the tier locally: the screen may then show the free tier's version instead.
     const refusal = fault === '403';

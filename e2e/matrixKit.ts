@@ -56,6 +56,17 @@ export const storeRoutes = allRoutes.filter(
   (r) => !/^\/(signals|positions|lab|vip|exchanges|material|scanner)(\/|$)/.test(r),
 );
 
+/** The fastest rate (seconds) at which a call may be polled; other calls are not polled. */
+export const pollRates: ReadonlyArray<[RegExp, number]> = [
+  [/^v1\/prices\/quote\//, 15],
+  [/^v1\/prices\/ohlcv\//, 60],
+  [/^v1\/scanner\/activity$/, 20],
+  [/^v1\/lab\/signals\/\d+\/live$/, 15],
+  [/^v1\/signals\/live-snapshot\//, 15],
+  [/^v1\/notifications(\/archived)?$/, 60],
+  [/^v1\/notifications\/unread-count$/, 30],
+];
+
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // ---------------------------------------------------------------------------------------------------------

@@ -4,7 +4,17 @@ import { describe, expect, it } from 'vitest';
 import { fixtureUserIds } from '../dev/service/fixtures/users.ts';
 import { en } from '../src/i18n/en.ts';
 import { isKnownStorm } from './faultMatrix.known.ts';
-import { type Case, crashesOf, leakIn, saveTally, settle, setupKit, sleep, type Tier } from './matrixKit.ts';
+import {
+  type Case,
+  crashesOf,
+  leakIn,
+  pollRates,
+  saveTally,
+  settle,
+  setupKit,
+  sleep,
+  type Tier,
+} from './matrixKit.ts';
 
 const kit = setupKit();
 const findings: string[] = [];
@@ -99,17 +109,6 @@ describe('storms', () => {
     }
   });
 
-  // The fastest rate each call may poll at (seconds); anything else is not polled at all.
-  const rates: Array<[RegExp, number]> = [
-    [/^v1\/prices\/quote\//, 15],
-    [/^v1\/prices\/ohlcv\//, 60],
-    [/^v1\/scanner\/activity$/, 20],
-    [/^v1\/lab\/signals\/\d+\/live$/, 15],
-    [/^v1\/signals\/live-snapshot\//, 15],
-    [/^v1\/notifications(\/archived)?$/, 60],
-    [/^v1\/notifications\/unread-count$/, 30],
-  ];
-
   it.each([
     '/',
     '/signals',
@@ -136,7 +135,7 @@ describe('storms', () => {
       for (const r of c.requests()) if (r.method === 'GET') after.set(r.path, (after.get(r.path) ?? 0) + 1);
       for (const [path, n] of after) {
         const added = n - (before.get(path) ?? 0);
-        const rate = rates.find(([re]) => re.test(path))?.[1];
+        const rate = pollRates.find(([re]) => re.test(path))?.[1];
         const allowed = rate ? Math.floor(windowS / rate) + 1 : 1;
         judge(
           `hidden ${route} ${path}`,
