@@ -12,6 +12,13 @@ export type KnownFault = {
 };
 
 export const knownFaults: KnownFault[] = [
+  // Store build, each fault once: a field of the wrong type in the push preferences or a teaser crashes the
+  // screen (public, guest); a guest's 401 on a teaser is retried 3 x 3.
+  { screen: '/push-settings', path: 'v1/push/preferences', fault: 'field', what: 'root error screen' },
+  { screen: '/push-settings', path: 'v1/push/preferences', fault: 'field', what: 'retry does not cure' },
+  { screen: '/onchain', path: 'v1/teaser/onchain', fault: 'field', what: 'root error screen' },
+  { screen: '/onchain', path: 'v1/teaser/onchain', fault: 'field', what: 'retry does not cure' },
+  { tier: 'guest', screen: '*', path: 'v1/teaser/*', fault: '401', what: 'too many requests' },
   // public (store build): null, field
   {
     tier: 'public',
