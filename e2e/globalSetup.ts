@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { clearTallies, summaryLine } from './matrixTally.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const indexOf = (dir: string) => resolve(root, dir, 'index.html');
@@ -16,6 +17,7 @@ function build(outDir: string, env: Record<string, string> = {}) {
 // `npm test` builds both flavours before the browser tests; a direct vitest run builds here what is missing.
 // The store build is redone whenever it is older than the main one, so the two always match.
 export default function setup() {
+  clearTallies();
   if (!existsSync(indexOf('dist'))) {
     console.log('[e2e] dist/ missing: building the app...');
     build('dist');
@@ -25,4 +27,9 @@ export default function setup() {
     console.log('[e2e] building the store flavour into dist-playstore/...');
     build('dist-playstore', { VITE_FLAVOUR: 'playstore' });
   }
+  // The fault and hostile-content suites print one line over all their cases after the run.
+  return () => {
+    const line = summaryLine();
+    if (line) console.log(`\n${line}`);
+  };
 }

@@ -17,7 +17,12 @@ export type FaultSpec = {
   drop?: boolean;
   /** How many requests it applies to; forever when absent. */
   times?: number;
+  /** Only requests that carry this value in the `x-test-scope` header (tests running cases side by side). */
+  scope?: string;
 };
+
+/** Header a browser test adds to every request of one case, so faults and log entries stay with that case. */
+export const SCOPE_HEADER = 'x-test-scope';
 
 export type Fault = FaultSpec & { id: number; hits: number };
 
@@ -50,8 +55,8 @@ export class FaultBook {
   }
 
   /** The first matching fault, counted as used (and dropped once its times are spent). */
-  take(method: string, path: string): Fault | undefined {
-    const fault = this.faults.find((f) => matches(f, method, path));
+  take(method: string, path: string, scope?: string): Fault | undefined {
+    const fault = this.faults.find((f) => matches(f, method, path, scope));
     if (!fault) return undefined;
     fault.hits += 1;
     if (fault.times !== undefined && fault.hits >= fault.times) this.remove(fault.id);
@@ -59,8 +64,9 @@ export class FaultBook {
   }
 }
 
-function matches(fault: Fault, method: string, path: string): boolean {
+function matches(fault: Fault, method: string, path: string, scope?: string): boolean {
   if (fault.method && fault.method !== method) return false;
+  if (fault.scope !== undefined && fault.scope !== scope) return false;
   if (fault.path.endsWith('*')) return path.startsWith(fault.path.slice(0, -1));
   return fault.path === path;
 }

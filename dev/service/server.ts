@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { controlArea } from './control.ts';
-import { type Fault, FaultBook } from './faults.ts';
+import { type Fault, FaultBook, SCOPE_HEADER } from './faults.ts';
+import { hostileReply } from './hostileContent.ts';
 import { bearerOf, loggableHeaders, RequestLog } from './requestLog.ts';
 import { routeAreas } from './routes/routeList.ts';
 import { refuseUpgrade, SOCKET_PATH, SocketHub } from './socketHub.ts';
@@ -83,7 +84,7 @@ export function createService(options: ServiceOptions = {}): Service {
     handleUpgrade(req, socket, head) {
       const url = new URL(req.url ?? '/', 'http://service.local');
       if (url.pathname !== SOCKET_PATH) return false;
-      const fault = faults.take('GET', 'v1/ws/signals');
+      const fault = faults.take('GET', 'v1/ws/signals', scopeOf(req));
       log.record({
         at: state.now(),
         method: 'GET',
@@ -191,7 +192,13 @@ async function applyFault(fault: Fault, res: ServerResponse): Promise<boolean> {
   } else if (fault.body === 'empty') {
     res.writeHead(status, { 'content-type': 'application/json', 'content-length': '0', ...headers }).end();
   } else {
-    sendJson(res, status, fault.body ?? { error: 'injected_fault', status }, headers);
+    // A JSON null is a body of its own, not "no body given".
+    sendJson(
+      res,
+      status,
+      fault.body === undefined ? { error: 'injected_fault', status } : fault.body,
+      headers,
+    );
   }
   return true;
 }
@@ -235,7 +242,7 @@ async function handleApi(
     entry.status = res.statusCode;
   });
 
-  const fault = faults.take(method, path);
+  const fault = faults.take(method, path, scopeOf(req));
   if (fault && (await applyFault(fault, res))) return;
 
   let route: Route | undefined;
@@ -294,7 +301,13 @@ async function handleApi(
     console.error(`[service] ${method} ${path} failed:`, error);
     reply = fail(500, 'internal_error');
   }
-  sendJson(res, reply.status ?? 200, reply.json, reply.headers);
+  const json = state.settings.hostileContent ? hostileReply(path, reply.json) : reply.json;
+  sendJson(res, reply.status ?? 200, json, reply.headers);
+}
+
+function scopeOf(req: IncomingMessage): string | undefined {
+  const value = req.headers[SCOPE_HEADER];
+  return Array.isArray(value) ? value[0] : value;
 }
 
 async function handleControl(

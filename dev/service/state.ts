@@ -22,6 +22,8 @@ export type ServiceSettings = {
   tributeEnabled: boolean;
   /** Interval of socket heartbeats; 0 sends none. */
   heartbeatMs: number;
+  /** Test-only: every text and link the screens render is replaced by a script-injection vector. */
+  hostileContent: boolean;
 };
 
 export const DEFAULT_BOT_TOKEN = '7104482913:AAHk0rvanta-stand-in-bot-token-x9';
@@ -41,6 +43,7 @@ export function defaultSettings(): ServiceSettings {
     cryptoDisabledReason: null,
     tributeEnabled: true,
     heartbeatMs: 25_000,
+    hostileContent: false,
   };
 }
 

@@ -1,0 +1,376 @@
+// Shared kit of the fault, hostile-content, storm and route-walk suites: one stack and one browser per file,
+// cases side by side in their own contexts, each tagged so that faults and log entries stay with it.
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import type { RunningApp } from '../dev/service/appServer.ts';
+import { type FaultSpec, SCOPE_HEADER } from '../dev/service/faults.ts';
+import { fixtureUserIds } from '../dev/service/fixtures/users.ts';
+import type { LoggedRequest } from '../dev/service/requestLog.ts';
+import type { ServiceSettings } from '../dev/service/state.ts';
+import { chromiumPath, distDir, startStack } from './harness.ts';
+
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+export type Tier = 'vip' | 'public' | 'guest';
+export type Lang = 'en' | 'ru';
+
+/** Every route of the route table, with real fixture ids for the detail routes. */
+export const allRoutes: readonly string[] = [
+  '/',
+  '/feed',
+  '/signals',
+  '/lab',
+  '/portfolio',
+  '/profile',
+  '/feed/saved',
+  '/feed/345',
+  '/signals/42',
+  '/positions/17',
+  '/portfolio/BTC',
+  '/lab/d/defi',
+  '/lab/s/8',
+  '/lab/101',
+  '/vip',
+  '/push-settings',
+  '/notifications',
+  '/notification-settings',
+  '/onchain',
+  '/onchain/wallet/501',
+  '/onchain/event/9101',
+  '/onchain/token/sol/BONK',
+  '/exchanges',
+  '/material',
+  '/scanner',
+  '/scanner/history',
+  '/scanner/915',
+];
+
+/** Routes the store flavour keeps. */
+export const storeRoutes = allRoutes.filter(
+  (r) => !/^\/(signals|positions|lab|vip|exchanges|material|scanner)(\/|$)/.test(r),
+);
+
+/** The fastest rate (seconds) at which a call may be polled; other calls are not polled. */
+export const pollRates: ReadonlyArray<[RegExp, number]> = [
+  [/^v1\/prices\/quote\//, 15],
+  [/^v1\/prices\/ohlcv\//, 60],
+  [/^v1\/scanner\/activity$/, 20],
+  [/^v1\/lab\/signals\/\d+\/live$/, 15],
+  [/^v1\/signals\/live-snapshot\//, 15],
+  [/^v1\/notifications(\/archived)?$/, 60],
+  [/^v1\/notifications\/unread-count$/, 30],
+];
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+// ---------------------------------------------------------------------------------------------------------
+// Secrets issued in this run: every token, ticket and device id the stand-in hands out.
+
+export const issuedSecrets = new Set<string>();
+
+function watchMap(map: Map<string, unknown>) {
+  const set = map.set.bind(map);
+  map.set = (key: string, value: unknown) => {
+    if (typeof key === 'string' && key.length >= 12) issuedSecrets.add(key);
+    return set(key, value);
+  };
+}
+
+/** Adds what the page keeps as its own secrets (device id, stored tokens) to the run's list. */
+export async function harvestSecrets(page: Page): Promise<void> {
+  const values = await page
+    .evaluate(() =>
+      ['kr_device_id', 'kr_refresh_token', 'kr_access_token'].map((k) => localStorage.getItem(k)),
+    )
+    .catch(() => []);
+  for (const v of values) if (typeof v === 'string' && v.length >= 12) issuedSecrets.add(v);
+}
+
+/** The first secret a text contains, if any. */
+export function leakIn(text: string): string | undefined {
+  for (const secret of issuedSecrets) if (text.includes(secret)) return `${secret.slice(0, 6)}…`;
+  return undefined;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The stack of one file
+
+export type Kit = {
+  readonly browser: Browser;
+  readonly stack: RunningApp;
+  open(options: CaseOptions): Promise<Case>;
+};
+
+export function setupKit(settings: Partial<ServiceSettings> = {}, appDir: string = distDir): Kit {
+  let browser: Browser | undefined;
+  let stack: RunningApp | undefined;
+  beforeAll(async () => {
+    [browser, stack] = await Promise.all([
+      chromium.launch({
+        executablePath: chromiumPath(),
+        headless: true,
+        // Outside hosts are out of reach in the tests: fail their name look-ups at once.
+        args: [
+          ...chromiumArgs,
+          '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+        ],
+      }),
+      startStack(settings, appDir),
+    ]);
+    const state = stack.service.state;
+    for (const map of [state.accessTokens, state.refreshTokens, state.wsTickets, state.deviceAccounts]) {
+      watchMap(map as Map<string, unknown>);
+    }
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), stack?.close()]);
+  });
+  const kit: Kit = {
+    get browser() {
+      if (!browser) throw new Error('browser not started');
+      return browser;
+    },
+    get stack() {
+      if (!stack) throw new Error('stack not started');
+      return stack;
+    },
+    open: (options) => openCase(kit, options),
+  };
+  return kit;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// One case: a fresh context, its own session and scope
+
+export type CaseOptions = {
+  tier: Tier;
+  path: string;
+  lang?: Lang;
+  /** Fake timers in the page, so retries and time limits can be fast-forwarded. */
+  clock?: boolean;
+  faults?: Omit<FaultSpec, 'scope'>[];
+  /** Extra local-storage values. */
+  storage?: Record<string, string>;
+};
+
+export type Case = {
+  scope: string;
+  page: Page;
+  context: BrowserContext;
+  pageErrors: string[];
+  consoleLines: Array<{ type: string; text: string }>;
+  dialogs: string[];
+  /** Telemetry and page-view requests: URL and body. */
+  telemetry: string[];
+  /** The last JSON body of each API GET, by path below /api/. */
+  replies: Map<string, unknown>;
+  /** Requests of this case in the stand-in's log. */
+  requests(): LoggedRequest[];
+  addFault(spec: Omit<FaultSpec, 'scope'>): void;
+  clearFaults(): void;
+  /** Advances the page's fake clock (or waits real time without one) in small steps. */
+  advance(ms: number, step?: number): Promise<void>;
+  close(): Promise<void>;
+};
+
+let scopeCounter = 0;
+
+// Contexts are kept between cases (each case gets a fresh page), so pages load from a warm cache.
+const idleContexts = new WeakMap<Kit, { clock: BrowserContext[]; plain: BrowserContext[] }>();
+
+function idleOf(kit: Kit) {
+  let idle = idleContexts.get(kit);
+  if (!idle) {
+    idle = { clock: [], plain: [] };
+    idleContexts.set(kit, idle);
+  }
+  return idle;
+}
+
+async function takeContext(kit: Kit, clock: boolean): Promise<BrowserContext> {
+  const idle = idleOf(kit)[clock ? 'clock' : 'plain'];
+  const ready = idle.pop();
+  if (ready) return ready;
+  const context = await kit.browser.newContext({
+    baseURL: kit.stack.url,
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  if (clock) await context.clock.install();
+  return context;
+}
+
+function releaseContext(kit: Kit, context: BrowserContext, clock: boolean): void {
+  idleOf(kit)[clock ? 'clock' : 'plain'].push(context);
+}
+const telemetryPath = /\/api\/(v1\/track|v1\/analytics|telemetry)\//;
+
+async function openCase(kit: Kit, options: CaseOptions): Promise<Case> {
+  const scope = `c${++scopeCounter}`;
+  const { service } = kit.stack;
+  const context = await takeContext(kit, options.clock === true);
+  const storage: Record<string, string> = { kr_language: options.lang ?? 'en', ...options.storage };
+  if (options.tier === 'guest') storage.kr_guest_mode = '1';
+  else {
+    const userId = fixtureUserIds[options.tier];
+    storage.kr_refresh_token = service.state.issueSession(userId).refresh_token;
+  }
+  const page = await context.newPage();
+  // A header rather than request interception: routing every request through the test would slow pages down.
+  await page.setExtraHTTPHeaders({ [SCOPE_HEADER]: scope });
+  const pageErrors: string[] = [];
+  const consoleLines: Array<{ type: string; text: string }> = [];
+  const dialogs: string[] = [];
+  const telemetry: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.stack ?? String(e)));
+  page.on('console', (m) => consoleLines.push({ type: m.type(), text: m.text() }));
+  page.on('dialog', (d) => {
+    dialogs.push(`${d.type()}: ${d.message()}`);
+    d.dismiss().catch(() => undefined);
+  });
+  const replies = new Map<string, unknown>();
+  page.on('response', (r) => {
+    const url = new URL(r.url());
+    if (r.request().method() !== 'GET' || !url.pathname.startsWith('/api/v1/') || r.status() !== 200) return;
+    r.json().then(
+      (body) => replies.set(url.pathname.slice('/api/'.length), body),
+      () => undefined,
+    );
+  });
+  page.on('request', (r) => {
+    if (telemetryPath.test(r.url())) telemetry.push(`${r.url()} ${r.postData() ?? ''}`);
+  });
+  await page.addInitScript((values: Record<string, string>) => {
+    if (window !== window.top) return;
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    // The context is reused between cases: start from this case's values only.
+    localStorage.clear();
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, storage);
+  if (options.clock) await page.clock.setSystemTime(Date.now());
+  for (const f of options.faults ?? []) service.faults.add({ ...f, scope });
+  const addFault = (spec: Omit<FaultSpec, 'scope'>) => {
+    service.faults.add({ ...spec, scope });
+  };
+  const clearFaults = () => {
+    for (const f of service.faults.list()) if (f.scope === scope) service.faults.remove(f.id);
+  };
+  const c: Case = {
+    scope,
+    page,
+    context,
+    pageErrors,
+    consoleLines,
+    dialogs,
+    telemetry,
+    replies,
+    requests: () => service.log.list().filter((e) => e.headers[SCOPE_HEADER] === scope),
+    addFault,
+    clearFaults,
+    async advance(ms, step = 1000) {
+      for (let done = 0; done < ms; done += step) {
+        if (options.clock) await page.clock.fastForward(step).catch(() => undefined);
+        await sleep(options.clock ? 15 : step);
+      }
+    },
+    async close() {
+      clearFaults();
+      await page.close().catch(() => undefined);
+      releaseContext(kit, context, options.clock === true);
+    },
+  };
+  await page.goto(options.path, { waitUntil: 'domcontentloaded' });
+  return c;
+}
+
+/** A call of a screen's data (not sign-in, socket or telemetry). */
+export const dataPath = (path: string) =>
+  !/^v1\/(auth\/|ws\/|track\/|analytics\/)/.test(path) && !path.startsWith('telemetry');
+
+/** Waits until the case's requests stop changing for `quietMs` (real time), advancing a fake clock a little. */
+export async function settle(c: Case, quietMs = 700, maxMs = 12_000): Promise<void> {
+  const end = Date.now() + maxMs;
+  const firstBy = Date.now() + Math.min(maxMs, 8000);
+  // A page under load can sit between its boot calls and its screen's calls for a while.
+  await c.page.waitForLoadState('networkidle', { timeout: maxMs }).catch(() => undefined);
+  let last = -1;
+  let since = Date.now();
+  while (Date.now() < end) {
+    const n = c.requests().length;
+    if (!c.requests().some((r) => r.method === 'GET' && dataPath(r.path)) && Date.now() < firstBy) {
+      since = Date.now();
+    } else if (n !== last) {
+      last = n;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) return;
+    await sleep(100);
+  }
+}
+
+/** Runs jobs with at most `width` at a time. */
+export async function pool<T>(jobs: Array<() => Promise<T>>, width: number): Promise<T[]> {
+  const out: T[] = new Array(jobs.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < jobs.length) {
+      const i = next++;
+      out[i] = await jobs[i]();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, jobs.length) }, worker));
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// What a screen shows
+
+/** The page's own failures: uncaught errors and React's error lines. */
+export function crashesOf(c: Case): string[] {
+  const react = c.consoleLines.filter(
+    (l) => l.type === 'error' && /(The above error occurred|Uncaught|\[ErrorBoundary\])/.test(l.text),
+  );
+  return [...c.pageErrors.map((e) => e.split('\n')[0]), ...react.map((l) => l.text.slice(0, 160))];
+}
+
+/** The root error screen replaced the layout. */
+export function rootErrorShown(c: Case): boolean {
+  return c.consoleLines.some((l) => l.text.startsWith('[RouteError]'));
+}
+
+export type Dom = {
+  alerts: Array<{ text: string; buttons: string[] }>;
+  hasTabBar: boolean;
+  loading: number;
+  text: string;
+  overflow: number;
+};
+
+export async function readDom(page: Page): Promise<Dom> {
+  return page.evaluate(() => {
+    const visible = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0;
+    };
+    const alerts = [...document.querySelectorAll('[role=alert]')].filter(visible).map((el) => ({
+      text: (el as HTMLElement).innerText,
+      buttons: [...el.querySelectorAll('button')].map((b) => b.innerText.trim()),
+    }));
+    const busy = [...document.querySelectorAll('[aria-busy=true], [data-testid=skeleton]')].filter(visible);
+    return {
+      alerts,
+      hasTabBar: !!document.querySelector('[role=tablist][aria-label="Main navigation"]'),
+      loading: busy.length,
+      text: document.body.innerText,
+      overflow: document.documentElement.scrollWidth - window.innerWidth,
+    };
+  });
+}
+
+export { type SuiteTally, saveTally } from './matrixTally.ts';
