@@ -1,13 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { startChunkGroups, startChunksPlugin } from './src/shell/startBuild.ts';
 import { serviceWorkerPlugin } from './src/worker/swPlugin.ts';
 
 // The stand-in service (or a real one) sits behind /api on the same origin.
 const apiTarget = process.env.KR_API_PROXY ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin()],
+  plugins: [react(), serviceWorkerPlugin(), startChunksPlugin()],
   build: {
     target: ['es2020', 'safari14'],
     sourcemap: false,
@@ -17,6 +18,7 @@ export default defineConfig({
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         gallery: fileURLToPath(new URL('./gallery.html', import.meta.url)),
       },
+      output: { codeSplitting: { groups: startChunkGroups } },
     },
   },
   server: {

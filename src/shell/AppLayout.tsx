@@ -3,13 +3,12 @@ import { Outlet, useLocation, useNavigate } from 'react-router';
 import { useSessionStore } from '../session/sessionStore';
 import { trackPageView } from '../session/telemetry';
 import { theme } from '../ui/theme';
-import { AppUpdateBanner } from './AppUpdateBanner';
 import { BottomTabBar } from './BottomTabBar';
-import { ConsentScreen } from './ConsentScreen';
 import { DisclaimerFooter } from './DisclaimerFooter';
 import { isFullScreenRoute } from './fullScreenRoutes';
 import { scrollBottomPadding, useLayoutInsets } from './layoutInsets';
 import { ProfileButton } from './ProfileButton';
+import { AppUpdateBanner, ConsentScreen } from './shellOnDemand';
 import { pathForTab, tabForPath } from './tabs';
 
 /** The element of the root route: every routed screen is drawn inside it. */

@@ -1,17 +1,22 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef } from 'react';
 import { readStartParamPath } from '../session/deepLinks';
-import { useUnreadCount, useUnreadStore } from '../session/notifications';
-import { type PlatformInfo, usePlatform } from '../session/platform';
-import { registerPush } from '../session/push';
+import { afterNextPaint, markFirstContent, useFirstContentShown } from '../session/firstContent';
+import { getPlatformInfo, type PlatformInfo, usePlatform } from '../session/platform';
 import { useSessionStore } from '../session/sessionStore';
 import { getTelegramWebApp, hasTelegramInitData } from '../session/telegram';
 import { trackEvent } from '../session/telemetry';
-import { useLiveUpdates } from '../session/useLiveUpdates';
 import { AuthErrorScreen } from './AuthErrorScreen';
 import { authErrorText } from './authErrorText';
-import { LoginScreen } from './LoginScreen';
 import { ScreenSkeleton } from './PageSuspense';
 import { router } from './router';
+import { whenHubSettled } from './startPath';
+
+// Signed-in starts never draw it, so its code (and the bot and wallet flows behind it) loads when shown.
+const LoginScreen = lazy(() => import('./LoginScreen').then((module) => ({ default: module.LoginScreen })));
+// Started once the first content is on the page, so their code comes after it too.
+const SessionServices = lazy(() =>
+  import('./SessionServices').then((module) => ({ default: module.SessionServices })),
+);
 
 export type BootRecord = {
   platform: string;
@@ -73,6 +78,18 @@ function signInOnMount(platform: PlatformInfo['platform']): void {
   session.initialize().catch(() => {});
 }
 
+let startedAtBoot = false;
+
+/**
+ * The entry module starts the sign-in as soon as the session store exists, so the refresh is on the wire
+ * while the rest of the start-up runs; the gate's mount then takes that attempt over instead of starting a
+ * second one (the stored refresh token can be spent only once).
+ */
+export function startSignInAtBoot(): void {
+  startedAtBoot = true;
+  signInOnMount(getPlatformInfo().platform);
+}
+
 export type AuthGateProps = { children: ReactNode };
 
 export function AuthGate({ children }: AuthGateProps) {
@@ -84,19 +101,29 @@ export function AuthGate({ children }: AuthGateProps) {
   const startedRef = useRef(false);
   const resolvedRef = useRef(false);
 
-  useLiveUpdates();
-  useUnreadCount();
+  const servicesOn = useFirstContentShown();
 
   useEffect(() => {
     if (startedRef.current) return;
     startedRef.current = true;
+    if (startedAtBoot) {
+      startedAtBoot = false;
+      return;
+    }
     signInOnMount(platform);
   }, [platform]);
 
+  // The first content: the hub's first page drawn (or its fetch settled), else whatever the gate shows.
   useEffect(() => {
-    if (isAuthenticated) void registerPush();
-    else useUnreadStore.getState().clearUnread();
-  }, [isAuthenticated]);
+    if (!isInitialized) return;
+    let live = true;
+    void whenHubSettled().then(() => {
+      if (live) afterNextPaint(markFirstContent);
+    });
+    return () => {
+      live = false;
+    };
+  }, [isInitialized]);
 
   useEffect(() => {
     if (!isInitialized || resolvedRef.current) return;
@@ -114,9 +141,25 @@ export function AuthGate({ children }: AuthGateProps) {
     });
   }, [isInitialized, isTma]);
 
-  if (!isInitialized) return <ScreenSkeleton />;
-  if (!isAuthenticated && !isGuest) {
-    return isTma ? <AuthErrorScreen error={authError} /> : <LoginScreen />;
+  let content: ReactNode = children;
+  if (!isInitialized) content = <ScreenSkeleton />;
+  else if (!isAuthenticated && !isGuest) {
+    content = isTma ? (
+      <AuthErrorScreen error={authError} />
+    ) : (
+      <Suspense fallback={<ScreenSkeleton />}>
+        <LoginScreen />
+      </Suspense>
+    );
   }
-  return <>{children}</>;
+  return (
+    <>
+      {servicesOn && (
+        <Suspense fallback={null}>
+          <SessionServices isAuthenticated={isAuthenticated} />
+        </Suspense>
+      )}
+      {content}
+    </>
+  );
 }

@@ -1,0 +1,44 @@
+import type { Plugin } from 'vite';
+
+const hubScreen = /[\\/]src[\\/]feed[\\/]FeedPage\.tsx$/;
+
+// The modules the app's own entry loads statically, found once the module graph is complete (the gallery
+// page is a second entry whose widgets must not join the app's start file).
+const startModules = new Set<string>();
+
+function collectStatic(
+  id: string,
+  info: (id: string) => { importedIds: readonly string[] } | null,
+  into: Set<string>,
+): void {
+  const queue = [id];
+  while (queue.length > 0) {
+    const next = queue.pop() as string;
+    if (into.has(next)) continue;
+    into.add(next);
+    for (const imported of info(next)?.importedIds ?? []) queue.push(imported);
+  }
+}
+
+/**
+ * Chunk groups for the start path: everything the start page loads in one file instead of a dozen tiny
+ * shared chunks (each a request with its own gzip overhead), and the hub screen with the widgets it draws in
+ * one more, fetched at boot beside the session restore.
+ */
+export const startChunkGroups = [
+  { name: 'start', test: (id: string) => startModules.has(id), priority: 2 },
+  { name: 'hub', test: hubScreen, priority: 1 },
+];
+
+/** Finds the start modules for `startChunkGroups`; `entry` is the app page's entry module's id suffix. */
+export function startChunksPlugin(entry = '/src/main.tsx'): Plugin {
+  return {
+    name: 'kr-start-chunks',
+    apply: 'build',
+    buildEnd() {
+      startModules.clear();
+      const root = [...this.getModuleIds()].find((id) => id.endsWith(entry));
+      if (root) collectStatic(root, (id) => this.getModuleInfo(id), startModules);
+    },
+  };
+}
