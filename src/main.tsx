@@ -12,7 +12,6 @@ import { loadTelegramHost } from './session/telegramHost';
 import { startTelemetry } from './session/telemetry';
 import { AppRoot } from './shell/AppRoot';
 import { startSignInAtBoot } from './shell/AuthGate';
-import { installAppUrlOpenListener } from './shell/appUrlOpen';
 import { installChunkReloadListener } from './shell/chunkReload';
 import { ErrorBoundary } from './shell/ErrorBoundary';
 import { router } from './shell/router';
@@ -45,8 +44,11 @@ function boot() {
   // 7. Telemetry (its failures stay inside it).
   void startTelemetry();
   // 8. URLs the native shell is opened with; taps on native notifications that start the app.
-  installAppUrlOpenListener(navigate);
+  // Both exist only inside the native shell, so the web start page carries neither.
   if (isNativeShell()) {
+    void import('./shell/appUrlOpen')
+      .then((urls) => urls.installAppUrlOpenListener(navigate))
+      .catch((error: unknown) => console.warn('[appUrlOpen] listener failed', error));
     void import('./session/push')
       .then((push) => push.installPushListeners((path) => void navigate(path)))
       .catch((error: unknown) => console.warn('Push listeners failed:', error));

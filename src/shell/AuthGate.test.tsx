@@ -94,8 +94,9 @@ describe('AuthGate rendering', () => {
     initialize.mockReturnValue(new Promise(() => {}));
     useSessionStore.setState(state);
     const { container } = renderGate();
-    // The sign-in screen's code loads when it is first shown.
+    // The sign-in and Mini App error screens' code loads when first shown.
     if (expected === 'login screen') await screen.findByText('login screen');
+    if (expected === 'auth error') await screen.findByText('Authentication error — try again');
     const shown = {
       skeleton: container.querySelector('[aria-busy="true"]') !== null,
       'login screen': screen.queryByText('login screen') !== null,
@@ -282,7 +283,7 @@ describe('AuthErrorScreen retry', () => {
     login.mockReturnValue(new Promise(() => {}));
     useSessionStore.setState({ isInitialized: true, authError: 'first failure' });
     renderGate();
-    expect(screen.getByRole('heading', { name: 'Authentication error — try again' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Authentication error — try again' })).toBeTruthy();
 
     const retry = deferred();
     login.mockReturnValue(retry.promise);
@@ -304,6 +305,7 @@ describe('AuthErrorScreen retry', () => {
     login.mockReturnValue(new Promise(() => {}));
     useSessionStore.setState({ isInitialized: true, authError: 'expired' });
     renderGate();
+    await screen.findByRole('button', { name: 'Retry' });
     login.mockImplementation(async () =>
       useSessionStore.setState({ isAuthenticated: true, authError: null }),
     );

@@ -5,7 +5,6 @@ import { getPlatformInfo, type PlatformInfo, usePlatform } from '../session/plat
 import { useSessionStore } from '../session/sessionStore';
 import { getTelegramWebApp, hasTelegramInitData } from '../session/telegram';
 import { trackEvent } from '../session/telemetry';
-import { AuthErrorScreen } from './AuthErrorScreen';
 import { authErrorText } from './authErrorText';
 import { ScreenSkeleton } from './PageSuspense';
 import { router } from './router';
@@ -13,6 +12,10 @@ import { whenHubSettled } from './startPath';
 
 // Signed-in starts never draw it, so its code (and the bot and wallet flows behind it) loads when shown.
 const LoginScreen = lazy(() => import('./LoginScreen').then((module) => ({ default: module.LoginScreen })));
+// Inside the Mini App only, when its sign-in failed.
+const AuthErrorScreen = lazy(() =>
+  import('./AuthErrorScreen').then((module) => ({ default: module.AuthErrorScreen })),
+);
 // Started once the first content is on the page, so their code comes after it too.
 const SessionServices = lazy(() =>
   import('./SessionServices').then((module) => ({ default: module.SessionServices })),
@@ -144,11 +147,9 @@ export function AuthGate({ children }: AuthGateProps) {
   let content: ReactNode = children;
   if (!isInitialized) content = <ScreenSkeleton />;
   else if (!isAuthenticated && !isGuest) {
-    content = isTma ? (
-      <AuthErrorScreen error={authError} />
-    ) : (
+    content = (
       <Suspense fallback={<ScreenSkeleton />}>
-        <LoginScreen />
+        {isTma ? <AuthErrorScreen error={authError} /> : <LoginScreen />}
       </Suspense>
     );
   }

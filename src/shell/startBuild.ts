@@ -1,6 +1,11 @@
 import type { Plugin } from 'vite';
 
-const hubScreen = /[\\/]src[\\/]feed[\\/]FeedPage\.tsx$/;
+const hubScreen = /[\\/]src[\\/](feed[\\/]FeedPage\.tsx|shell[\\/]hubPrefetch\.ts)$/;
+const widgets = /[\\/]src[\\/](ui|lib)[\\/](?!gallery[\\/])[^\\/]+\.tsx?$/;
+// Screens of their own, and the markup cleaner with its library, stay apart.
+const notWidget = /(Page|sanitizeHtml)\.tsx?$/;
+// The bundler's own helpers, which every chunk imports.
+const runtime = /^\0?rolldown[:/]runtime/;
 
 // The modules the app's own entry loads statically, found once the module graph is complete (the gallery
 // page is a second entry whose widgets must not join the app's start file).
@@ -26,12 +31,24 @@ function collectStatic(
  * one more, fetched at boot beside the session restore.
  */
 export const startChunkGroups = [
-  { name: 'start', test: (id: string) => startModules.has(id), priority: 2 },
+  {
+    name: 'start',
+    tags: ['$initial' as const],
+    test: (id: string) => startModules.has(id) || runtime.test(id),
+    priority: 2,
+  },
   { name: 'hub', test: hubScreen, priority: 1 },
+  // The shared widgets of the other screens in one file rather than one tiny chunk each.
+  {
+    name: 'widgets',
+    test: (id: string) => widgets.test(id) && !notWidget.test(id),
+    includeDependenciesRecursively: false,
+    priority: 0,
+  },
 ];
 
-/** Finds the start modules for `startChunkGroups`; `entry` is the app page's entry module's id suffix. */
-export function startChunksPlugin(entry = '/src/main.tsx'): Plugin {
+/** Finds the start modules for `startChunkGroups`; `entry` is the app page's id suffix (its scripts' root). */
+export function startChunksPlugin(entry = '/index.html'): Plugin {
   return {
     name: 'kr-start-chunks',
     apply: 'build',
