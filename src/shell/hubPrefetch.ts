@@ -22,6 +22,21 @@ export function prefetchHubData(tab: 'today' | 'news', user: User | null): Promi
   if (user && normalizeLanguage(user.language) !== lang) return Promise.resolve();
   const tier = getUserTier(user);
   const params = feedListParams(tab);
+  const list = fetchFeed(params, null);
+  const plan = tab === 'today' ? fetchDashboardSummary() : null;
+  // Each entry settles only once both replies are in, so the day plan and the list are drawn in the same
+  // frame: a list drawn first would be pushed down by the plan arriving after it.
+  const both = Promise.allSettled([list, plan]);
+  // The reply asked for here serves the first call only; a retry or a later refetch asks again.
+  const firstThen = <T>(reply: Promise<T>, again: () => Promise<T>) => {
+    let used = false;
+    return () => {
+      if (used) return again();
+      used = true;
+      return both.then(() => reply);
+    };
+  };
+  const firstPage = firstThen(list, () => fetchFeed(params, null));
   const jobs: Promise<unknown>[] = [
     queryClient.prefetchInfiniteQuery<
       FeedPostList,
@@ -31,17 +46,18 @@ export function prefetchHubData(tab: 'today' | 'news', user: User | null): Promi
       string | null
     >({
       queryKey: queryKeys.feed.list(tier, lang, params),
-      queryFn: ({ pageParam }) => fetchFeed(params, pageParam),
+      // The first page is the one asked for above; later pages (the screen's) fetch as usual.
+      queryFn: ({ pageParam }) => (pageParam === null ? firstPage() : fetchFeed(params, pageParam)),
       initialPageParam: null,
       getNextPageParam: (page) => (page.has_more ? (page.next_cursor ?? undefined) : undefined),
       staleTime: 30_000,
     }),
   ];
-  if (tab === 'today') {
+  if (plan) {
     jobs.push(
       queryClient.prefetchQuery<DashboardSummary>({
         queryKey: queryKeys.dashboard.summary(tier, lang),
-        queryFn: fetchDashboardSummary,
+        queryFn: firstThen(plan, fetchDashboardSummary),
         staleTime: 60_000,
       }),
     );

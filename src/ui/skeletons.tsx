@@ -35,26 +35,32 @@ export function StatRowSkeleton() {
   );
 }
 
+// The loaded list is taller than the screen: reserving a screen's height keeps what follows (the footer) out
+// of view from the start instead of jumping down when the posts arrive.
+const feedReserve = { minHeight: '100vh' } as const;
+
 export function FeedSkeleton() {
   return (
     <Loading>
-      <Column gap={8}>
-        {[0, 1, 2, 3].map((i) => (
-          <SkeletonCard key={i}>
-            <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
-              <Circle size={32} />
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ ...ends, marginBottom: 8 }}>
-                  <ShimmerBlock height={13} width="55%" />
-                  <ShimmerBlock height={10} width="15%" />
+      <div style={feedReserve}>
+        <Column gap={8}>
+          {[0, 1, 2, 3].map((i) => (
+            <SkeletonCard key={i}>
+              <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
+                <Circle size={32} />
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div style={{ ...ends, marginBottom: 8 }}>
+                    <ShimmerBlock height={13} width="55%" />
+                    <ShimmerBlock height={10} width="15%" />
+                  </div>
+                  <ShimmerBlock height={11} width="90%" mb={6} />
+                  <ShimmerBlock height={11} width="65%" />
                 </div>
-                <ShimmerBlock height={11} width="90%" mb={6} />
-                <ShimmerBlock height={11} width="65%" />
               </div>
-            </div>
-          </SkeletonCard>
-        ))}
-      </Column>
+            </SkeletonCard>
+          ))}
+        </Column>
+      </div>
     </Loading>
   );
 }
