@@ -12,6 +12,8 @@ export default defineConfig({
   build: {
     target: ['es2020', 'safari14'],
     sourcemap: false,
+    // The start file is imported by the entry itself; browsers without modulepreload just fetch chunks on import.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // gallery.html: the UI kit's widget page for screenshots (not linked from the app).
       input: {

@@ -185,8 +185,10 @@ describe('AuthGate once per mount', () => {
     expect(router.navigate).not.toHaveBeenCalled();
 
     act(() => useSessionStore.setState({ isInitialized: true }));
-    expect(router.navigate).toHaveBeenCalledWith('/signals');
+    // The deep-link rules load with the first start parameter.
+    await waitFor(() => expect(router.navigate).toHaveBeenCalledWith('/signals'));
     expect(console.info).toHaveBeenCalledWith('[boot] deep-link nav', '/signals', { authed: false });
+    await waitFor(() => expect(trackEvent).toHaveBeenCalledWith('auth_resolved', expect.anything()));
     expect(trackEvent).toHaveBeenCalledWith('auth_resolved', {
       authenticated: false,
       guest: false,
@@ -211,12 +213,12 @@ describe('AuthGate once per mount', () => {
     expect(trackEvent).toHaveBeenCalledWith('auth_resolved', flags);
   });
 
-  it('does not navigate for a start parameter outside the allow-list', () => {
+  it('does not navigate for a start parameter outside the allow-list', async () => {
     window.history.replaceState({}, '', '/?startapp=settings');
     useSessionStore.setState({ isInitialized: true });
     renderGate();
+    await waitFor(() => expect(trackEvent).toHaveBeenCalledWith('auth_resolved', expect.anything()));
     expect(router.navigate).not.toHaveBeenCalled();
-    expect(trackEvent).toHaveBeenCalledWith('auth_resolved', expect.anything());
   });
 });
 

@@ -1,5 +1,4 @@
 import { lazy, type ReactNode, Suspense, useEffect, useRef } from 'react';
-import { readStartParamPath } from '../session/deepLinks';
 import { afterNextPaint, markFirstContent, useFirstContentShown } from '../session/firstContent';
 import { getPlatformInfo, type PlatformInfo, usePlatform } from '../session/platform';
 import { useSessionStore } from '../session/sessionStore';
@@ -42,6 +41,11 @@ export function bootRecord(platform: string, search: string): BootRecord {
     hasStartParam: startParam !== '',
     startParam: startParam.slice(0, 64),
   };
+}
+
+function startParamGiven(): boolean {
+  const given = getTelegramWebApp()?.initDataUnsafe?.start_param;
+  return bootRecord('', window.location.search).hasStartParam || (typeof given === 'string' && given !== '');
 }
 
 function elapsedSince(start: number): string {
@@ -132,16 +136,22 @@ export function AuthGate({ children }: AuthGateProps) {
     if (!isInitialized || resolvedRef.current) return;
     resolvedRef.current = true;
     const session = useSessionStore.getState();
-    const path = readStartParamPath();
-    if (path) {
-      console.info('[boot] deep-link nav', path, { authed: session.isAuthenticated });
-      void router.navigate(path);
+    const flags = { authenticated: session.isAuthenticated, guest: session.isGuest, tma: isTma };
+    const resolved = () => trackEvent('auth_resolved', flags);
+    if (!startParamGiven()) {
+      resolved();
+      return;
     }
-    trackEvent('auth_resolved', {
-      authenticated: session.isAuthenticated,
-      guest: session.isGuest,
-      tma: isTma,
-    });
+    // The deep-link rules load only for a start that carries a parameter.
+    import('../session/deepLinks')
+      .then(({ readStartParamPath }) => {
+        const path = readStartParamPath();
+        if (!path) return;
+        console.info('[boot] deep-link nav', path, { authed: flags.authenticated });
+        void router.navigate(path);
+      })
+      .catch((error: unknown) => console.warn('[boot] deep link not followed', error))
+      .finally(resolved);
   }, [isInitialized, isTma]);
 
   let content: ReactNode = children;

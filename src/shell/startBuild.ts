@@ -56,6 +56,17 @@ export function startChunksPlugin(entry = '/index.html'): Plugin {
       startModules.clear();
       const root = [...this.getModuleIds()].find((id) => id.endsWith(entry));
       if (root) collectStatic(root, (id) => this.getModuleInfo(id), startModules);
+      // The page's own scripts stay in the entry file: the gallery page shares the start file, and must not
+      // run the app's boot by loading it.
+      for (const id of [...startModules]) {
+        if (
+          id === root ||
+          this.getModuleInfo(id)?.isEntry ||
+          /[\\/]src[\\/](main\.tsx|worker[\\/]registerSw\.ts)$/.test(id)
+        ) {
+          startModules.delete(id);
+        }
+      }
     },
   };
 }
