@@ -20,9 +20,18 @@ export function AppLayout() {
   const scrollRef = useRef<HTMLDivElement>(null);
 
   // Also while the consent screen is up: page views count from the first path.
+  const firstPath = useRef(true);
+
   useEffect(() => {
-    scrollRef.current?.scrollTo?.(0, 0);
-    window.scrollTo?.(0, 0);
+    const toTop = () => {
+      scrollRef.current?.scrollTo?.(0, 0);
+      window.scrollTo?.(0, 0);
+    };
+    // On the first path the scroll waits for the next frame: called now it would force the first layout of
+    // the whole start screen in the middle of the first commit.
+    if (firstPath.current && typeof requestAnimationFrame === 'function') requestAnimationFrame(toTop);
+    else toTop();
+    firstPath.current = false;
     trackPageView(pathname);
   }, [pathname]);
 

@@ -2,6 +2,7 @@ import type { Plugin } from 'vite';
 
 const hubScreen = /[\\/]src[\\/](feed[\\/]FeedPage\.tsx|shell[\\/]hubPrefetch\.ts)$/;
 const widgets = /[\\/]src[\\/](ui|lib)[\\/](?!gallery[\\/])[^\\/]+\.tsx?$/;
+const subsystemPart = /[\\/]src[\\/](trade|lab|onchain|portfolio)[\\/][^\\/]+\.tsx?$/;
 // Screens of their own, and the markup cleaner with its library, stay apart.
 const notWidget = /(Page|sanitizeHtml)\.tsx?$/;
 // The bundler's own helpers, which every chunk imports.
@@ -42,6 +43,14 @@ export const startChunkGroups = [
   {
     name: 'widgets',
     test: (id: string) => widgets.test(id) && !notWidget.test(id),
+    includeDependenciesRecursively: false,
+    priority: 0,
+  },
+  // Likewise the shared parts of each screen subsystem (hooks, cards, formatters): one file per subsystem.
+  {
+    name: (id: string) => subsystemPart.exec(id)?.[1] ?? null,
+    debugName: 'subsystem parts',
+    test: (id: string) => subsystemPart.test(id) && !notWidget.test(id),
     includeDependenciesRecursively: false,
     priority: 0,
   },
