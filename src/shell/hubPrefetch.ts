@@ -22,6 +22,10 @@ export function prefetchHubData(tab: 'today' | 'news', user: User | null): Promi
   if (user && normalizeLanguage(user.language) !== lang) return Promise.resolve();
   const tier = getUserTier(user);
   const params = feedListParams(tab);
+  const listKey = queryKeys.feed.list(tier, lang, params);
+  const planKey = queryKeys.dashboard.summary(tier, lang);
+  // The screen got there first (a slow code load): its own queries are already asking.
+  if (queryClient.getQueryState(listKey) || queryClient.getQueryState(planKey)) return Promise.resolve();
   const list = fetchFeed(params, null);
   const plan = tab === 'today' ? fetchDashboardSummary() : null;
   // Each entry settles only once both replies are in, so the day plan and the list are drawn in the same
@@ -45,7 +49,7 @@ export function prefetchHubData(tab: 'today' | 'news', user: User | null): Promi
       readonly unknown[],
       string | null
     >({
-      queryKey: queryKeys.feed.list(tier, lang, params),
+      queryKey: listKey,
       // The first page is the one asked for above; later pages (the screen's) fetch as usual.
       queryFn: ({ pageParam }) => (pageParam === null ? firstPage() : fetchFeed(params, pageParam)),
       initialPageParam: null,
@@ -56,7 +60,7 @@ export function prefetchHubData(tab: 'today' | 'news', user: User | null): Promi
   if (plan) {
     jobs.push(
       queryClient.prefetchQuery<DashboardSummary>({
-        queryKey: queryKeys.dashboard.summary(tier, lang),
+        queryKey: planKey,
         queryFn: firstThen(plan, fetchDashboardSummary),
         staleTime: 60_000,
       }),

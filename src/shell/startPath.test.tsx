@@ -11,6 +11,7 @@ import { reply, type SeenRequest, stubFetch } from '../session/keysTestFetch';
 import { queryClient } from '../session/queryClient';
 import { initialSessionData, useSessionStore } from '../session/sessionStore';
 import { memoryStore, resetDoubles } from '../session/sessionTestDoubles';
+import { prefetchHubData } from './hubPrefetch';
 import { HubScreen, loadHub, resetStartPathForTests, startHub, whenHubSettled } from './startPath';
 
 vi.mock('../session/storage', () => import('../session/sessionTestDoubles').then((m) => m.storageModule));
@@ -53,6 +54,13 @@ function service(): SeenRequest[] {
 // The open-invoice lookup after a restore is not part of the start path.
 const paths = (seen: SeenRequest[]) =>
   seen.map((r) => r.path.replace('/api/', '')).filter((path) => !path.endsWith('crypto-active'));
+
+/** The hub screen's own list and day-plan hooks. */
+function Probe() {
+  const list = useFeedList(feedListParams('today'));
+  const summary = useDashboardSummary();
+  return <p>{list.data && summary.data ? `posts ${list.data.pages[0].posts.length}` : 'waiting'}</p>;
+}
 
 beforeEach(() => {
   initTestI18n('ru');
@@ -103,11 +111,6 @@ describe('the hub on the start path', () => {
     expect(queryClient.getQueryData(queryKeys.dashboard.summary('public', 'ru'))).toEqual(plan);
 
     // The screen's own hooks find both entries and ask for nothing again.
-    function Probe() {
-      const list = useFeedList(feedListParams('today'));
-      const summary = useDashboardSummary();
-      return <p>{list.data && summary.data ? `posts ${list.data.pages[0].posts.length}` : 'waiting'}</p>;
-    }
     render(
       <QueryClientProvider client={queryClient}>
         <Probe />
@@ -144,5 +147,15 @@ describe('the hub on the start path', () => {
     await useSessionStore.getState().initialize();
     await whenHubSettled();
     expect(paths(seen)).toEqual(['v1/auth/refresh']);
+  });
+
+  it('asks nothing when the screen got there first and its own queries already ask', async () => {
+    const seen = service();
+    queryClient.setQueryData(queryKeys.feed.list('public', 'ru', feedListParams('today')), {
+      pages: [page],
+      pageParams: [null],
+    });
+    await prefetchHubData('today', null);
+    expect(paths(seen)).toEqual([]);
   });
 });
