@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite';
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
 
 const hubScreen = /[\\/]src[\\/](feed[\\/]FeedPage\.tsx|shell[\\/]hubPrefetch\.ts)$/;
 const widgets = /[\\/]src[\\/](ui|lib)[\\/](?!gallery[\\/])[^\\/]+\.tsx?$/;
@@ -77,5 +77,41 @@ export function startChunksPlugin(entry = '/index.html'): Plugin {
         }
       }
     },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html: string, context: IndexHtmlTransformContext) {
+        const script = preloadScript(context);
+        return script ? html.replace('</head>', `    <script>${script}</script>\n  </head>`) : html;
+      },
+    },
   };
+}
+
+function chunkOf(context: IndexHtmlTransformContext, test: (id: string) => boolean): string | null {
+  for (const item of Object.values(context.bundle ?? {})) {
+    if (item.type === 'chunk' && Object.keys(item.modules).some(test)) return `/${item.fileName}`;
+  }
+  return null;
+}
+
+/**
+ * The app page's small inline script that asks, as the page starts, for the chunks the boot will import
+ * anyway: the catalogue of the stored language and, on the hub's address, the hub. They then arrive beside
+ * the start file instead of after it has run.
+ */
+function preloadScript(context: IndexHtmlTransformContext): string | null {
+  if (!context.bundle || !context.path.endsWith('index.html')) return null;
+  const ru = chunkOf(context, (id) => /[\\/]src[\\/]i18n[\\/]ru\.ts$/.test(id));
+  const en = chunkOf(context, (id) => /[\\/]src[\\/]i18n[\\/]en\.ts$/.test(id));
+  const hub = chunkOf(context, (id) => hubScreen.test(id));
+  if (!ru || !en || !hub) return null;
+  return [
+    '(function(){try{',
+    'var d=document,p=location.pathname,l=null;',
+    "try{l=localStorage.getItem('kr_language')}catch(e){}",
+    "function a(h){var k=d.createElement('link');k.rel='modulepreload';k.crossOrigin='';k.href=h;d.head.appendChild(k)}",
+    `a(l==='en'?${JSON.stringify(en)}:${JSON.stringify(ru)});`,
+    `if(p==='/'||p==='/feed'||p==='/feed/')a(${JSON.stringify(hub)})`,
+    '}catch(e){}})()',
+  ].join('');
 }
