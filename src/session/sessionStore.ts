@@ -313,6 +313,8 @@ async function restoreSession(): Promise<void> {
       if (!reply?.access_token) throw new Error('Refresh response missing access_token');
       await storage.set(REFRESH_TOKEN_KEY, reply.refresh_token);
       resetSessionExpired();
+      // Before the look-ahead below, which fetches under the new tier's keys.
+      purgeOnTierChange(previous, reply.user);
       const session = sessionFromReply(reply);
       if (restoreListener) {
         // The tokens first (nothing drawn reads them yet), so the first screen's data can be asked for
@@ -326,7 +328,6 @@ async function restoreSession(): Promise<void> {
         await new Promise((resume) => setTimeout(resume, 0));
       }
       set({ ...session, isAuthenticated: true, isInitialized: true });
-      purgeOnTierChange(previous, reply.user);
       syncLanguage(reply.user);
       if (isVipUser(reply.user)) dropPendingInvoice();
       else if (invoice) void vip.recoverActiveCryptoInvoice(false);

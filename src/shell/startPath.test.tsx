@@ -158,4 +158,21 @@ describe('the hub on the start path', () => {
     await prefetchHubData('today', null);
     expect(paths(seen)).toEqual([]);
   });
+
+  it('a VIP restore keeps the entries asked for under the new tier (the tier purge comes first)', async () => {
+    memoryStore.set('kr_refresh_token', 'refresh-1');
+    const seen = stubFetch((_request, entry) => {
+      if (entry.path.endsWith('/v1/auth/refresh')) {
+        return reply(200, { access_token: 'a', refresh_token: 'r', user: { ...user, tier: 'vip' } });
+      }
+      return reply(200, entry.path.endsWith('/v1/feed') ? page : plan);
+    });
+    startHub({ pathname: '/', search: '' });
+    await loadHub();
+    await useSessionStore.getState().initialize();
+    await whenHubSettled();
+    expect(queryClient.getQueryData(queryKeys.dashboard.summary('vip', 'ru'))).toEqual(plan);
+    expect(queryClient.getQueryData(queryKeys.feed.list('vip', 'ru', feedListParams('today')))).toBeTruthy();
+    expect(paths(seen).filter((path) => path === 'v1/feed')).toHaveLength(1);
+  });
 });
