@@ -2,16 +2,19 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { precompressPlugin } from './scripts/precompress.ts';
+import { startChunkGroups, startChunksPlugin } from './src/shell/startBuild.ts';
 import { serviceWorkerPlugin } from './src/worker/swPlugin.ts';
 
 // The stand-in service (or a real one) sits behind /api on the same origin.
 const apiTarget = process.env.KR_API_PROXY ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin(), precompressPlugin()],
+  plugins: [react(), serviceWorkerPlugin(), startChunksPlugin(), precompressPlugin()],
   build: {
     target: ['es2020', 'safari14'],
     sourcemap: false,
+    // The start file is imported by the entry itself; browsers without modulepreload just fetch chunks on import.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // gallery.html: the UI kit's widget page for screenshots (not linked from the app).
       input: {
@@ -21,6 +24,7 @@ export default defineConfig({
       // The wallet sign-in's libraries re-export each other in a loop, so this pass can fold nothing here
       // and only warns; the output is byte for byte the same without it.
       experimental: { chunkOptimization: { avoidRedundantChunkLoads: false } },
+      output: { codeSplitting: { groups: startChunkGroups } },
     },
   },
   server: {

@@ -111,7 +111,7 @@ describe('layout and routes', () => {
     });
     const { page } = await e2e.open({ telegram: launch });
     await tabBar(page).waitFor();
-    expect(await paddingBottom(page, '[role="tablist"]')).toBe('34px');
+    expect(await paddingBottom(page, '[role="tablist"][aria-label="Main navigation"]')).toBe('34px');
     expect(await paddingBottom(page, '[data-app-scroll="true"]')).toBe('98px');
     const spacer = page.locator('[data-testid="safe-top-spacer"]');
     expect(await spacer.count()).toBe(0);

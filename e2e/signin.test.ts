@@ -104,7 +104,7 @@ describe('older WebViews', () => {
       await page.getByRole('button', { name: en['login.continueWithoutTelegram'] }).click();
       await tabBar(page).waitFor();
       // A tab press looks its path up in the tab table.
-      await page.getByRole('tab').first().click();
+      await tabBar(page).getByRole('tab').first().click();
       await page.waitForURL('**/portfolio');
       expect(await page.evaluate(() => [1, 2, 3].at(-1))).toBe(3);
       expect(errors).toEqual([]);

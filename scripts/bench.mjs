@@ -9,7 +9,8 @@
 // measured side by side. Layout shift (CLS, largest session window) is summed up to 1.5 s after the first
 // post.
 // Usage: npm run bench (builds first), or tsx scripts/bench.mjs [--runs 5] [--path /] [--dist dist]
-//   [--cpu 4] [--delay 100] [--scroll-runs 3] [--no-floor]
+//   [--cpu 4] [--delay 100] [--scroll-runs 3] [--no-floor] [--list] (--list prints the requests of the first
+//   run made before the first screen, with their start times)
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,6 +32,7 @@ const { values: args } = parseArgs({
     delay: { type: 'string', default: '100' },
     'scroll-runs': { type: 'string', default: '3' },
     'no-floor': { type: 'boolean', default: false },
+    list: { type: 'boolean', default: false },
   },
 });
 const runs = Math.max(1, Number.parseInt(args.runs, 10) || 5);
@@ -160,6 +162,8 @@ async function oneRun(browser, origin, deviceId) {
         .getEntriesByType('resource')
         .filter((e) => e.startTime <= at)
         .map((e) => ({
+          start: e.startTime,
+          end: e.responseEnd,
           path: new URL(e.name).pathname,
           origin: new URL(e.name).origin,
           size: e.decodedBodySize,
@@ -180,6 +184,7 @@ async function oneRun(browser, origin, deviceId) {
       (e) => e.origin === new URL(origin).origin && /\.m?js$/.test(e.path),
     );
     return {
+      entries: figures.entries,
       ms: figures.at,
       postMs: figures.postAt,
       cls: figures.cls,
@@ -350,6 +355,13 @@ try {
   for (let i = 0; i < runs; i += 1) {
     const r = await oneRun(browser, stack.url, deviceId);
     results.push(r);
+    if (args.list && i === 0) {
+      for (const e of r.entries) {
+        console.log(
+          `[bench]     ${e.start.toFixed(0).padStart(5)}-${e.end.toFixed(0).padStart(5)} ms ${e.path}`,
+        );
+      }
+    }
     const post = r.postMs === undefined ? '' : `, first post ${r.postMs.toFixed(0)} ms`;
     const cls = typeof r.cls === 'number' ? `, CLS ${r.cls.toFixed(3)}` : '';
     let floorText = '';

@@ -4,22 +4,25 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initI18n } from './i18n/i18n';
 import { useLanguageStore } from './i18n/languageStore';
-import { loadAppPlugin } from './session/nativeBridge';
-import { installPushListeners } from './session/push';
+import { armFirstContent } from './session/firstContent';
+import { isNativeShell, loadAppPlugin } from './session/nativeBridge';
 import { queryClient } from './session/queryClient';
 import { useSessionStore } from './session/sessionStore';
 import { loadTelegramHost } from './session/telegramHost';
 import { startTelemetry } from './session/telemetry';
 import { AppRoot } from './shell/AppRoot';
-import { installAppUrlOpenListener } from './shell/appUrlOpen';
+import { startSignInAtBoot } from './shell/AuthGate';
 import { installChunkReloadListener } from './shell/chunkReload';
 import { ErrorBoundary } from './shell/ErrorBoundary';
 import { router } from './shell/router';
+import { startHub } from './shell/startPath';
 
 // Inside Telegram its host object must exist before anything reads the host; elsewhere this is at once.
 void loadTelegramHost().then(boot);
 
 function boot() {
+  // The socket, the unread count, push, telemetry posts and the invoice lookup wait for the first content.
+  armFirstContent();
   // 1. The query cache (created with its defaults when its module loads).
   void queryClient;
   // 2. The catalogue in the language stored under kr_language (Russian by default).
@@ -28,6 +31,10 @@ function boot() {
   });
   // 3. The session store; creating it registered its accessor with the API client.
   useSessionStore.getState();
+  // The sign-in goes out now, while the rest starts (the gate takes this attempt over), and the hub's code
+  // with it when the address is the hub.
+  startSignInAtBoot();
+  startHub();
   // 4. The native shell's application plugin (nothing outside the shell).
   void loadAppPlugin();
   // 5. The router, following the browser's location from here on.
@@ -37,8 +44,15 @@ function boot() {
   // 7. Telemetry (its failures stay inside it).
   void startTelemetry();
   // 8. URLs the native shell is opened with; taps on native notifications that start the app.
-  installAppUrlOpenListener(navigate);
-  installPushListeners((path) => void navigate(path));
+  // Both exist only inside the native shell, so the web start page carries neither.
+  if (isNativeShell()) {
+    void import('./shell/appUrlOpen')
+      .then((urls) => urls.installAppUrlOpenListener(navigate))
+      .catch((error: unknown) => console.warn('[appUrlOpen] listener failed', error));
+    void import('./session/push')
+      .then((push) => push.installPushListeners((path) => void navigate(path)))
+      .catch((error: unknown) => console.warn('Push listeners failed:', error));
+  }
   // 9. A stale code chunk reloads the page, at most once per 30 s.
   installChunkReloadListener();
 

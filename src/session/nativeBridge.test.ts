@@ -61,6 +61,21 @@ describe('native bridge', () => {
     expect((await loadAppPlugin())?.App).toBeDefined();
   });
 
+  it("asks the shell's injected bridge itself, without loading @capacitor/core", () => {
+    const win = window as { Capacitor?: unknown };
+    win.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android' };
+    try {
+      expect(isNativeShell()).toBe(true);
+      expect(nativePlatform()).toBe('android');
+      // A global that is not the shell's bridge reports a browser.
+      win.Capacitor = {};
+      expect(isNativeShell()).toBe(false);
+      expect(nativePlatform()).toBe('web');
+    } finally {
+      delete win.Capacitor;
+    }
+  });
+
   it('treats a broken bridge as a browser', () => {
     setNativeCoreForTests({
       isNativePlatform: () => {

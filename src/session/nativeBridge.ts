@@ -1,11 +1,11 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { BrowserPlugin } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 
-// Our one doorway to the native shell. The shell injects its bridge into the page before our code runs;
-// @capacitor/core's global object (window.Capacitor) then reports a native platform. In a plain browser the
-// same import creates the global too, but it reports 'web', so the test is isNativePlatform(), not presence.
+// Our one doorway to the native shell. The shell injects its bridge (window.Capacitor) into the page before
+// our code runs, and we ask that bridge directly: @capacitor/core is then loaded only inside the shell, with
+// the plugins that need it, never on the web start page. A bare global that is not the shell's bridge (or
+// none) reports 'web', so the test is isNativePlatform(), not presence.
 
 export type NativeCore = {
   isNativePlatform(): boolean;
@@ -20,13 +20,26 @@ export type NativePlugins = {
   browser: { Browser: BrowserPlugin };
 };
 
-let core: NativeCore = Capacitor;
+type InjectedBridge = { isNativePlatform?: () => unknown; getPlatform?: () => unknown };
+
+const injectedBridge: NativeCore = {
+  isNativePlatform: () => {
+    const bridge = (globalThis as { Capacitor?: InjectedBridge }).Capacitor;
+    return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true;
+  },
+  getPlatform: () => {
+    const platform = (globalThis as { Capacitor?: InjectedBridge }).Capacitor?.getPlatform?.();
+    return typeof platform === 'string' ? platform : 'web';
+  },
+};
+
+let core: NativeCore = injectedBridge;
 let pluginOverrides: Partial<NativePlugins> | null = null;
 const loaded: Partial<{ [K in keyof NativePlugins]: Promise<NativePlugins[K]> }> = {};
 
 /** Tests replace the bridge (null restores the real one). */
 export function setNativeCoreForTests(next: NativeCore | null): void {
-  core = next ?? Capacitor;
+  core = next ?? injectedBridge;
 }
 
 /** Tests hand in fake plugins (null restores the real loaders). */

@@ -1,27 +1,15 @@
 import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useSyncExternalStore } from 'react';
-import { create } from 'zustand';
-import { i18n } from '../i18n/i18n';
+import { useEffect } from 'react';
 import { expectNumber, expectRecord, expectRecords, expectString, MalformedReplyError } from '../lib/decode';
 import { apiClient, queryKeys } from './keys';
+import { currentLang, useLang } from './lang';
 import { useSessionStore } from './sessionStore';
+import { useUnreadStore } from './unreadStore';
 
-export type Lang = 'ru' | 'en';
-
-/** The interface language as the service's `lang` parameter, read afresh at each call. */
-export function currentLang(): Lang {
-  return i18n.language === 'en' ? 'en' : 'ru';
-}
-
-function subscribeLanguage(onChange: () => void): () => void {
-  i18n.on('languageChanged', onChange);
-  return () => i18n.off('languageChanged', onChange);
-}
-
-/** `currentLang` for components and query keys: re-renders when the language changes. */
-export function useLang(): Lang {
-  return useSyncExternalStore(subscribeLanguage, currentLang, currentLang);
-}
+// The language functions and the unread store live in small modules of their own, so the start page can
+// use them without the notification calls and hooks.
+export { currentLang, type Lang, useLang } from './lang';
+export { type UnreadState, useUnreadStore } from './unreadStore';
 
 export type NotificationCategory =
   'signals' | 'positions' | 'portfolio' | 'lab' | 'breaking' | 'news' | 'subscription';
@@ -66,20 +54,6 @@ export type NotificationPrefs = {
   silent: boolean;
   always_on: boolean;
 };
-
-type UnreadState = {
-  unreadCount: number;
-  setUnreadCount: (n: number) => void;
-  decrementUnread: (n?: number) => void;
-  clearUnread: () => void;
-};
-
-export const useUnreadStore = create<UnreadState>()((set) => ({
-  unreadCount: 0,
-  setUnreadCount: (n) => set({ unreadCount: Math.max(n, 0) }),
-  decrementUnread: (n = 1) => set((s) => ({ unreadCount: Math.max(s.unreadCount - n, 0) })),
-  clearUnread: () => set({ unreadCount: 0 }),
-}));
 
 const notificationId = (id: number | string) => encodeURIComponent(String(id));
 

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import { changeLanguage, i18n } from '../i18n/i18n';
 import { useLanguageStore } from '../i18n/languageStore';
+import { afterFirstContent, whenIdle } from './firstContent';
 import { apiClient, refreshSession, resetSessionExpired, setSessionAccessor } from './keys';
 import { setProfileLanguage } from './profileLanguage';
 import { queryClient } from './queryClient';
@@ -312,11 +313,27 @@ async function restoreSession(): Promise<void> {
       if (!reply?.access_token) throw new Error('Refresh response missing access_token');
       await storage.set(REFRESH_TOKEN_KEY, reply.refresh_token);
       resetSessionExpired();
-      set({ ...sessionFromReply(reply), isAuthenticated: true, isInitialized: true });
+      // Before the look-ahead below, which fetches under the new tier's keys.
       purgeOnTierChange(previous, reply.user);
+      const session = sessionFromReply(reply);
+      if (restoreListener) {
+        // The tokens first (nothing drawn reads them yet), so the first screen's data can be asked for
+        // before the routes render: that render holds the main thread, and the requests would wait for it.
+        set(session);
+        try {
+          restoreListener(reply.user);
+        } catch {
+          // A look-ahead only; the screens fetch for themselves.
+        }
+        await new Promise((resume) => setTimeout(resume, 0));
+      }
+      set({ ...session, isAuthenticated: true, isInitialized: true });
       syncLanguage(reply.user);
       if (isVipUser(reply.user)) dropPendingInvoice();
-      else void vip.recoverActiveCryptoInvoice(false);
+      else if (invoice) void vip.recoverActiveCryptoInvoice(false);
+      // Without one stored here, asking whether another device left an open invoice waits for an idle
+      // moment after the first content.
+      else afterFirstContent(() => whenIdle(() => void vip.recoverActiveCryptoInvoice(false)));
       return;
     }
   } catch (error) {
@@ -331,6 +348,13 @@ async function restoreSession(): Promise<void> {
     // An unreadable flag counts as no guest session.
   }
   set({ isInitialized: true });
+}
+
+let restoreListener: ((user: User) => void) | null = null;
+
+/** Told when the restore at start has its tokens, just before the routes are shown. */
+export function onSessionRestored(listener: ((user: User) => void) | null): void {
+  restoreListener = listener;
 }
 
 let deviceIdModule: Promise<typeof import('./deviceId')> | null = null;

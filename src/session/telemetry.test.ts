@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { armFirstContent, markFirstContent, resetFirstContentForTests } from './firstContent';
 import { setNativeCoreForTests, setNativePluginsForTests } from './nativeBridge';
 import {
   classifyViewport,
@@ -279,5 +280,34 @@ describe('error reports', () => {
     ["at '/feed?initData=u%3D1' and [/lab?t=2 ok]", "at '/feed' and [/lab ok]"],
   ])('stripUrlQueries(%s)', (input, output) => {
     expect(stripUrlQueries(input)).toBe(output);
+  });
+});
+
+describe('telemetry after the first content', () => {
+  afterEach(() => resetFirstContentForTests());
+
+  it('holds the posts of an armed boot until the first content, then sends every one in order', async () => {
+    armFirstContent();
+    await startTelemetry();
+    trackPageView('/');
+    trackEvent('auth_resolved', { authenticated: true, guest: false, tma: false });
+    expect(fetchMock).not.toHaveBeenCalled();
+
+    markFirstContent();
+    expect(
+      posted().map((p) =>
+        p.url.endsWith('/v1/analytics/pageview') ? 'pageview' : (p.body as { event: string }).event,
+      ),
+    ).toEqual(['first_launch', 'app_open', 'page_view', 'pageview', 'auth_resolved']);
+  });
+
+  it('reads the time zone only when the first event is built', async () => {
+    armFirstContent();
+    const resolved = vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions');
+    await startTelemetry();
+    expect(resolved).not.toHaveBeenCalled();
+    markFirstContent();
+    expect(resolved).toHaveBeenCalled();
+    expect((events()[0].body as { metadata: { timezone: string } }).metadata.timezone).not.toBe('');
   });
 });

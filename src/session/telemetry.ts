@@ -1,3 +1,4 @@
+import { afterFirstContent } from './firstContent';
 import { isNativeShell, loadAppPlugin, nativePlatform } from './nativeBridge';
 import { settings } from './settings';
 import { getTelegramWebApp, hasTelegramInitData } from './telegram';
@@ -206,14 +207,22 @@ export async function collectDeviceContext(): Promise<DeviceContext> {
   const hasWindow = typeof window !== 'undefined';
   const locale = typeof navigator !== 'undefined' && navigator.language ? navigator.language : 'unknown';
   const ratio = hasWindow ? window.devicePixelRatio || 1 : 1;
-  const context: DeviceContext = {
+  const context = {
     platform: telemetryPlatform(),
     locale: cut(locale, 16),
-    timezone: readTimezone(),
     viewportClass: classifyViewport(hasWindow ? window.innerWidth : 0),
     pixelRatio: Math.round(ratio * 100) / 100,
     sessionId: getSessionId(),
-  };
+  } as DeviceContext;
+  // Resolving the time zone costs tens of milliseconds on a slow phone: read it with the first event sent.
+  let zone: string | undefined;
+  Object.defineProperty(context, 'timezone', {
+    enumerable: true,
+    get: () => {
+      zone ??= readTimezone();
+      return zone;
+    },
+  });
   if (isNativeShell()) {
     context.nativePlatform = nativePlatform();
     try {
@@ -268,6 +277,12 @@ function post(url: string, body: string, json: boolean): void {
 }
 
 export function sendEvent(event: string, extra: TelemetryFields = {}): void {
+  // Dropped before start; recorded events wait (in order) for the first content, then go out.
+  if (!started || !deviceContext) return;
+  afterFirstContent(() => deliver(event, extra));
+}
+
+function deliver(event: string, extra: TelemetryFields): void {
   const record = buildTelemetryEvent(event, extra);
   if (!record) return;
   const body = JSON.stringify(record);
@@ -292,7 +307,7 @@ export const trackEvent = sendEvent;
 export function trackPageView(path: string): void {
   const safePath = cut(withoutQuery(path), 200);
   sendEvent('page_view', { path: safePath });
-  post(endpoint('/v1/analytics/pageview'), JSON.stringify({ path: safePath }), true);
+  afterFirstContent(() => post(endpoint('/v1/analytics/pageview'), JSON.stringify({ path: safePath }), true));
 }
 
 function currentRoute(): string {

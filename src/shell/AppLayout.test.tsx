@@ -179,7 +179,8 @@ describe('AppLayout navigation', () => {
     expect(scrollArea()).toBeNull();
     expect(tabBar()).toBeNull();
     expect(screen.queryByText('screen /')).toBeNull();
-    expect(screen.getByText('User Agreement')).toBeTruthy();
+    // The consent screen's code loads the first time it is shown.
+    expect(await screen.findByText('User Agreement')).toBeTruthy();
 
     await act(() => router.navigate('/onchain'));
     expect(trackPageView).toHaveBeenLastCalledWith('/onchain');

@@ -3,14 +3,13 @@ import { Outlet, useLocation, useNavigate } from 'react-router';
 import { useSessionStore } from '../session/sessionStore';
 import { trackPageView } from '../session/telemetry';
 import { theme } from '../ui/theme';
-import { AppUpdateBanner } from './AppUpdateBanner';
 import { BottomTabBar } from './BottomTabBar';
-import { ConsentScreen } from './ConsentScreen';
 import { DisclaimerFooter } from './DisclaimerFooter';
 import { isFullScreenRoute } from './fullScreenRoutes';
 import { scrollBottomPadding, useLayoutInsets } from './layoutInsets';
 import { ProfileButton } from './ProfileButton';
 import { RouteAnnouncer } from './routeAnnouncer';
+import { AppUpdateBanner, ConsentScreen } from './shellOnDemand';
 import { pathForTab, tabForPath } from './tabs';
 
 /** The element of the root route: every routed screen is drawn inside it. */
@@ -23,9 +22,18 @@ export function AppLayout() {
   const mainRef = useRef<HTMLElement>(null);
 
   // Also while the consent screen is up: page views count from the first path.
+  const firstPath = useRef(true);
+
   useEffect(() => {
-    scrollRef.current?.scrollTo?.(0, 0);
-    window.scrollTo?.(0, 0);
+    const toTop = () => {
+      scrollRef.current?.scrollTo?.(0, 0);
+      window.scrollTo?.(0, 0);
+    };
+    // On the first path the scroll waits for the next frame: called now it would force the first layout of
+    // the whole start screen in the middle of the first commit.
+    if (firstPath.current && typeof requestAnimationFrame === 'function') requestAnimationFrame(toTop);
+    else toTop();
+    firstPath.current = false;
     trackPageView(pathname);
   }, [pathname]);
 

@@ -1,11 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
-import { useUnreadStore } from '../session/notifications';
+import {
+  armFirstContent,
+  isFirstContentShown,
+  markFirstContent,
+  resetFirstContentForTests,
+} from '../session/firstContent';
+import { useUnreadCount, useUnreadStore } from '../session/notifications';
 import { registerPush } from '../session/push';
 import { initialSessionData, useSessionStore } from '../session/sessionStore';
 import { trackEvent } from '../session/telemetry';
-import { AuthGate, bootRecord } from './AuthGate';
+import { useLiveUpdates } from '../session/useLiveUpdates';
+import { AuthGate, bootRecord, startSignInAtBoot } from './AuthGate';
 import { router } from './router';
 
 vi.mock('./router', () => ({ router: { navigate: vi.fn(async () => undefined) } }));
@@ -63,9 +70,12 @@ beforeEach(() => {
   vi.mocked(router.navigate).mockClear();
   vi.mocked(trackEvent).mockClear();
   vi.mocked(registerPush).mockClear();
+  vi.mocked(useLiveUpdates).mockClear();
+  vi.mocked(useUnreadCount).mockClear();
 });
 
 afterEach(() => {
+  resetFirstContentForTests();
   delete (window as unknown as { Telegram?: unknown }).Telegram;
 });
 
@@ -77,13 +87,16 @@ describe('AuthGate rendering', () => {
     ['guest on the web', { isInitialized: true, isGuest: true }, null, 'routed screens'],
     ['guest in the Mini App', { isInitialized: true, isGuest: true }, INIT_DATA, 'routed screens'],
     ['signed in', { isInitialized: true, isAuthenticated: true }, null, 'routed screens'],
-  ] as const)('%s shows the %s', (_label, state, initData, expected) => {
+  ] as const)('%s shows the %s', async (_label, state, initData, expected) => {
     setTelegramHost(initData);
     // Keep the mount's own sign-in from changing the flags under test.
     login.mockReturnValue(new Promise(() => {}));
     initialize.mockReturnValue(new Promise(() => {}));
     useSessionStore.setState(state);
     const { container } = renderGate();
+    // The sign-in and Mini App error screens' code loads when first shown.
+    if (expected === 'login screen') await screen.findByText('login screen');
+    if (expected === 'auth error') await screen.findByText('Authentication error — try again');
     const shown = {
       skeleton: container.querySelector('[aria-busy="true"]') !== null,
       'login screen': screen.queryByText('login screen') !== null,
@@ -172,8 +185,10 @@ describe('AuthGate once per mount', () => {
     expect(router.navigate).not.toHaveBeenCalled();
 
     act(() => useSessionStore.setState({ isInitialized: true }));
-    expect(router.navigate).toHaveBeenCalledWith('/signals');
+    // The deep-link rules load with the first start parameter.
+    await waitFor(() => expect(router.navigate).toHaveBeenCalledWith('/signals'));
     expect(console.info).toHaveBeenCalledWith('[boot] deep-link nav', '/signals', { authed: false });
+    await waitFor(() => expect(trackEvent).toHaveBeenCalledWith('auth_resolved', expect.anything()));
     expect(trackEvent).toHaveBeenCalledWith('auth_resolved', {
       authenticated: false,
       guest: false,
@@ -198,27 +213,69 @@ describe('AuthGate once per mount', () => {
     expect(trackEvent).toHaveBeenCalledWith('auth_resolved', flags);
   });
 
-  it('does not navigate for a start parameter outside the allow-list', () => {
+  it('does not navigate for a start parameter outside the allow-list', async () => {
     window.history.replaceState({}, '', '/?startapp=settings');
     useSessionStore.setState({ isInitialized: true });
     renderGate();
+    await waitFor(() => expect(trackEvent).toHaveBeenCalledWith('auth_resolved', expect.anything()));
     expect(router.navigate).not.toHaveBeenCalled();
-    expect(trackEvent).toHaveBeenCalledWith('auth_resolved', expect.anything());
   });
 });
 
 describe('AuthGate session services', () => {
-  it('clears the unread count on sign-out and asks for push at each sign-in', () => {
+  it('clears the unread count on sign-out and asks for push at each sign-in', async () => {
     useUnreadStore.setState({ unreadCount: 4 });
     useSessionStore.setState({ isInitialized: true, isAuthenticated: true });
     renderGate();
-    expect(registerPush).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(registerPush).toHaveBeenCalledTimes(1));
 
     act(() => useSessionStore.setState({ isAuthenticated: false }));
     expect(useUnreadStore.getState().unreadCount).toBe(0);
 
     act(() => useSessionStore.setState({ isAuthenticated: true }));
-    expect(registerPush).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(registerPush).toHaveBeenCalledTimes(2));
+  });
+
+  it('after an armed boot starts the socket, the unread count and push only with the first content', async () => {
+    armFirstContent();
+    useSessionStore.setState({ isInitialized: true, isAuthenticated: true });
+    renderGate();
+    expect(useLiveUpdates).not.toHaveBeenCalled();
+    expect(useUnreadCount).not.toHaveBeenCalled();
+
+    act(() => markFirstContent());
+    await waitFor(() => expect(useLiveUpdates).toHaveBeenCalled());
+    expect(useUnreadCount).toHaveBeenCalled();
+    await waitFor(() => expect(registerPush).toHaveBeenCalledTimes(1));
+  });
+
+  it('marks the first content once the session is known and the screen painted', async () => {
+    armFirstContent();
+    useSessionStore.setState({ isInitialized: true, isGuest: true });
+    renderGate();
+    await waitFor(() => expect(isFirstContentShown()).toBe(true));
+    await waitFor(() => expect(useLiveUpdates).toHaveBeenCalled());
+  });
+});
+
+describe('AuthGate sign-in started at boot', () => {
+  it('the gate takes the boot attempt over and signs in no second time; a later mount signs in again', () => {
+    startSignInAtBoot();
+    expect(initialize).toHaveBeenCalledTimes(1);
+    const first = renderGate();
+    expect(initialize).toHaveBeenCalledTimes(1);
+    first.unmount();
+    renderGate();
+    expect(initialize).toHaveBeenCalledTimes(2);
+  });
+
+  it('inside the Mini App the boot attempt signs in with the init data first', () => {
+    setTelegramHost(INIT_DATA);
+    startSignInAtBoot();
+    renderGate();
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(login).toHaveBeenCalledWith(INIT_DATA);
+    expect(initialize).not.toHaveBeenCalled();
   });
 });
 
@@ -228,7 +285,7 @@ describe('AuthErrorScreen retry', () => {
     login.mockReturnValue(new Promise(() => {}));
     useSessionStore.setState({ isInitialized: true, authError: 'first failure' });
     renderGate();
-    expect(screen.getByRole('heading', { name: 'Authentication error — try again' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Authentication error — try again' })).toBeTruthy();
 
     const retry = deferred();
     login.mockReturnValue(retry.promise);
@@ -250,6 +307,7 @@ describe('AuthErrorScreen retry', () => {
     login.mockReturnValue(new Promise(() => {}));
     useSessionStore.setState({ isInitialized: true, authError: 'expired' });
     renderGate();
+    await screen.findByRole('button', { name: 'Retry' });
     login.mockImplementation(async () =>
       useSessionStore.setState({ isAuthenticated: true, authError: null }),
     );

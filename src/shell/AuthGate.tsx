@@ -1,17 +1,24 @@
-import { type ReactNode, useEffect, useRef } from 'react';
-import { readStartParamPath } from '../session/deepLinks';
-import { useUnreadCount, useUnreadStore } from '../session/notifications';
-import { type PlatformInfo, usePlatform } from '../session/platform';
-import { registerPush } from '../session/push';
+import { lazy, type ReactNode, Suspense, useEffect, useRef } from 'react';
+import { afterNextPaint, markFirstContent, useFirstContentShown } from '../session/firstContent';
+import { getPlatformInfo, type PlatformInfo, usePlatform } from '../session/platform';
 import { useSessionStore } from '../session/sessionStore';
 import { getTelegramWebApp, hasTelegramInitData } from '../session/telegram';
 import { trackEvent } from '../session/telemetry';
-import { useLiveUpdates } from '../session/useLiveUpdates';
-import { AuthErrorScreen } from './AuthErrorScreen';
 import { authErrorText } from './authErrorText';
-import { LoginScreen } from './LoginScreen';
 import { ScreenSkeleton } from './PageSuspense';
 import { router } from './router';
+import { whenHubSettled } from './startPath';
+
+// Signed-in starts never draw it, so its code (and the bot and wallet flows behind it) loads when shown.
+const LoginScreen = lazy(() => import('./LoginScreen').then((module) => ({ default: module.LoginScreen })));
+// Inside the Mini App only, when its sign-in failed.
+const AuthErrorScreen = lazy(() =>
+  import('./AuthErrorScreen').then((module) => ({ default: module.AuthErrorScreen })),
+);
+// Started once the first content is on the page, so their code comes after it too.
+const SessionServices = lazy(() =>
+  import('./SessionServices').then((module) => ({ default: module.SessionServices })),
+);
 
 export type BootRecord = {
   platform: string;
@@ -34,6 +41,11 @@ export function bootRecord(platform: string, search: string): BootRecord {
     hasStartParam: startParam !== '',
     startParam: startParam.slice(0, 64),
   };
+}
+
+function startParamGiven(): boolean {
+  const given = getTelegramWebApp()?.initDataUnsafe?.start_param;
+  return bootRecord('', window.location.search).hasStartParam || (typeof given === 'string' && given !== '');
 }
 
 function elapsedSince(start: number): string {
@@ -73,6 +85,18 @@ function signInOnMount(platform: PlatformInfo['platform']): void {
   session.initialize().catch(() => {});
 }
 
+let startedAtBoot = false;
+
+/**
+ * The entry module starts the sign-in as soon as the session store exists, so the refresh is on the wire
+ * while the rest of the start-up runs; the gate's mount then takes that attempt over instead of starting a
+ * second one (the stored refresh token can be spent only once).
+ */
+export function startSignInAtBoot(): void {
+  startedAtBoot = true;
+  signInOnMount(getPlatformInfo().platform);
+}
+
 export type AuthGateProps = { children: ReactNode };
 
 export function AuthGate({ children }: AuthGateProps) {
@@ -84,39 +108,69 @@ export function AuthGate({ children }: AuthGateProps) {
   const startedRef = useRef(false);
   const resolvedRef = useRef(false);
 
-  useLiveUpdates();
-  useUnreadCount();
+  const servicesOn = useFirstContentShown();
 
   useEffect(() => {
     if (startedRef.current) return;
     startedRef.current = true;
+    if (startedAtBoot) {
+      startedAtBoot = false;
+      return;
+    }
     signInOnMount(platform);
   }, [platform]);
 
+  // The first content: the hub's first page drawn (or its fetch settled), else whatever the gate shows.
   useEffect(() => {
-    if (isAuthenticated) void registerPush();
-    else useUnreadStore.getState().clearUnread();
-  }, [isAuthenticated]);
+    if (!isInitialized) return;
+    let live = true;
+    void whenHubSettled().then(() => {
+      if (live) afterNextPaint(markFirstContent);
+    });
+    return () => {
+      live = false;
+    };
+  }, [isInitialized]);
 
   useEffect(() => {
     if (!isInitialized || resolvedRef.current) return;
     resolvedRef.current = true;
     const session = useSessionStore.getState();
-    const path = readStartParamPath();
-    if (path) {
-      console.info('[boot] deep-link nav', path, { authed: session.isAuthenticated });
-      void router.navigate(path);
+    const flags = { authenticated: session.isAuthenticated, guest: session.isGuest, tma: isTma };
+    const resolved = () => trackEvent('auth_resolved', flags);
+    if (!startParamGiven()) {
+      resolved();
+      return;
     }
-    trackEvent('auth_resolved', {
-      authenticated: session.isAuthenticated,
-      guest: session.isGuest,
-      tma: isTma,
-    });
+    // The deep-link rules load only for a start that carries a parameter.
+    import('../session/deepLinks')
+      .then(({ readStartParamPath }) => {
+        const path = readStartParamPath();
+        if (!path) return;
+        console.info('[boot] deep-link nav', path, { authed: flags.authenticated });
+        void router.navigate(path);
+      })
+      .catch((error: unknown) => console.warn('[boot] deep link not followed', error))
+      .finally(resolved);
   }, [isInitialized, isTma]);
 
-  if (!isInitialized) return <ScreenSkeleton />;
-  if (!isAuthenticated && !isGuest) {
-    return isTma ? <AuthErrorScreen error={authError} /> : <LoginScreen />;
+  let content: ReactNode = children;
+  if (!isInitialized) content = <ScreenSkeleton />;
+  else if (!isAuthenticated && !isGuest) {
+    content = (
+      <Suspense fallback={<ScreenSkeleton />}>
+        {isTma ? <AuthErrorScreen error={authError} /> : <LoginScreen />}
+      </Suspense>
+    );
   }
-  return <>{children}</>;
+  return (
+    <>
+      {servicesOn && (
+        <Suspense fallback={null}>
+          <SessionServices isAuthenticated={isAuthenticated} />
+        </Suspense>
+      )}
+      {content}
+    </>
+  );
 }

@@ -1,4 +1,4 @@
-import { AlertCircleIcon } from '../ui/icons';
+import { AlertCircleIcon } from '../ui/shellIcons';
 import { theme } from '../ui/theme';
 
 export type CrashCardProps = {

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useLang } from '../session/lang';
 import { getLegalUrls } from '../session/legalUrls';
-import { useLang } from '../session/notifications';
 import { theme } from '../ui/theme';
 
 /** Closes every screen: the no-advice notice and the three legal pages. */

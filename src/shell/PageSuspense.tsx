@@ -1,5 +1,5 @@
 import { type ReactNode, Suspense } from 'react';
-import { ListSkeleton } from '../ui/skeletons';
+import { ListSkeleton } from '../ui/skeletonParts';
 
 /**
  * The placeholder while the session or a screen's code is not there yet: inset like a screen, and starting

@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { useUnreadStore } from '../session/notifications';
 import { useSessionStore } from '../session/sessionStore';
-import { UserIcon } from '../ui/icons';
+import { useUnreadStore } from '../session/unreadStore';
+import { UserIcon } from '../ui/shellIcons';
 import { theme } from '../ui/theme';
 
 export function ProfileButton() {

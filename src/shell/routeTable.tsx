@@ -4,6 +4,7 @@ import { AppLayout } from './AppLayout';
 import { filterRoutesForFlavour, isPlaystoreBuild } from './flavour';
 import { PageSuspense } from './PageSuspense';
 import { RouteError } from './RouteError';
+import { HubScreen } from './startPath';
 import { VipGuard } from './VipGuard';
 
 type ScreenModule<Name extends string> = { [K in Name]: ComponentType };
@@ -16,7 +17,6 @@ export function lazyScreen<Name extends string>(
   return lazy(() => load().then((module) => ({ default: module[name] })));
 }
 
-const FeedPage = lazyScreen(() => import('../feed/FeedPage'), 'FeedPage');
 const FeedSavedPage = lazyScreen(() => import('../feed/FeedSavedPage'), 'FeedSavedPage');
 const FeedDetailPage = lazyScreen(() => import('../feed/FeedDetailPage'), 'FeedDetailPage');
 const ExchangesTopPage = lazyScreen(() => import('../ui/ExchangesTopPage'), 'ExchangesTopPage');
@@ -72,8 +72,9 @@ export function vipScreen(Screen: ComponentType, redirectTo: string): ReactEleme
  */
 export function screenRoutes(): RouteObject[] {
   return [
-    { index: true, element: screen(FeedPage) },
-    { path: 'feed', element: screen(FeedPage) },
+    // The hub is on the start path: fetched at boot and drawn without a suspend once there.
+    { index: true, element: screen(HubScreen) },
+    { path: 'feed', element: screen(HubScreen) },
     { path: 'signals', element: screen(TradePage) },
     { path: 'lab', element: screen(LabPage) },
     { path: 'portfolio', element: screen(PortfolioPage) },

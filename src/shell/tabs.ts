@@ -6,7 +6,7 @@ import {
   LiquidFlaskIcon,
   PieChartIcon,
   type TabIconProps,
-} from '../ui/icons';
+} from '../ui/shellIcons';
 import { storeHiddenTabs } from './flavour';
 
 export type TabId = 'portfolio' | 'signals' | 'feed' | 'lab' | 'onchain';

@@ -1,58 +1,9 @@
-import type { CSSProperties, ReactNode } from 'react';
 import { ShimmerBlock } from './ShimmerBlock';
-import { theme } from './theme';
+import { CardSkeletonBody, Circle, Column, ends, ListSkeleton, Loading, SkeletonCard } from './skeletonParts';
 
 // Placeholders shaped like the screen that is about to appear.
 
-const cardStyle: CSSProperties = {
-  background: theme.card,
-  borderRadius: theme.r,
-  border: `1px solid ${theme.border}`,
-  padding: 12,
-  boxSizing: 'border-box',
-  minWidth: 0,
-};
-
-const ends: CSSProperties = { display: 'flex', justifyContent: 'space-between', alignItems: 'center' };
-
-function SkeletonCard({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  return <div style={{ ...cardStyle, ...style }}>{children}</div>;
-}
-
-function Column({ gap, children }: { gap: number; children: ReactNode }) {
-  return <div style={{ display: 'flex', flexDirection: 'column', gap }}>{children}</div>;
-}
-
-function Circle({ size }: { size: number }) {
-  return (
-    <div
-      className="kr-shimmer"
-      aria-hidden="true"
-      style={{ width: size, height: size, borderRadius: '50%', flexShrink: 0 }}
-    />
-  );
-}
-
-function Loading({ children }: { children: ReactNode }) {
-  return (
-    <div aria-busy="true" data-testid="skeleton">
-      {children}
-    </div>
-  );
-}
-
-function CardSkeletonBody() {
-  return (
-    <SkeletonCard>
-      <div style={{ ...ends, marginBottom: 10 }}>
-        <ShimmerBlock height={14} width="40%" />
-        <ShimmerBlock height={12} width="18%" />
-      </div>
-      <ShimmerBlock height={12} width="75%" mb={8} />
-      <ShimmerBlock height={12} width="55%" />
-    </SkeletonCard>
-  );
-}
+export { ListSkeleton };
 
 function StatRowSkeletonBody() {
   return (
@@ -84,38 +35,32 @@ export function StatRowSkeleton() {
   );
 }
 
-export function ListSkeleton() {
-  return (
-    <Loading>
-      <Column gap={8}>
-        {[0, 1, 2].map((i) => (
-          <CardSkeletonBody key={i} />
-        ))}
-      </Column>
-    </Loading>
-  );
-}
+// The loaded list is taller than the screen: reserving a screen's height keeps what follows (the footer) out
+// of view from the start instead of jumping down when the posts arrive.
+const feedReserve = { minHeight: '100vh' } as const;
 
 export function FeedSkeleton() {
   return (
     <Loading>
-      <Column gap={8}>
-        {[0, 1, 2, 3].map((i) => (
-          <SkeletonCard key={i}>
-            <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
-              <Circle size={32} />
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ ...ends, marginBottom: 8 }}>
-                  <ShimmerBlock height={13} width="55%" />
-                  <ShimmerBlock height={10} width="15%" />
+      <div style={feedReserve}>
+        <Column gap={8}>
+          {[0, 1, 2, 3].map((i) => (
+            <SkeletonCard key={i}>
+              <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
+                <Circle size={32} />
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div style={{ ...ends, marginBottom: 8 }}>
+                    <ShimmerBlock height={13} width="55%" />
+                    <ShimmerBlock height={10} width="15%" />
+                  </div>
+                  <ShimmerBlock height={11} width="90%" mb={6} />
+                  <ShimmerBlock height={11} width="65%" />
                 </div>
-                <ShimmerBlock height={11} width="90%" mb={6} />
-                <ShimmerBlock height={11} width="65%" />
               </div>
-            </div>
-          </SkeletonCard>
-        ))}
-      </Column>
+            </SkeletonCard>
+          ))}
+        </Column>
+      </div>
     </Loading>
   );
 }

@@ -1,0 +1,117 @@
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
+
+const hubScreen = /[\\/]src[\\/](feed[\\/]FeedPage\.tsx|shell[\\/]hubPrefetch\.ts)$/;
+const widgets = /[\\/]src[\\/](ui|lib)[\\/](?!gallery[\\/])[^\\/]+\.tsx?$/;
+const subsystemPart = /[\\/]src[\\/](trade|lab|onchain|portfolio)[\\/][^\\/]+\.tsx?$/;
+// Screens of their own, and the markup cleaner with its library, stay apart.
+const notWidget = /(Page|sanitizeHtml)\.tsx?$/;
+// The bundler's own helpers, which every chunk imports.
+const runtime = /^\0?rolldown[:/]runtime/;
+
+// The modules the app's own entry loads statically, found once the module graph is complete (the gallery
+// page is a second entry whose widgets must not join the app's start file).
+const startModules = new Set<string>();
+
+function collectStatic(
+  id: string,
+  info: (id: string) => { importedIds: readonly string[] } | null,
+  into: Set<string>,
+): void {
+  const queue = [id];
+  while (queue.length > 0) {
+    const next = queue.pop() as string;
+    if (into.has(next)) continue;
+    into.add(next);
+    for (const imported of info(next)?.importedIds ?? []) queue.push(imported);
+  }
+}
+
+/**
+ * Chunk groups for the start path: everything the start page loads in one file instead of a dozen tiny
+ * shared chunks (each a request with its own gzip overhead), and the hub screen with the widgets it draws in
+ * one more, fetched at boot beside the session restore.
+ */
+export const startChunkGroups = [
+  {
+    name: 'start',
+    tags: ['$initial' as const],
+    test: (id: string) => startModules.has(id) || runtime.test(id),
+    priority: 2,
+  },
+  { name: 'hub', test: hubScreen, priority: 1 },
+  // The shared widgets of the other screens in one file rather than one tiny chunk each.
+  {
+    name: 'widgets',
+    test: (id: string) => widgets.test(id) && !notWidget.test(id),
+    includeDependenciesRecursively: false,
+    priority: 0,
+  },
+  // Likewise the shared parts of each screen subsystem (hooks, cards, formatters): one file per subsystem.
+  {
+    name: (id: string) => subsystemPart.exec(id)?.[1] ?? null,
+    debugName: 'subsystem parts',
+    test: (id: string) => subsystemPart.test(id) && !notWidget.test(id),
+    includeDependenciesRecursively: false,
+    priority: 0,
+  },
+];
+
+/** Finds the start modules for `startChunkGroups`; `entry` is the app page's id suffix (its scripts' root). */
+export function startChunksPlugin(entry = '/index.html'): Plugin {
+  return {
+    name: 'kr-start-chunks',
+    apply: 'build',
+    buildEnd() {
+      startModules.clear();
+      const root = [...this.getModuleIds()].find((id) => id.endsWith(entry));
+      if (root) collectStatic(root, (id) => this.getModuleInfo(id), startModules);
+      // The page's own scripts stay in the entry file: the gallery page shares the start file, and must not
+      // run the app's boot by loading it.
+      for (const id of [...startModules]) {
+        if (
+          id === root ||
+          this.getModuleInfo(id)?.isEntry ||
+          /[\\/]src[\\/](main\.tsx|worker[\\/]registerSw\.ts)$/.test(id)
+        ) {
+          startModules.delete(id);
+        }
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html: string, context: IndexHtmlTransformContext) {
+        const script = preloadScript(context);
+        return script ? html.replace('</head>', `    <script>${script}</script>\n  </head>`) : html;
+      },
+    },
+  };
+}
+
+function chunkOf(context: IndexHtmlTransformContext, test: (id: string) => boolean): string | null {
+  for (const item of Object.values(context.bundle ?? {})) {
+    if (item.type === 'chunk' && Object.keys(item.modules).some(test)) return `/${item.fileName}`;
+  }
+  return null;
+}
+
+/**
+ * The app page's small inline script that asks, as the page starts, for the chunks the boot will import
+ * anyway: the catalogue of the stored language and, on the hub's address, the hub. They then arrive beside
+ * the start file instead of after it has run.
+ */
+function preloadScript(context: IndexHtmlTransformContext): string | null {
+  if (!context.bundle || !context.path.endsWith('index.html')) return null;
+  const ru = chunkOf(context, (id) => /[\\/]src[\\/]i18n[\\/]ru\.ts$/.test(id));
+  const en = chunkOf(context, (id) => /[\\/]src[\\/]i18n[\\/]en\.ts$/.test(id));
+  const hub = chunkOf(context, (id) => hubScreen.test(id));
+  if (!ru || !en || !hub) return null;
+  return [
+    '(function(){try{',
+    'var d=document,p=location.pathname,l=null;',
+    "try{l=localStorage.getItem('kr_language')}catch(e){}",
+    "function a(h){var k=d.createElement('link');k.rel='modulepreload';k.crossOrigin='';k.href=h;d.head.appendChild(k)}",
+    `a(l==='en'?${JSON.stringify(en)}:${JSON.stringify(ru)});`,
+    `if(p==='/'||p==='/feed'||p==='/feed/')a(${JSON.stringify(hub)})`,
+    '}catch(e){}})()',
+  ].join('');
+}
