@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { useSessionStore } from '../session/sessionStore';
 import { trackPageView } from '../session/telemetry';
@@ -8,9 +8,11 @@ import { DisclaimerFooter } from './DisclaimerFooter';
 import { isFullScreenRoute } from './fullScreenRoutes';
 import { scrollBottomPadding, useLayoutInsets } from './layoutInsets';
 import { ProfileButton } from './ProfileButton';
-import { RouteAnnouncer } from './routeAnnouncer';
 import { AppUpdateBanner, ConsentScreen } from './shellOnDemand';
 import { pathForTab, tabForPath } from './tabs';
+
+// Titles and focus moves start with the first change of path: not needed for the first screen's paint.
+const RouteAnnouncer = lazy(() => import('./routeAnnouncer').then((m) => ({ default: m.RouteAnnouncer })));
 
 /** The element of the root route: every routed screen is drawn inside it. */
 export function AppLayout() {
@@ -104,7 +106,9 @@ export function AppLayout() {
           />
         </nav>
       )}
-      <RouteAnnouncer mainRef={mainRef} />
+      <Suspense fallback={null}>
+        <RouteAnnouncer mainRef={mainRef} />
+      </Suspense>
       <AppUpdateBanner />
     </div>
   );
