@@ -1,20 +1,30 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
 import { initialSessionData, useSessionStore } from '../session/sessionStore';
 import { createRootRoute } from './routeTable';
+import { loadHub } from './startPath';
 
 vi.mock('../session/telemetry', () => ({ trackPageView: vi.fn() }));
 vi.mock('./pageReload', () => ({ reloadPage: vi.fn() }));
 
 function renderApp(path: string, playstore = false) {
   const router = createMemoryRouter([createRootRoute(playstore)], { initialEntries: [path] });
-  render(<RouterProvider router={router} />);
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  render(
+    <QueryClientProvider client={client}>
+      <RouterProvider router={router} />
+    </QueryClientProvider>,
+  );
   return router;
 }
 
 const tabBar = () => screen.queryByRole('tablist', { name: 'Main navigation' });
+
+// The boot fetches the hub's code before any route shows; so do these tests.
+beforeAll(() => loadHub(), 30_000);
 
 beforeEach(() => {
   initTestI18n('en');

@@ -38,7 +38,7 @@ const page = {
   has_more: true,
   next_cursor: 'c1',
 };
-const plan = { today_plan: null, market: null };
+const plan = { today_plan: null, market: {} };
 
 function service(): SeenRequest[] {
   return stubFetch((_request, seen) => {
