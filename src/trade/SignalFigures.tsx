@@ -17,7 +17,7 @@ import {
   whaleRows,
 } from './signalDetailModel';
 
-type Translate = (key: string) => string;
+type Translate = (key: string, options?: { defaultValue: string }) => string;
 
 /** Rows of label keys and values, monospaced, a divider between rows. */
 export function FigureRows({ rows, t }: { rows: readonly FigureRow[]; t: Translate }) {
@@ -28,7 +28,7 @@ export function FigureRows({ rows, t }: { rows: readonly FigureRow[]; t: Transla
           {i > 0 && <Divider />}
           <StatRow
             label={t(row.key)}
-            value={row.value}
+            value={row.valueKey ? t(row.valueKey, { defaultValue: row.value }) : row.value}
             mono
             accent={row.accent}
             hint={row.hint ? t(row.hint) : undefined}

@@ -294,7 +294,14 @@ export function tpHitsText(hits: readonly number[] | null | undefined): string {
 
 // Row tables of the figure sections.
 
-export type FigureRow = { key: string; value: string; accent?: StatRowAccent; hint?: string };
+export type FigureRow = {
+  key: string;
+  value: string;
+  accent?: StatRowAccent;
+  hint?: string;
+  /** A catalogue key for a service tag in `value`: its label where the catalogue has one, else the tag. */
+  valueKey?: string;
+};
 
 const posNeg = (value: number): StatRowAccent => (value > 0 ? 'bull' : 'bear');
 
@@ -369,7 +376,7 @@ export function whaleRows(s: SnapshotLike): FigureRow[] {
   }
   const reason = s.whale_score_reason;
   if (typeof reason === 'string' && reason !== '' && reason !== 'none') {
-    rows.push({ key: 'signalDetail.whaleReason', value: reason });
+    rows.push({ key: 'signalDetail.whaleReason', value: reason, valueKey: `onchain.txType.${reason}` });
   }
   return rows;
 }
