@@ -12,65 +12,60 @@ export type KnownFault = {
 };
 
 export const knownFaults: KnownFault[] = [
-  // Store build, each fault once: a field of the wrong type in the push preferences or a teaser crashes the
-  // screen (public, guest); a guest's 401 on a teaser is retried 3 x 3.
-  { screen: '/push-settings', path: 'v1/push/preferences', fault: 'field', what: 'root error screen' },
-  { screen: '/push-settings', path: 'v1/push/preferences', fault: 'field', what: 'retry does not cure' },
-  { screen: '/onchain', path: 'v1/teaser/onchain', fault: 'field', what: 'root error screen' },
-  { screen: '/onchain', path: 'v1/teaser/onchain', fault: 'field', what: 'retry does not cure' },
-  { tier: 'guest', screen: '*', path: 'v1/teaser/*', fault: '401', what: 'too many requests' },
-  // public (store build): null, field
-  {
-    tier: 'public',
-    screen: '/onchain',
-    path: 'v1/teaser/onchain',
-    fault: '*',
-    what: 'tab bar does not navigate',
-  },
-  { tier: 'public', screen: '/onchain', path: 'v1/teaser/onchain', fault: '*', what: 'root error screen' },
-  {
-    tier: 'public',
-    screen: '/onchain',
-    path: 'v1/teaser/onchain',
-    fault: '*',
-    what: 'retry does not cure the screen once the fault is cleared',
-  },
   // Chromium's own line for a failed socket quotes the socket address, one-time ticket included (vip: 401 on
   // screens whose refresh closes the socket). The app does not write it; the ticket is spent by then.
   { screen: '*', path: '*', fault: '401', what: 'leak (browser socket error line)' },
-  // Observed faults per tier in the comment; every fault of the entry's call is matched ('*').
-  // vip: 500 empty reset shape
-  { tier: 'vip', screen: '/', path: 'v1/dashboard', fault: '*', what: 'no error state with retry' },
-  // public: field; vip: field
-  { screen: '/', path: 'v1/feed', fault: '*', what: 'no error state with retry' },
-  // guest: 500 null; public: 500 null
+  // Found after the mends landed (see the notes of the matrix): still open.
+  // public: 500 null timeout
   {
+    tier: 'public',
+    screen: '/',
+    path: 'v1/dashboard',
+    fault: '*',
+    what: 'retry does not cure the screen once the fault is cleared',
+  },
+  // public: 500 null timeout
+  { tier: 'public', screen: '/', path: 'v1/dashboard', fault: '*', what: 'tab bar does not navigate' },
+  // public: 500 empty null reset shape timeout
+  { tier: 'public', screen: '/', path: 'v1/dashboard', fault: '*', what: 'too many requests' },
+  // vip: reset
+  { tier: 'vip', screen: '/', path: 'v1/dashboard', fault: '*', what: 'too many requests' },
+  // guest: 500 empty null reset
+  {
+    tier: 'guest',
     screen: '/',
     path: 'v1/feed',
     fault: '*',
     what: 'retry does not cure the screen once the fault is cleared',
   },
-  // guest: null; public: empty null shape; vip: empty null shape
-  { screen: '/', path: 'v1/feed', fault: '*', what: 'root error screen replaced the layout' },
-  // guest: 500; public: 500 field
-  { screen: '/', path: 'v1/feed', fault: '*', what: 'tab bar does not navigate' },
+  // guest: 500 empty null reset
+  { tier: 'guest', screen: '/', path: 'v1/feed', fault: '*', what: 'tab bar does not navigate' },
+  // vip: reset
+  { tier: 'vip', screen: '/', path: 'v1/feed', fault: '*', what: 'too many requests' },
   // vip: 500 empty reset shape
   { tier: 'vip', screen: '/', path: 'v1/feed/engagement', fault: '*', what: 'no error state with retry' },
+  // vip: reset
+  { tier: 'vip', screen: '/', path: 'v1/feed/engagement', fault: '*', what: 'too many requests' },
   // vip: 500 empty reset shape
   { tier: 'vip', screen: '/', path: 'v1/feed/news-seen', fault: '*', what: 'no error state with retry' },
-  // guest: 401
-  { tier: 'guest', screen: '/feed/345', path: 'v1/feed/345', fault: '*', what: 'too many requests' },
-  // guest: field; public: shape; vip: field shape
-  { screen: '/feed/345', path: 'v1/feed/345', fault: '*', what: 'no error state with retry' },
-  // guest: 401 null; public: 403 null
+  // vip: reset
+  { tier: 'vip', screen: '/', path: 'v1/feed/news-seen', fault: '*', what: 'too many requests' },
+  // guest: 503 null
   {
+    tier: 'guest',
     screen: '/feed/345',
     path: 'v1/feed/345',
     fault: '*',
     what: 'retry does not cure the screen once the fault is cleared',
   },
-  // guest: null; public: null
-  { screen: '/feed/345', path: 'v1/feed/345', fault: '*', what: 'root error screen replaced the layout' },
+  // public: 503 null reset
+  {
+    tier: 'public',
+    screen: '/feed/345',
+    path: 'v1/feed/345',
+    fault: '*',
+    what: 'retry does not cure the screen once the fault is cleared',
+  },
   // vip: 500 empty reset shape
   {
     tier: 'vip',
@@ -79,9 +74,7 @@ export const knownFaults: KnownFault[] = [
     fault: '*',
     what: 'no error state with retry',
   },
-  // public: null; vip: field null
-  { screen: '/feed/saved', path: 'v1/feed/saved', fault: '*', what: 'no error state with retry' },
-  // public: 401 reset
+  // public: 401 null
   {
     tier: 'public',
     screen: '/feed/saved',
@@ -89,24 +82,14 @@ export const knownFaults: KnownFault[] = [
     fault: '*',
     what: 'retry does not cure the screen once the fault is cleared',
   },
-  // public: empty shape; vip: empty shape
-  { screen: '/feed/saved', path: 'v1/feed/saved', fault: '*', what: 'root error screen replaced the layout' },
-  // vip: 401 500 503 empty field malformed null reset shape timeout
-  { tier: 'vip', screen: '/lab', path: 'v1/lab/budget', fault: '*', what: 'no error state with retry' },
-  // vip: empty shape
-  { tier: 'vip', screen: '/lab', path: 'v1/lab/positions', fault: '*', what: 'no error state with retry' },
-  // vip: 500 empty reset shape
-  {
-    tier: 'vip',
-    screen: '/lab',
-    path: 'v1/lab/signals/active',
-    fault: '*',
-    what: 'no error state with retry',
-  },
-  // guest: 401
-  { tier: 'guest', screen: '/lab', path: 'v1/teaser/lab', fault: '*', what: 'too many requests' },
-  // guest: 401 null; public: 500 empty null reset shape
-  { screen: '/lab', path: 'v1/teaser/lab', fault: '*', what: 'no error state with retry' },
+  // public: reset
+  { tier: 'public', screen: '/feed/saved', path: 'v1/feed/saved', fault: '*', what: 'too many requests' },
+  // vip: reset
+  { tier: 'vip', screen: '/lab', path: 'v1/lab/positions', fault: '*', what: 'too many requests' },
+  // guest: null
+  { tier: 'guest', screen: '/lab', path: 'v1/teaser/lab', fault: '*', what: 'no error state with retry' },
+  // public: empty null shape
+  { tier: 'public', screen: '/lab', path: 'v1/teaser/lab', fault: '*', what: 'no error state with retry' },
   // vip: 500 empty reset shape
   {
     tier: 'vip',
@@ -115,10 +98,17 @@ export const knownFaults: KnownFault[] = [
     fault: '*',
     what: 'no error state with retry',
   },
-  // public: shape; vip: field shape
-  { screen: '/lab/101', path: 'v1/lab/positions/101', fault: '*', what: 'no error state with retry' },
-  // guest: null reset; public: 500 empty null reset
+  // guest: 403 null
   {
+    tier: 'guest',
+    screen: '/lab/101',
+    path: 'v1/lab/positions/101',
+    fault: '*',
+    what: 'retry does not cure the screen once the fault is cleared',
+  },
+  // public: 500 empty null reset shape
+  {
+    tier: 'public',
     screen: '/lab/101',
     path: 'v1/lab/positions/101',
     fault: '*',
@@ -128,38 +118,21 @@ export const knownFaults: KnownFault[] = [
   {
     tier: 'vip',
     screen: '/lab/101',
-    path: 'v1/lab/signals/5',
-    fault: '*',
-    what: 'no error state with retry',
-  },
-  // vip: 500 empty reset shape
-  {
-    tier: 'vip',
-    screen: '/lab/101',
     path: 'v1/lab/signals/5/live',
     fault: '*',
     what: 'no error state with retry',
   },
-  // vip: 401 500 503 empty field malformed null reset shape timeout
+  // guest: empty null
   {
-    tier: 'vip',
-    screen: '/lab/d/defi',
-    path: 'v1/lab/budget',
+    tier: 'guest',
+    screen: '/lab/s/8',
+    path: 'v1/lab/signals/8',
     fault: '*',
-    what: 'no error state with retry',
+    what: 'retry does not cure the screen once the fault is cleared',
   },
-  // vip: empty shape
+  // public: 500 empty null reset shape
   {
-    tier: 'vip',
-    screen: '/lab/d/defi',
-    path: 'v1/lab/positions',
-    fault: '*',
-    what: 'no error state with retry',
-  },
-  // public: shape; vip: field shape timeout
-  { screen: '/lab/s/8', path: 'v1/lab/signals/8', fault: '*', what: 'no error state with retry' },
-  // guest: null timeout; public: 500 empty null reset
-  {
+    tier: 'public',
     screen: '/lab/s/8',
     path: 'v1/lab/signals/8',
     fault: '*',
@@ -173,39 +146,14 @@ export const knownFaults: KnownFault[] = [
     fault: '*',
     what: 'no error state with retry',
   },
-  // vip: 500 empty reset shape
+  // public: 403 null
   {
-    tier: 'vip',
-    screen: '/lab/s/8',
-    path: 'v1/lab/signals/8/thesis',
-    fault: '*',
-    what: 'no error state with retry',
-  },
-  // vip: 500 empty reset shape
-  {
-    tier: 'vip',
-    screen: '/notification-settings',
-    path: 'v1/notifications/prefs',
-    fault: '*',
-    what: 'no error state with retry',
-  },
-  // public: 500 empty null reset shape; vip: 401 500 503 empty malformed null reset shape timeout
-  {
+    tier: 'public',
     screen: '/notification-settings',
     path: 'v1/notifications/settings',
     fault: '*',
-    what: 'no error state with retry',
+    what: 'retry does not cure the screen once the fault is cleared',
   },
-  // vip: field
-  {
-    tier: 'vip',
-    screen: '/notification-settings',
-    path: 'v1/notifications/settings',
-    fault: '*',
-    what: 'root error screen replaced the layout',
-  },
-  // public: 500 empty null reset shape; vip: 401 500 503 empty field malformed null reset shape timeout
-  { screen: '/notifications', path: 'v1/notifications', fault: '*', what: 'no error state with retry' },
   // vip: 500 empty reset shape
   {
     tier: 'vip',
@@ -214,73 +162,23 @@ export const knownFaults: KnownFault[] = [
     fault: '*',
     what: 'no error state with retry',
   },
-  // vip: 500 empty reset shape
+  // guest: 401 null shape
   {
-    tier: 'vip',
+    tier: 'guest',
     screen: '/onchain',
-    path: 'v1/onchain/events',
+    path: 'v1/teaser/onchain',
     fault: '*',
-    what: 'no error state with retry',
+    what: 'retry does not cure the screen once the fault is cleared',
   },
-  // vip: 500 empty reset shape
+  // public: empty null
   {
-    tier: 'vip',
+    tier: 'public',
     screen: '/onchain',
-    path: 'v1/onchain/events/summary',
+    path: 'v1/teaser/onchain',
     fault: '*',
-    what: 'no error state with retry',
+    what: 'retry does not cure the screen once the fault is cleared',
   },
-  // vip: 401 500 503 empty field malformed null reset shape timeout
-  {
-    tier: 'vip',
-    screen: '/onchain',
-    path: 'v1/onchain/overview',
-    fault: '*',
-    what: 'no error state with retry',
-  },
-  // vip: 500 empty reset
-  {
-    tier: 'vip',
-    screen: '/onchain',
-    path: 'v1/onchain/trades/convergence',
-    fault: '*',
-    what: 'no error state with retry',
-  },
-  // vip: shape
-  {
-    tier: 'vip',
-    screen: '/onchain',
-    path: 'v1/onchain/trades/convergence',
-    fault: '*',
-    what: 'root error screen replaced the layout',
-  },
-  // vip: 500 empty reset
-  {
-    tier: 'vip',
-    screen: '/onchain',
-    path: 'v1/onchain/trades/trending',
-    fault: '*',
-    what: 'no error state with retry',
-  },
-  // vip: shape
-  {
-    tier: 'vip',
-    screen: '/onchain',
-    path: 'v1/onchain/trades/trending',
-    fault: '*',
-    what: 'root error screen replaced the layout',
-  },
-  // vip: 500 empty reset shape
-  {
-    tier: 'vip',
-    screen: '/onchain',
-    path: 'v1/onchain/wallets',
-    fault: '*',
-    what: 'no error state with retry',
-  },
-  // guest: empty null; public: 500 empty null reset shape
-  { screen: '/onchain', path: 'v1/teaser/onchain', fault: '*', what: 'no error state with retry' },
-  // guest: empty null
+  // guest: 401 null shape
   {
     tier: 'guest',
     screen: '/onchain',
@@ -288,77 +186,21 @@ export const knownFaults: KnownFault[] = [
     fault: '*',
     what: 'tab bar does not navigate',
   },
-  // vip: field shape
+  // public: empty null
+  {
+    tier: 'public',
+    screen: '/onchain',
+    path: 'v1/teaser/onchain',
+    fault: '*',
+    what: 'tab bar does not navigate',
+  },
+  // vip: reset
   {
     tier: 'vip',
     screen: '/onchain/event/9101',
     path: 'v1/onchain/events/9101',
     fault: '*',
-    what: 'no error state with retry',
-  },
-  // vip: 500 empty reset shape
-  {
-    tier: 'vip',
-    screen: '/onchain/event/9101',
-    path: 'v1/onchain/events/9101/related',
-    fault: '*',
-    what: 'no error state with retry',
-  },
-  // vip: 401 500 503 empty malformed null reset shape timeout
-  {
-    tier: 'vip',
-    screen: '/onchain/token/sol/BONK',
-    path: 'v1/onchain/trades',
-    fault: '*',
-    what: 'no error state with retry',
-  },
-  // vip: field
-  {
-    tier: 'vip',
-    screen: '/onchain/token/sol/BONK',
-    path: 'v1/onchain/trades',
-    fault: '*',
-    what: 'root error screen replaced the layout',
-  },
-  // vip: 500 reset
-  {
-    tier: 'vip',
-    screen: '/onchain/token/sol/BONK',
-    path: 'v1/onchain/trades/convergence',
-    fault: '*',
-    what: 'no error state with retry',
-  },
-  // vip: empty shape
-  {
-    tier: 'vip',
-    screen: '/onchain/token/sol/BONK',
-    path: 'v1/onchain/trades/convergence',
-    fault: '*',
-    what: 'root error screen replaced the layout',
-  },
-  // vip: shape
-  {
-    tier: 'vip',
-    screen: '/onchain/wallet/501',
-    path: 'v1/onchain/wallets/501',
-    fault: '*',
-    what: 'no error state with retry',
-  },
-  // vip: field
-  {
-    tier: 'vip',
-    screen: '/onchain/wallet/501',
-    path: 'v1/onchain/wallets/501',
-    fault: '*',
-    what: 'root error screen replaced the layout',
-  },
-  // vip: 500 empty reset shape
-  {
-    tier: 'vip',
-    screen: '/onchain/wallet/501',
-    path: 'v1/onchain/wallets/501/trades',
-    fault: '*',
-    what: 'no error state with retry',
+    what: 'too many requests',
   },
   // vip: 500 empty reset shape
   {
@@ -368,21 +210,13 @@ export const knownFaults: KnownFault[] = [
     fault: '*',
     what: 'no error state with retry',
   },
-  // vip: 500 empty reset
+  // vip: 500 empty reset shape
   {
     tier: 'vip',
     screen: '/portfolio',
     path: 'v1/portfolio/coins',
     fault: '*',
     what: 'no error state with retry',
-  },
-  // vip: shape
-  {
-    tier: 'vip',
-    screen: '/portfolio',
-    path: 'v1/portfolio/coins',
-    fault: '*',
-    what: 'root error screen replaced the layout',
   },
   // vip: 500 empty reset shape
   {
@@ -392,26 +226,38 @@ export const knownFaults: KnownFault[] = [
     fault: '*',
     what: 'no error state with retry',
   },
-  // vip: shape
+  // guest: field null shape
   {
-    tier: 'vip',
+    tier: 'guest',
     screen: '/portfolio',
-    path: 'v1/portfolio/state',
+    path: 'v1/teaser/portfolio',
     fault: '*',
     what: 'no error state with retry',
   },
-  // vip: field
+  // public: 500 empty null reset shape
   {
-    tier: 'vip',
+    tier: 'public',
     screen: '/portfolio',
-    path: 'v1/portfolio/state',
+    path: 'v1/teaser/portfolio',
     fault: '*',
-    what: 'root error screen replaced the layout',
+    what: 'no error state with retry',
   },
-  // guest: 503 null shape; public: 500 503 empty null reset shape timeout
-  { screen: '/portfolio', path: 'v1/teaser/portfolio', fault: '*', what: 'no error state with retry' },
-  // guest: 503 null shape; public: 503 null timeout
-  { screen: '/portfolio', path: 'v1/teaser/portfolio', fault: '*', what: 'tab bar does not navigate' },
+  // guest: 403 field null
+  {
+    tier: 'guest',
+    screen: '/portfolio',
+    path: 'v1/teaser/portfolio',
+    fault: '*',
+    what: 'tab bar does not navigate',
+  },
+  // public: null
+  {
+    tier: 'public',
+    screen: '/portfolio',
+    path: 'v1/teaser/portfolio',
+    fault: '*',
+    what: 'tab bar does not navigate',
+  },
   // vip: 500 empty reset shape
   {
     tier: 'vip',
@@ -420,14 +266,29 @@ export const knownFaults: KnownFault[] = [
     fault: '*',
     what: 'no error state with retry',
   },
-  // guest: shape; public: shape; vip: field shape
-  { screen: '/portfolio/BTC', path: 'v1/portfolio/coins/BTC', fault: '*', what: 'no error state with retry' },
-  // guest: 403 null timeout; public: empty malformed null; vip: empty null
+  // guest: malformed null timeout
   {
+    tier: 'guest',
     screen: '/portfolio/BTC',
     path: 'v1/portfolio/coins/BTC',
     fault: '*',
     what: 'retry does not cure the screen once the fault is cleared',
+  },
+  // public: null shape
+  {
+    tier: 'public',
+    screen: '/portfolio/BTC',
+    path: 'v1/portfolio/coins/BTC',
+    fault: '*',
+    what: 'retry does not cure the screen once the fault is cleared',
+  },
+  // public: null reset
+  {
+    tier: 'public',
+    screen: '/portfolio/BTC',
+    path: 'v1/portfolio/coins/BTC',
+    fault: '*',
+    what: 'too many requests',
   },
   // vip: 500 empty reset shape
   {
@@ -445,30 +306,21 @@ export const knownFaults: KnownFault[] = [
     fault: '*',
     what: 'no error state with retry',
   },
-  // public: shape; vip: shape
-  { screen: '/positions/17', path: 'v1/positions/17', fault: '*', what: 'no error state with retry' },
-  // guest: null; public: 500 empty null reset
+  // guest: null timeout
   {
+    tier: 'guest',
     screen: '/positions/17',
     path: 'v1/positions/17',
     fault: '*',
     what: 'retry does not cure the screen once the fault is cleared',
   },
-  // vip: field
+  // public: 500 empty null reset shape
   {
-    tier: 'vip',
+    tier: 'public',
     screen: '/positions/17',
     path: 'v1/positions/17',
     fault: '*',
-    what: 'root error screen replaced the layout',
-  },
-  // vip: 500 empty reset shape
-  {
-    tier: 'vip',
-    screen: '/positions/17',
-    path: 'v1/positions/17/timeline',
-    fault: '*',
-    what: 'no error state with retry',
+    what: 'retry does not cure the screen once the fault is cleared',
   },
   // vip: reset
   {
@@ -494,22 +346,6 @@ export const knownFaults: KnownFault[] = [
     fault: '*',
     what: 'no error state with retry',
   },
-  // vip: 500 reset
-  {
-    tier: 'vip',
-    screen: '/positions/17',
-    path: 'v1/prices/quote/ETHUSDT',
-    fault: '*',
-    what: 'too many requests',
-  },
-  // vip: 500 empty reset shape
-  {
-    tier: 'vip',
-    screen: '/positions/17',
-    path: 'v1/signals/39',
-    fault: '*',
-    what: 'no error state with retry',
-  },
   // vip: 500 empty reset shape
   {
     tier: 'vip',
@@ -518,47 +354,13 @@ export const knownFaults: KnownFault[] = [
     fault: '*',
     what: 'no error state with retry',
   },
-  // guest: malformed null reset; public: 500 empty null reset shape; vip: 401 500 503 empty malformed null reset shape timeout
-  { screen: '/push-settings', path: 'v1/push/preferences', fault: '*', what: 'no error state with retry' },
-  // vip: field
+  // public: field null
   {
-    tier: 'vip',
+    tier: 'public',
     screen: '/push-settings',
     path: 'v1/push/preferences',
     fault: '*',
-    what: 'root error screen replaced the layout',
-  },
-  // vip: empty field null shape
-  {
-    tier: 'vip',
-    screen: '/scanner',
-    path: 'v1/scanner/feed/active',
-    fault: '*',
-    what: 'no error state with retry',
-  },
-  // vip: 500 empty reset shape
-  {
-    tier: 'vip',
-    screen: '/scanner',
-    path: 'v1/scanner/stats',
-    fault: '*',
-    what: 'no error state with retry',
-  },
-  // vip: field shape
-  {
-    tier: 'vip',
-    screen: '/scanner/915',
-    path: 'v1/scanner/candidate/915',
-    fault: '*',
-    what: 'no error state with retry',
-  },
-  // vip: field
-  {
-    tier: 'vip',
-    screen: '/scanner/history',
-    path: 'v1/scanner/feed/history',
-    fault: '*',
-    what: 'no error state with retry',
+    what: 'retry does not cure the screen once the fault is cleared',
   },
   // vip: 500 empty reset shape
   {
@@ -572,28 +374,10 @@ export const knownFaults: KnownFault[] = [
   {
     tier: 'vip',
     screen: '/signals',
-    path: 'v1/positions/active',
-    fault: '*',
-    what: 'no error state with retry',
-  },
-  // vip: 500 empty reset shape
-  {
-    tier: 'vip',
-    screen: '/signals',
-    path: 'v1/positions/history',
-    fault: '*',
-    what: 'no error state with retry',
-  },
-  // vip: 500 empty reset shape
-  {
-    tier: 'vip',
-    screen: '/signals',
     path: 'v1/prices/quote/BTCUSDT',
     fault: '*',
     what: 'no error state with retry',
   },
-  // vip: 500 reset
-  { tier: 'vip', screen: '/signals', path: 'v1/prices/quote/BTCUSDT', fault: '*', what: 'too many requests' },
   // vip: 500 empty reset shape
   {
     tier: 'vip',
@@ -610,32 +394,6 @@ export const knownFaults: KnownFault[] = [
     fault: '*',
     what: 'no error state with retry',
   },
-  // vip: 500
-  { tier: 'vip', screen: '/signals', path: 'v1/prices/quote/TONUSDT', fault: '*', what: 'too many requests' },
-  // vip: 500 empty reset shape
-  {
-    tier: 'vip',
-    screen: '/signals',
-    path: 'v1/scanner/activity',
-    fault: '*',
-    what: 'no error state with retry',
-  },
-  // vip: empty field null shape
-  {
-    tier: 'vip',
-    screen: '/signals',
-    path: 'v1/signals/active',
-    fault: '*',
-    what: 'no error state with retry',
-  },
-  // vip: 500 empty reset shape
-  {
-    tier: 'vip',
-    screen: '/signals',
-    path: 'v1/signals/near-threshold',
-    fault: '*',
-    what: 'no error state with retry',
-  },
   // vip: 500 empty reset shape
   {
     tier: 'vip',
@@ -644,7 +402,7 @@ export const knownFaults: KnownFault[] = [
     fault: '*',
     what: 'no error state with retry',
   },
-  // public: 500 empty reset shape
+  // public: empty shape
   {
     tier: 'public',
     screen: '/signals',
@@ -668,10 +426,22 @@ export const knownFaults: KnownFault[] = [
     fault: '*',
     what: 'too many requests',
   },
-  // guest: 503 null; public: 500 empty null reset shape
-  { screen: '/signals', path: 'v1/teaser/stats', fault: '*', what: 'no error state with retry' },
-  // public: 500
-  { tier: 'public', screen: '/signals', path: 'v1/teaser/stats', fault: '*', what: 'too many requests' },
+  // guest: null reset
+  {
+    tier: 'guest',
+    screen: '/signals',
+    path: 'v1/teaser/stats',
+    fault: '*',
+    what: 'no error state with retry',
+  },
+  // public: 500 empty null reset shape
+  {
+    tier: 'public',
+    screen: '/signals',
+    path: 'v1/teaser/stats',
+    fault: '*',
+    what: 'no error state with retry',
+  },
   // vip: 500 empty reset shape
   {
     tier: 'vip',
@@ -704,16 +474,6 @@ export const knownFaults: KnownFault[] = [
     fault: '*',
     what: 'no error state with retry',
   },
-  // vip: 500 reset
-  {
-    tier: 'vip',
-    screen: '/signals/42',
-    path: 'v1/prices/quote/BTCUSDT',
-    fault: '*',
-    what: 'too many requests',
-  },
-  // public: shape; vip: field shape
-  { screen: '/signals/42', path: 'v1/signals/42', fault: '*', what: 'no error state with retry' },
   // vip: 500 empty reset shape
   {
     tier: 'vip',
@@ -722,8 +482,24 @@ export const knownFaults: KnownFault[] = [
     fault: '*',
     what: 'no error state with retry',
   },
-  // guest: null; public: 500 empty null reset shape; vip: 401 500 503 empty field malformed null reset shape timeout
-  { screen: '/vip', path: 'v1/user/onboarding', fault: '*', what: 'no error state with retry' },
+  // guest: null
+  {
+    tier: 'guest',
+    screen: '/vip',
+    path: 'v1/user/onboarding',
+    fault: '*',
+    what: 'no error state with retry',
+  },
+  // public: 500 empty null reset shape
+  {
+    tier: 'public',
+    screen: '/vip',
+    path: 'v1/user/onboarding',
+    fault: '*',
+    what: 'no error state with retry',
+  },
+  // vip: 401 500 503 empty field malformed null reset shape timeout
+  { tier: 'vip', screen: '/vip', path: 'v1/user/onboarding', fault: '*', what: 'no error state with retry' },
 ];
 
 const like = (pattern: string, value: string) =>
@@ -752,25 +528,7 @@ export type KnownWalkFault = {
 };
 
 /** Known findings of the route walk (same rules: every case still runs). */
-export const knownWalkFaults: KnownWalkFault[] = [
-  { tier: 'public', screen: '/portfolio/BTC', what: 'English HTTP error text "Request failed with"' },
-  { tier: 'public', screen: '/lab/d/defi', what: 'English HTTP error text "Request failed with"' },
-  { tier: 'public', screen: '/feed/345', what: 'still loading after 10 s' },
-  { tier: 'vip', screen: '/feed/saved', what: 'type id shown as a label "vip_market_pulse"' },
-  { tier: 'vip', screen: '/lab', what: 'still loading after 10 s' },
-  { screen: '/lab/101', what: 'English HTTP error text "Request failed with"' },
-  { tier: 'guest', screen: '/lab/d/defi', what: 'English HTTP error text "Request failed with"' },
-  { tier: 'public', screen: '/lab/d/defi', what: 'still loading after 10 s' },
-  { screen: '/lab/s/8', what: 'English HTTP error text "Request failed with"' },
-  { tier: 'guest', screen: '/notification-settings', what: 'still loading after 10 s' },
-  { tier: 'public', screen: '/onchain/event/9101', what: 'still loading after 10 s' },
-  { tier: 'guest', screen: '/portfolio/BTC', what: 'English HTTP error text "Request failed with"' },
-  { screen: '/portfolio/BTC', what: 'still loading after 10 s' },
-  { screen: '/positions/17', what: 'English HTTP error text "Request failed with"' },
-  { tier: 'vip', screen: '/positions/17', what: 'type id shown as a label "exchange_inflow"' },
-  { tier: 'guest', screen: '/push-settings', what: 'still loading after 10 s' },
-  { screen: '/signals/42', what: 'type id shown as a label "exchange_outflow"' },
-];
+export const knownWalkFaults: KnownWalkFault[] = [];
 
 export function isKnownWalk(tier: string, lang: string, route: string, what: string): boolean {
   return knownWalkFaults.some(
@@ -783,11 +541,7 @@ export function isKnownWalk(tier: string, lang: string, route: string, what: str
 }
 
 /** Known findings of the storm checks, by the start of their line ('guest /vip v1/user/onboarding: ...'). */
-export const knownStormFaults: string[] = [
-  // A guest's 401 refusal is retried by the client inside each query attempt: 3 x 3 requests.
-  'guest /push-settings v1/push/preferences: 9 requests',
-  'guest /vip v1/user/onboarding: 9 requests',
-];
+export const knownStormFaults: string[] = [];
 
 export function isKnownStorm(line: string): boolean {
   return knownStormFaults.some((k) => line.startsWith(k));
