@@ -37,7 +37,8 @@ describe.each(clientVersions)('Telegram client %s', (version) => {
       expect(host).toEqual({ version, initData: client.options.initData });
       // The VIP fixture account reads English, the others Russian.
       const profile = (tier === 'vip' ? en : ru)['nav.profile'];
-      expect(await app.page.getByRole('button', { name: profile, exact: true }).isVisible()).toBe(true);
+      // The account's language arrives with the sign-in: the name follows once it is applied.
+      await app.page.getByRole('button', { name: profile, exact: true }).waitFor({ timeout: 15_000 });
     },
   );
 
@@ -119,7 +120,7 @@ describe.each(clientVersions)('Telegram client %s', (version) => {
 
     await client.setTheme(lightTheme);
     await expect.poll(scheme, slow).toBe('light');
-    await page.getByRole('tab', { name: /./ }).nth(1).click();
+    await page.getByRole('tablist', { name: 'Main navigation' }).getByRole('tab').nth(1).click();
     await expect.poll(() => new URL(page.url()).pathname, slow).not.toBe('/');
     await client.setTheme({ ...lightTheme, bg_color: '#101010' });
     await expect.poll(scheme, slow).toBe('dark');

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { useSessionStore } from '../session/sessionStore';
 import { trackPageView } from '../session/telemetry';
@@ -8,11 +8,9 @@ import { DisclaimerFooter } from './DisclaimerFooter';
 import { isFullScreenRoute } from './fullScreenRoutes';
 import { scrollBottomPadding, useLayoutInsets } from './layoutInsets';
 import { ProfileButton } from './ProfileButton';
+import { RouteAnnouncer } from './routeAnnouncer';
 import { AppUpdateBanner, ConsentScreen } from './shellOnDemand';
 import { pathForTab, tabForPath } from './tabs';
-
-// Titles and focus moves start with the first change of path: not needed for the first screen's paint.
-const RouteAnnouncer = lazy(() => import('./routeAnnouncer').then((m) => ({ default: m.RouteAnnouncer })));
 
 /** The element of the root route: every routed screen is drawn inside it. */
 export function AppLayout() {
@@ -106,9 +104,7 @@ export function AppLayout() {
           />
         </nav>
       )}
-      <Suspense fallback={null}>
-        <RouteAnnouncer mainRef={mainRef} />
-      </Suspense>
+      <RouteAnnouncer mainRef={mainRef} />
       <AppUpdateBanner />
     </div>
   );
