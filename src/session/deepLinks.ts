@@ -27,15 +27,18 @@ function hasUnsafeChars(text: string): boolean {
 // would hand to the browser as an outside address.
 const DOT_SEGMENT = /(^|\/)(\.|%2e){1,2}(\/|$)/i;
 
+/** Whether a path from data holds characters or dot segments that could make it another path. */
+export function isUnsafeInAppPath(text: string): boolean {
+  return hasUnsafeChars(text) || DOT_SEGMENT.test(text.split(/[?#]/, 1)[0]);
+}
+
 /** An in-app path ('/' + allowed route, query and fragment kept) for a link from outside, or null. */
 export function toAllowedPath(input: string | null | undefined): string | null {
   if (typeof input !== 'string' || input === '') return null;
   const rest = input.trim().replace(/^\/+/, '');
   if (rest === '') return null;
   if (!deepLinkAllowList.some((entry) => rest.startsWith(entry))) return null;
-  if (hasUnsafeChars(rest)) return null;
-  const pathPart = rest.split(/[?#]/, 1)[0];
-  if (DOT_SEGMENT.test(pathPart)) return null;
+  if (isUnsafeInAppPath(rest)) return null;
   return `/${rest}`;
 }
 

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { matchPath, type NavigateFunction, type NavigateOptions, useNavigate } from 'react-router';
+import { isUnsafeInAppPath } from '../session/deepLinks';
 import { isPlaystoreBuild, storeHiddenRoutes } from './flavour';
 
 /** Index of the current entry within this run, as the router stores it in the history state; null when unknown. */
@@ -65,26 +66,14 @@ export const appRoutePaths: readonly string[] = [
   'scanner/:id',
 ];
 
-// Control characters and backslashes (read as a slash by the URL parser), and '.'/'..' segments, also
-// percent-encoded: each could turn an in-app path into another one, or into '//host'.
-function hasUnsafeChars(text: string): boolean {
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code <= 0x1f || code === 0x7f || code === 0x5c) return true;
-  }
-  return false;
-}
-const DOT_SEGMENT = /(^|\/)(\.|%2e){1,2}(\/|$)/i;
-
 /** The in-app path ('/' + a route of the table, query and fragment kept) a link from data names, or null. */
 export function toAppPath(link: string | null | undefined): string | null {
   if (typeof link !== 'string') return null;
   const text = link.trim();
   // '//host' is an outside address to the browser; a path without its slash is read from the root.
-  if (text === '' || text.startsWith('//') || hasUnsafeChars(text)) return null;
+  if (text === '' || text.startsWith('//') || isUnsafeInAppPath(text)) return null;
   const path = text.startsWith('/') ? text : `/${text}`;
   const pathPart = path.split(/[?#]/, 1)[0];
-  if (DOT_SEGMENT.test(pathPart)) return null;
   const store = isPlaystoreBuild();
   const known = appRoutePaths.some(
     (route) =>
