@@ -1230,6 +1230,7 @@ export function isKnown(
   fault: FaultName,
   what: string,
 ): boolean {
+  if (process.env.MATRIX_IGNORE_KNOWN) return false;
   return knownFaults.some(
     (k) =>
       (!k.tier || k.tier === call.tier) &&

@@ -48,6 +48,8 @@ export type ScreenCall = {
   main: boolean;
   /** Made on every screen (counters, teasers): a failure may stay silent. */
   background: boolean;
+  /** The screen shows an error with retry with no fault at all (a refusal the service gives this tier). */
+  refusedAnyway?: boolean;
 };
 
 export type Finding = {
@@ -83,8 +85,10 @@ export async function discover(
         ),
       ];
       const replies = new Map(c.replies);
+      const refusedAnyway = retryButtons(await readDom(c.page)) > 0;
       await c.close();
-      return { route, redirected: final !== route && !(route === '/feed' && final === '/'), paths, replies };
+      const redirected = final !== route && !(route === '/feed' && final === '/');
+      return { route, redirected, paths, replies, refusedAnyway };
     }),
     width,
   );
@@ -104,6 +108,7 @@ export async function discover(
         sample: s.replies.get(path),
         main: path === own[0],
         background: everywhere.has(path),
+        refusedAnyway: s.refusedAnyway,
       });
     }
   }
@@ -287,7 +292,8 @@ async function runCaseInner(
     if (!call.background && !refusal && count > 0 && !hasRetry && !rootErrorShown(c)) {
       note('no error state with retry');
     }
-    if (hasRetry) {
+    // Where the service refuses the screen anyway, a retry can only bring the same refusal back.
+    if (hasRetry && !call.refusedAnyway) {
       c.clearFaults();
       await clickRetries(c);
       let cured = false;

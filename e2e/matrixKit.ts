@@ -7,6 +7,7 @@ import { type FaultSpec, SCOPE_HEADER } from '../dev/service/faults.ts';
 import { fixtureUserIds } from '../dev/service/fixtures/users.ts';
 import type { LoggedRequest } from '../dev/service/requestLog.ts';
 import type { ServiceSettings } from '../dev/service/state.ts';
+import { LITE_WELCOME_SEEN_KEY } from '../src/shell/LiteWelcome.tsx';
 import { chromiumPath, distDir, startStack } from './harness.ts';
 
 const chromiumArgs = [
@@ -215,7 +216,12 @@ async function openCase(kit: Kit, options: CaseOptions): Promise<Case> {
   const scope = `c${++scopeCounter}`;
   const { service } = kit.stack;
   const context = await takeContext(kit, options.clock === true);
-  const storage: Record<string, string> = { kr_language: options.lang ?? 'en', ...options.storage };
+  // The store build's welcome note is a modal of its own (the route walk covers it): seen here.
+  const storage: Record<string, string> = {
+    kr_language: options.lang ?? 'en',
+    [LITE_WELCOME_SEEN_KEY]: '1',
+    ...options.storage,
+  };
   if (options.tier === 'guest') storage.kr_guest_mode = '1';
   else {
     const userId = fixtureUserIds[options.tier];
@@ -254,14 +260,50 @@ async function openCase(kit: Kit, options: CaseOptions): Promise<Case> {
     localStorage.clear();
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, storage);
-  if (options.clock) await page.clock.setSystemTime(Date.now());
+  if (options.clock) {
+    // The fake clock may only jump while no request is on the wire: a jump during a real round trip under
+    // load would fire the client's time limit on an answer that is merely slow. Requests that a delay
+    // fault holds on purpose (started while it is on) do not count.
+    const hanging = (options.faults ?? []).filter((f) => f.delayMs).map((f) => `/api/${f.path}`);
+    await page.addInitScript((paths: string[]) => {
+      const w = window as unknown as { __hang: string[]; __wire: Map<number, boolean> };
+      w.__hang = paths;
+      w.__wire = new Map();
+      let next = 0;
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        const id = ++next;
+        w.__wire.set(id, w.__hang.includes(new URL(url, location.href).pathname));
+        const done = () => w.__wire.delete(id);
+        const reply = send(input, init);
+        reply.then(done, done);
+        return reply;
+      };
+    }, hanging);
+    await page.clock.setSystemTime(Date.now());
+  }
   for (const f of options.faults ?? []) service.faults.add({ ...f, scope });
   const addFault = (spec: Omit<FaultSpec, 'scope'>) => {
     service.faults.add({ ...spec, scope });
   };
   const clearFaults = () => {
     for (const f of service.faults.list()) if (f.scope === scope) service.faults.remove(f.id);
+    if (options.clock)
+      page
+        .evaluate(() => {
+          (window as unknown as { __hang: string[] }).__hang = [];
+        })
+        .catch(() => undefined);
   };
+  // True while a request of the page (other than one held by a delay fault) waits for its answer.
+  const onWire = () =>
+    page
+      .evaluate(() => {
+        const wire = (window as unknown as { __wire?: Map<number, boolean> }).__wire;
+        return wire ? [...wire.values()].some((held) => !held) : false;
+      })
+      .catch(() => false);
   const c: Case = {
     scope,
     page,
@@ -275,9 +317,16 @@ async function openCase(kit: Kit, options: CaseOptions): Promise<Case> {
     addFault,
     clearFaults,
     async advance(ms, step = 1000) {
+      if (!options.clock) {
+        await sleep(ms);
+        return;
+      }
       for (let done = 0; done < ms; done += step) {
-        if (options.clock) await page.clock.fastForward(step).catch(() => undefined);
-        await sleep(options.clock ? 15 : step);
+        // Wait for the wire to clear (at most 20 s: a reply the stand-in holds past a clearing).
+        const until = Date.now() + 20_000;
+        while ((await onWire()) && Date.now() < until) await sleep(25);
+        await page.clock.fastForward(step).catch(() => undefined);
+        await sleep(15);
       }
     },
     async close() {

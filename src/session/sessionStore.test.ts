@@ -577,6 +577,33 @@ describe('initialize', () => {
     expect(localStorage.getItem('kr_language')).toBe('en');
   });
 
+  it('shows the routes only once the account language is in, so no screen asks in the old one', async () => {
+    memoryStore.set('kr_refresh_token', 'refresh-stored');
+    fakeApi.on('POST v1/auth/refresh', auth(makeUser({ language: 'en' }), 2));
+    let loaded!: () => void;
+    const change = vi.spyOn(i18nModule, 'changeLanguage').mockImplementation(
+      (lang) =>
+        new Promise<void>((resolve) => {
+          loaded = () => {
+            i18nModule.i18n.language = lang;
+            resolve();
+          };
+        }),
+    );
+    const initialized: Array<[boolean, string]> = [];
+    const stop = useSessionStore.subscribe((s) => {
+      if (s.isInitialized) initialized.push([s.isAuthenticated, i18nModule.i18n.language]);
+    });
+    const restoring = store().initialize();
+    await vi.waitFor(() => expect(change).toHaveBeenCalledWith('en'));
+    expect(store().isInitialized).toBe(false);
+    loaded();
+    await restoring;
+    stop();
+    change.mockRestore();
+    expect(initialized[0]).toEqual([true, 'en']);
+  });
+
   it('a tab starting while another spends the same stored token restores with the successor', async () => {
     memoryStore.set('kr_refresh_token', 'refresh-1');
     fakeApi.on('POST v1/auth/refresh', (call) => {

@@ -177,15 +177,17 @@ export function purgeOnTierChange(previous: User | null, next: User | null): voi
   queryClient.removeQueries({ queryKey: ['dashboard'] });
 }
 
-/** The account's language wins over the device's choice. */
-export function syncLanguage(user: User | null): void {
+/** The account's language wins over the device's choice; settles once its catalogue is in (or failed). */
+export function syncLanguage(user: User | null): Promise<void> {
   const language = normalizeLanguage(user?.language);
+  let switched = Promise.resolve();
   if (i18n.language !== language) {
-    changeLanguage(language).catch(() => {
+    switched = changeLanguage(language).catch(() => {
       // The catalogue chunk failed to load; the interface keeps its current language.
     });
   }
   useLanguageStore.getState().setLanguage(language);
+  return switched;
 }
 
 // Picked on the sign-in screen during this run and not yet handed to an account.
@@ -327,8 +329,10 @@ async function restoreSession(): Promise<void> {
         }
         await new Promise((resume) => setTimeout(resume, 0));
       }
+      // The screens are drawn in the account's language from the start: drawn in the device's first, they
+      // would ask for all their data twice (once per language).
+      await Promise.race([syncLanguage(reply.user), new Promise((resume) => setTimeout(resume, 3000))]);
       set({ ...session, isAuthenticated: true, isInitialized: true });
-      syncLanguage(reply.user);
       if (isVipUser(reply.user)) dropPendingInvoice();
       else if (invoice) void vip.recoverActiveCryptoInvoice(false);
       // Without one stored here, asking whether another device left an open invoice waits for an idle

@@ -234,6 +234,24 @@ describe('connection', () => {
     expect(latest().url).toContain('ticket=t2');
   });
 
+  it.each([
+    ['the token is refreshed', () => useSessionStore.setState({ accessToken: 'token-2' })],
+    ['the page is hidden', () => setVisibility('hidden')],
+  ])('a socket still connecting when %s is closed once it opens, not before', async (_when, change) => {
+    mount();
+    await flush();
+    const first = latest();
+    const close = vi.spyOn(first, 'close');
+    ticket.mockResolvedValue('t2');
+    act(change);
+    await flush();
+    expect(close).not.toHaveBeenCalled();
+    first.open();
+    expect(first.readyState).toBe(FakeSocket.CLOSED);
+    first.receive({ type: 'signal' });
+    expect(useUnreadStore.getState().unreadCount).toBe(0);
+  });
+
   it('ignores messages of a socket that is no longer current', async () => {
     mount();
     await flush();

@@ -106,6 +106,16 @@ function isLive(ws: WebSocket): boolean {
   return ws.readyState === WebSocket.CONNECTING || ws.readyState === WebSocket.OPEN;
 }
 
+/**
+ * Drops a socket this run no longer wants. One still connecting is closed once it opens: closed before
+ * that, the browser logs the failure with the socket's address, one-time ticket included.
+ */
+function release(ws: WebSocket): void {
+  detach(ws);
+  if (ws.readyState === WebSocket.CONNECTING) ws.onopen = () => ws.close();
+  else if (ws.readyState === WebSocket.OPEN) ws.close();
+}
+
 /** One run of the connection effect, for one access token. Returns its clean-up. */
 function startRun(st: ConnectionState, client: QueryClient): () => void {
   let cancelled = false;
@@ -196,14 +206,16 @@ function startRun(st: ConnectionState, client: QueryClient): () => void {
   const onVisibility = () => {
     clearReconnect();
     if (isHidden()) {
-      st.socket?.close();
+      const current = st.socket;
+      st.socket = null;
+      if (current) release(current);
+      clearWatchdog();
       return;
     }
     const current = st.socket;
     if (current) {
       st.socket = null;
-      detach(current);
-      if (isLive(current)) current.close();
+      release(current);
     }
     clearWatchdog();
     void attempt();
@@ -217,10 +229,7 @@ function startRun(st: ConnectionState, client: QueryClient): () => void {
     document.removeEventListener('visibilitychange', onVisibility);
     clearReconnect();
     const current = st.socket;
-    if (current) {
-      detach(current);
-      if (isLive(current)) current.close();
-    }
+    if (current) release(current);
     st.socket = null;
     clearWatchdog();
   };
