@@ -61,6 +61,15 @@ export type Finding = {
   known: boolean;
 };
 
+/**
+ * Calls that only add to a screen that is whole without them: when one fails the screen shows dashes or the
+ * value without the addition (never an invented figure) and asks again by itself (a poll) or on the next
+ * use. Such a failure needs no error card of its own; every other check still holds.
+ */
+export const enrichmentCalls: ReadonlyArray<[RegExp, string]> = [];
+
+const isEnrichment = (path: string) => enrichmentCalls.some(([re]) => re.test(path));
+
 const isDataCall = (path: string) =>
   !/^v1\/(auth\/|ws\/|track\/|analytics\/)/.test(path) && !path.startsWith('telemetry');
 
@@ -163,9 +172,7 @@ export function faultSpec(fault: FaultName, call: ScreenCall): Omit<FaultSpec, '
 /** Requests one GET may cost: three query attempts, each with the client's retries (and a replay after 401). */
 export function allowedRequests(fault: FaultName, tier: Tier): number {
   if (tier === 'guest' && fault === '401') return 3;
-  // Chromium sends a GET once more by itself when a kept-alive connection is reset under it.
-  if (fault === 'reset') return 18;
-  if (fault === '500' || fault === '503') return 9;
+  if (fault === '500' || fault === '503' || fault === 'reset') return 9;
   // A VIP refusal drops the tier locally: the screen's queries start afresh under the public tier's keys.
   if (fault === '403' && tier === 'vip') return 6;
   if (fault === '401') return 6;
@@ -278,7 +285,7 @@ async function runCaseInner(
     for (let s = 0; s < 6 && (await retryCount(c)) === 0 && !rootErrorShown(c); s++)
       await c.advance(1000, 1000);
     const dom = await readDom(c.page);
-    const count = hits();
+    const count = await c.appCalls(call.path);
     // A polled call asks again at its own rate while the screen waits: each poll is a new run of attempts.
     const rate = pollRates.find(([re]) => re.test(call.path))?.[1];
     const polls = rate ? 1 + Math.floor((elapsed + 10_000) / (rate * 1000)) : 1;
@@ -289,7 +296,8 @@ async function runCaseInner(
     const hasRetry = retryButtons(dom) > 0;
     // A VIP refusal drops the tier locally: the screen may then show the free tier's version instead.
     const refusal = fault === '403';
-    if (!call.background && !refusal && count > 0 && !hasRetry && !rootErrorShown(c)) {
+    const silentOk = call.background || refusal || isEnrichment(call.path);
+    if (!silentOk && count > 0 && !hasRetry && !rootErrorShown(c)) {
       note('no error state with retry');
     }
     // Where the service refuses the screen anyway, a retry can only bring the same refusal back.

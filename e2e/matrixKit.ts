@@ -1,6 +1,6 @@
 // Shared kit of the fault, hostile-content, storm and route-walk suites: one stack and one browser per file,
 // cases side by side in their own contexts, each tagged so that faults and log entries stay with it.
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page, type Request } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import type { RunningApp } from '../dev/service/appServer.ts';
 import { type FaultSpec, SCOPE_HEADER } from '../dev/service/faults.ts';
@@ -173,6 +173,11 @@ export type Case = {
   replies: Map<string, unknown>;
   /** Requests of this case in the stand-in's log. */
   requests(): LoggedRequest[];
+  /**
+   * Times the page itself asked for an API path (fake-clock cases only). Chromium resends a request by
+   * itself when a kept-alive connection is reset under it, so the stand-in's log counts those twice.
+   */
+  appCalls(path: string): Promise<number>;
   addFault(spec: Omit<FaultSpec, 'scope'>): void;
   clearFaults(): void;
   /** Advances the page's fake clock (or waits real time without one) in small steps. */
@@ -266,15 +271,22 @@ async function openCase(kit: Kit, options: CaseOptions): Promise<Case> {
     // fault holds on purpose (started while it is on) do not count.
     const hanging = (options.faults ?? []).filter((f) => f.delayMs).map((f) => `/api/${f.path}`);
     await page.addInitScript((paths: string[]) => {
-      const w = window as unknown as { __hang: string[]; __wire: Map<number, boolean> };
+      const w = window as unknown as {
+        __hang: string[];
+        __wire: Map<number, boolean>;
+        __calls: Record<string, number>;
+      };
       w.__hang = paths;
       w.__wire = new Map();
+      w.__calls = {};
       let next = 0;
       const send = window.fetch.bind(window);
       window.fetch = (input, init) => {
         const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
         const id = ++next;
-        w.__wire.set(id, w.__hang.includes(new URL(url, location.href).pathname));
+        const path = new URL(url, location.href).pathname;
+        w.__calls[path] = (w.__calls[path] ?? 0) + 1;
+        w.__wire.set(id, w.__hang.includes(path));
         const done = () => w.__wire.delete(id);
         const reply = send(input, init);
         reply.then(done, done);
@@ -296,8 +308,17 @@ async function openCase(kit: Kit, options: CaseOptions): Promise<Case> {
         })
         .catch(() => undefined);
   };
+  // Code and catalogue chunks on their way (a language switch waits for its catalogue on a timer).
+  const loading = new Set<Request>();
+  const codeTypes = new Set(['document', 'script', 'stylesheet']);
+  page.on('request', (r) => {
+    if (codeTypes.has(r.resourceType())) loading.add(r);
+  });
+  page.on('requestfinished', (r) => loading.delete(r));
+  page.on('requestfailed', (r) => loading.delete(r));
   // True while a request of the page (other than one held by a delay fault) waits for its answer.
-  const onWire = () =>
+  const onWire = async () =>
+    loading.size > 0 ||
     page
       .evaluate(() => {
         const wire = (window as unknown as { __wire?: Map<number, boolean> }).__wire;
@@ -314,6 +335,13 @@ async function openCase(kit: Kit, options: CaseOptions): Promise<Case> {
     telemetry,
     replies,
     requests: () => service.log.list().filter((e) => e.headers[SCOPE_HEADER] === scope),
+    appCalls: (path) =>
+      page
+        .evaluate(
+          (p) => (window as unknown as { __calls?: Record<string, number> }).__calls?.[p] ?? 0,
+          `/api/${path}`,
+        )
+        .catch(() => 0),
     addFault,
     clearFaults,
     async advance(ms, step = 1000) {
