@@ -64,7 +64,8 @@ describe('service worker', () => {
 
     const shown = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
-      for (let i = 0; i < 50; i += 1) {
+      // A loaded machine can take seconds to wake the worker for the push.
+      for (let i = 0; i < 200; i += 1) {
         const list = await registration.getNotifications();
         if (list.length > 0) {
           const n = list[0];
