@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient, HTTPError } from '../session/keys';
 import { addCandleSeries, addPriceLine, createPriceChart } from './chartUtils';
@@ -58,6 +59,7 @@ function renderChart(props: Partial<Parameters<typeof SignalPriceChart>[0]> = {}
     <QueryClientProvider client={client}>
       <SignalPriceChart {...all} />
     </QueryClientProvider>,
+    { wrapper: MemoryRouter },
   );
   return {
     ...view,
@@ -85,15 +87,28 @@ describe('SignalPriceChart', () => {
     });
   });
 
-  it.each([
-    ['a failed history', () => failure()],
-    ['a history without bars', () => reply({ bars: [] })],
-  ])('%s shows "Chart data unavailable" and draws nothing', async (_, answer) => {
-    api.get.mockImplementation(answer as never);
+  it('a history without bars shows "Chart data unavailable" and draws nothing', async () => {
+    api.get.mockReturnValue(reply({ bars: [] }));
     renderChart();
     expect(screen.getByTestId('chart-placeholder').textContent).toBe('…');
     expect(await screen.findByText('Chart data unavailable')).toBeTruthy();
     expect(createPriceChart).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a server failure', () => failure()],
+    ['a reply without its bars', () => reply({ candles: [] })],
+    ['an empty body', () => reply(null)],
+  ])("%s shows an error with a retry in the chart's place, and the retry draws it", async (_, answer) => {
+    api.get.mockImplementation(answer as never);
+    renderChart();
+    const alert = await screen.findByRole('alert');
+    expect(screen.queryByText('Chart data unavailable')).toBeNull();
+    expect(createPriceChart).not.toHaveBeenCalled();
+    api.get.mockReturnValue(reply(bars));
+    fireEvent.click(within(alert).getByRole('button', { name: 'common.tryAgain' }));
+    expect(await screen.findByTestId('price-chart')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('a failed refetch keeps the drawn candles', async () => {

@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { ownValue } from '../lib/own';
+import { ErrorState } from '../ui/ErrorState';
 import { theme } from '../ui/theme';
 import {
   addCandleSeries,
@@ -85,8 +86,11 @@ export function SignalPriceChart({
     };
   }, [bars, hasBars, entry, stopLoss, targetsKey]);
 
-  if (query.isPending) return <ChartPlaceholder text="…" />;
   // A failed refetch keeps the candles already drawn.
+  if (query.isError && !hasBars) {
+    return <ErrorState error={query.error} onRetry={() => void query.refetch()} />;
+  }
+  if (query.isPending) return <ChartPlaceholder text="…" />;
   if (!hasBars) return <ChartPlaceholder text="Chart data unavailable" />;
   return <div ref={container} data-testid="price-chart" style={{ ...chartBoxStyle, display: 'block' }} />;
 }
