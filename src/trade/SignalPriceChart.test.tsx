@@ -30,9 +30,9 @@ function reply(value: unknown) {
   return Object.assign(body, { json: () => body }) as never;
 }
 
-function failure() {
+function failure(status = 502) {
   const failed = Promise.reject(
-    new HTTPError(new Response(null, { status: 502 }), new Request('https://api.test/x'), {} as never),
+    new HTTPError(new Response(null, { status }), new Request('https://api.test/x'), {} as never),
   );
   failed.catch(() => undefined);
   return Object.assign(failed, { json: () => failed }) as never;
@@ -87,8 +87,11 @@ describe('SignalPriceChart', () => {
     });
   });
 
-  it('a history without bars shows "Chart data unavailable" and draws nothing', async () => {
-    api.get.mockReturnValue(reply({ bars: [] }));
+  it.each([
+    ['a history without bars', () => reply({ bars: [] })],
+    ['a symbol the service has no candles for', () => failure(404)],
+  ])('%s shows "Chart data unavailable" and draws nothing', async (_, answer) => {
+    api.get.mockImplementation(answer as never);
     renderChart();
     expect(screen.getByTestId('chart-placeholder').textContent).toBe('…');
     expect(await screen.findByText('Chart data unavailable')).toBeTruthy();

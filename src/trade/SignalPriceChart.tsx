@@ -12,6 +12,7 @@ import {
   type PriceLineHandle,
   toCandleData,
 } from './chartUtils';
+import { failedNotMissing } from './SectionLoadError';
 import { useOhlcv } from './usePrices';
 
 const FALLBACK_BARS = 180;
@@ -86,8 +87,8 @@ export function SignalPriceChart({
     };
   }, [bars, hasBars, entry, stopLoss, targetsKey]);
 
-  // A failed refetch keeps the candles already drawn.
-  if (query.isError && !hasBars) {
+  // A failed refetch keeps the candles already drawn; candles the service does not have are unavailable.
+  if (failedNotMissing(query)) {
     return <ErrorState error={query.error} onRetry={() => void query.refetch()} />;
   }
   if (query.isPending) return <ChartPlaceholder text="…" />;
