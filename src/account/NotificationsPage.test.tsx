@@ -246,6 +246,36 @@ describe('NotificationsPage', () => {
     await waitFor(() => expect(items()).toHaveLength(1));
   });
 
+  it.each([
+    ['a failed call', () => Promise.reject(new Error('down'))],
+    ['an object without items', () => Promise.resolve({})],
+    ['a list of the wrong shape', () => Promise.resolve({ items: [{}], total: 1 })],
+  ])(
+    'after %s for the archive, the active tab stays whole and the archive tab shows a retry that works',
+    async (_c, body) => {
+      active = [item(1, { title: 'Active one' })];
+      let broken = true;
+      api.get.mockImplementation(((path: string) => {
+        if (path === 'v1/notifications/archived') {
+          return reply(broken ? body() : { items: [item(2, { title: 'Archived one' })], total: 1 });
+        }
+        if (path === 'v1/notifications') return reply({ items: active, total: active.length });
+        return reply({ count: 0 });
+      }) as never);
+      renderPage();
+      expect(await screen.findByText('Active one')).toBeTruthy();
+      await waitFor(() => expect(api.get.mock.calls.map(([p]) => p)).toContain('v1/notifications/archived'));
+      expect(screen.queryByRole('alert')).toBeNull();
+      fireEvent.click(tab('Archive'));
+      const alert = await screen.findByRole('alert');
+      expect(screen.queryByText('Archive is empty')).toBeNull();
+      broken = false;
+      fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('Archived one')).toBeTruthy();
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
   it('the gear opens the notification settings', async () => {
     renderPage();
     fireEvent.click(screen.getByRole('button', { name: 'Configure' }));

@@ -75,6 +75,14 @@ describe('market data', () => {
     expect(screen.queryByText('LIVE')).toBeNull();
   });
 
+  it.each([
+    ['no live snapshot', undefined],
+    ['a snapshot without a price', { fetched_at: NOW - 5 }],
+  ])('with %s and no recorded price, the current price reads as a dash, not a zero price', (_, live) => {
+    render(<LabMarketData signal={idea({ price_usd: null as unknown as string })} live={live} />);
+    expect(rowValue('Current price')).toBe('—');
+  });
+
   it('a missing discovery time reads as a dash, not NaN', () => {
     render(<LabMarketData signal={idea({ discovered_at: undefined as unknown as number })} />);
     expect(rowValue('Discovered')).toBe('—');

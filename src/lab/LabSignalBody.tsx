@@ -12,7 +12,7 @@ import { useTranslation } from 'react-i18next';
 import { safeExternalUrl } from '../session/safeExternalUrl';
 import { Card } from '../ui/Card';
 import { Divider } from '../ui/Divider';
-import { formatPrice, formatUsdShort } from '../ui/formatPrice';
+import { formatPrice, formatPriceOrDash, formatUsdShort } from '../ui/formatPrice';
 import { PriceChange } from '../ui/PriceChange';
 import { Section } from '../ui/Section';
 import { StatRow, type StatRowAccent } from '../ui/StatRow';
@@ -447,13 +447,14 @@ const WINDOW_KEY: Record<Window, 'H1' | 'H6' | 'H24'> = { h1: 'H1', h6: 'H6', h2
 export function LabMarketData({ signal, live }: { signal: LabSignal; live?: LabSignalLive | null }) {
   const { t } = useTranslation();
   const pair = signal.pair_data;
-  const price = live?.price_usd ?? signalEntryPrice(signal.price_usd) ?? 0;
+  // Without the live snapshot (or when it failed) and without a recorded price, there is no figure: a dash.
+  const price = live?.price_usd ?? signalEntryPrice(signal.price_usd);
   const liquidity = live?.liquidity_usd ?? signal.liquidity_usd;
   const fdv = live?.fdv ?? pair?.fdv ?? signal.fdv;
   const marketCap = live?.market_cap ?? pair?.marketCap;
   const rows: StatRowItem[] = [
     // Live price, else the recorded one: not the idea's entry, which Price Levels shows.
-    { key: 'price', label: t('signalDetail.currentPrice'), value: formatPrice(price) },
+    { key: 'price', label: t('signalDetail.currentPrice'), value: formatPriceOrDash(price) },
   ];
   if (isPresent(liquidity) && liquidity > 0) {
     rows.push({

@@ -130,11 +130,12 @@ beforeEach(() => {
     isVip: true,
   });
   api.get.mockImplementation(((path: string) => {
-    if (path === 'v1/me/signals/workflow') return reply({ items: [{ signal_id: 42, ...workflow }] });
-    if (path === 'v1/me/journal') return reply({ items: journal });
     // A number in the table is the status the path fails with.
     if (typeof records[path] === 'number') return failure(records[path] as number);
-    return path in records ? reply(records[path]) : failure(404);
+    if (path in records) return reply(records[path]);
+    if (path === 'v1/me/signals/workflow') return reply({ items: [{ signal_id: 42, ...workflow }] });
+    if (path === 'v1/me/journal') return reply({ items: journal });
+    return failure(404);
   }) as never);
   api.put.mockImplementation(((_path: string, options: { json: { disposition: string } }) => {
     workflow = { ...workflow, disposition: options.json.disposition };
@@ -203,19 +204,47 @@ describe('SignalDetailPage: the position chart', () => {
 });
 
 describe('SignalDetailPage: parts that fail to load', () => {
+  const text = (value: string) => () => screen.findByText(value);
+  const chart = () => screen.findByTestId('price-chart');
+  const choice = () => screen.findByRole('button', { name: 'Watching' });
+  // A reply of the wrong shape fails the same way as a server error.
   it.each([
-    ['v1/signals/42', 'CSS Breakdown'],
-    ['v1/positions/7/timeline', 'TP1 hit'],
-  ])('a failed %s shows an error with retry in place, and the retry brings it', async (path, recovered) => {
-    const kept = records[path];
-    records[path] = 500;
+    ['/positions/7', 'v1/signals/42', 500, text('CSS Breakdown')],
+    ['/positions/7', 'v1/positions/7/timeline', 500, text('TP1 hit')],
+    ['/signals/42', 'v1/prices/ohlcv/BTCUSDT', 500, chart],
+    ['/signals/42', 'v1/prices/ohlcv/BTCUSDT', { candles: [] }, chart],
+    ['/signals/42', 'v1/signals/live-snapshot/BTCUSDT', 503, text('Now')],
+    ['/signals/42', 'v1/signals/live-snapshot/BTCUSDT', [], text('Now')],
+    ['/signals/42', 'v1/me/signals/workflow', 500, choice],
+    ['/signals/42', 'v1/me/signals/workflow', [], choice],
+    ['/signals/42', 'v1/me/journal', 500, text('took half')],
+    ['/positions/7', 'v1/me/journal', { items: 'none' }, text('took half')],
+  ])(
+    '%s: a failed %s (%j) shows an error with retry in place, and the retry brings it',
+    async (route, path, fault, recovered) => {
+      journal = [{ id: 3, body: 'took half', created_at: '2026-12-20T10:00:00Z' }];
+      const kept = records[path];
+      records[path] = fault;
+      renderAt(route);
+      await screen.findByRole('heading', { level: 1 });
+      const alert = await screen.findByRole('alert');
+      // The rest of the screen stays in place.
+      expect(screen.getAllByText('Stop Loss')[0]).toBeTruthy();
+      if (kept === undefined) delete records[path];
+      else records[path] = kept;
+      fireEvent.click(within(alert.parentElement as HTMLElement).getByRole('button', { name: 'Try again' }));
+      expect(await recovered()).toBeTruthy();
+      await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    },
+  );
+
+  it('a position whose quote failed shows a dash for the price, not a waiting mark', async () => {
+    records['v1/prices/quote/ETHUSDT'] = 500;
     renderAt('/positions/7');
-    await screen.findByRole('heading', { level: 1, name: 'ETHUSDT' });
-    const alert = await screen.findByRole('alert');
-    records[path] = kept;
-    fireEvent.click(within(alert.parentElement as HTMLElement).getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText(recovered)).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await screen.findByText('Price unavailable')).toBeTruthy();
+    const summary = screen.getByTestId('position-result').parentElement?.parentElement as HTMLElement;
+    expect(within(summary).getByText('—')).toBeTruthy();
+    expect(within(summary).queryByText('…')).toBeNull();
   });
 });
 

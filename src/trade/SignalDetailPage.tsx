@@ -212,7 +212,13 @@ export function SignalDetailPage() {
         onBack={goBack}
       />
       {position && position.status !== 'PENDING' && (
-        <PositionSummary position={position} levels={levels} result={result} quote={quote} />
+        <PositionSummary
+          position={position}
+          levels={levels}
+          result={result}
+          quote={quote}
+          quoteWaiting={quoteQuery.isPending && quoteQuery.fetchStatus !== 'idle'}
+        />
       )}
       {signal && symbolKnown && (
         <Section>
@@ -364,6 +370,9 @@ export function SignalDetailPage() {
       )}
       {idea && <ScoresSection idea={idea} />}
       <WhaleSection snapshot={idea?.analysis_snapshot} />
+      {live && failedNotMissing(snapshotQuery) && (
+        <SectionLoadError title={t('signalDetail.metricsLive')} query={snapshotQuery} />
+      )}
       <MetricsSection
         atSignal={idea?.analysis_snapshot}
         atSignalTime={idea?.created_at}
@@ -440,6 +449,8 @@ interface PositionSummaryProps {
   levels: DetailLevels;
   result: number | null;
   quote: number | undefined;
+  /** The first quote is still on its way (a failed one reads as a dash). */
+  quoteWaiting: boolean;
 }
 
 /** Levered result when the position has leverage above 1; the unlevered one below it. */
@@ -454,7 +465,7 @@ export function positionResultTexts(
   return { main, sub: lev ? `${sign}${result.toFixed(2)}% x${lev}` : null };
 }
 
-function PositionSummary({ position, levels, result, quote }: PositionSummaryProps) {
+function PositionSummary({ position, levels, result, quote, quoteWaiting }: PositionSummaryProps) {
   const { t } = useTranslation();
   const texts = positionResultTexts(result, position.leverage);
   const hasQuote = isNum(quote);
@@ -485,7 +496,7 @@ function PositionSummary({ position, levels, result, quote }: PositionSummaryPro
           </div>
           <div style={{ textAlign: 'right' }}>
             <div style={{ fontFamily: theme.fontMono, fontSize: 14, color: theme.text }}>
-              {hasQuote ? formatPriceOrDash(quote) : '...'}
+              {hasQuote ? formatPriceOrDash(quote) : quoteWaiting ? '…' : '—'}
             </div>
             {movedToBe && (
               <span style={{ ...chipStyle, marginTop: 4, background: theme.infoBg, color: theme.infoBright }}>

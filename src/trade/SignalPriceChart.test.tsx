@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient, HTTPError } from '../session/keys';
 import { addCandleSeries, addPriceLine, createPriceChart } from './chartUtils';
@@ -29,9 +30,9 @@ function reply(value: unknown) {
   return Object.assign(body, { json: () => body }) as never;
 }
 
-function failure() {
+function failure(status = 502) {
   const failed = Promise.reject(
-    new HTTPError(new Response(null, { status: 502 }), new Request('https://api.test/x'), {} as never),
+    new HTTPError(new Response(null, { status }), new Request('https://api.test/x'), {} as never),
   );
   failed.catch(() => undefined);
   return Object.assign(failed, { json: () => failed }) as never;
@@ -58,6 +59,7 @@ function renderChart(props: Partial<Parameters<typeof SignalPriceChart>[0]> = {}
     <QueryClientProvider client={client}>
       <SignalPriceChart {...all} />
     </QueryClientProvider>,
+    { wrapper: MemoryRouter },
   );
   return {
     ...view,
@@ -86,14 +88,30 @@ describe('SignalPriceChart', () => {
   });
 
   it.each([
-    ['a failed history', () => failure()],
     ['a history without bars', () => reply({ bars: [] })],
+    ['a symbol the service has no candles for', () => failure(404)],
   ])('%s shows "Chart data unavailable" and draws nothing', async (_, answer) => {
     api.get.mockImplementation(answer as never);
     renderChart();
     expect(screen.getByTestId('chart-placeholder').textContent).toBe('…');
     expect(await screen.findByText('Chart data unavailable')).toBeTruthy();
     expect(createPriceChart).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a server failure', () => failure()],
+    ['a reply without its bars', () => reply({ candles: [] })],
+    ['an empty body', () => reply(null)],
+  ])("%s shows an error with a retry in the chart's place, and the retry draws it", async (_, answer) => {
+    api.get.mockImplementation(answer as never);
+    renderChart();
+    const alert = await screen.findByRole('alert');
+    expect(screen.queryByText('Chart data unavailable')).toBeNull();
+    expect(createPriceChart).not.toHaveBeenCalled();
+    api.get.mockReturnValue(reply(bars));
+    fireEvent.click(within(alert).getByRole('button', { name: 'common.tryAgain' }));
+    expect(await screen.findByTestId('price-chart')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('a failed refetch keeps the drawn candles', async () => {

@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { ownValue } from '../lib/own';
+import { ErrorState } from '../ui/ErrorState';
 import { theme } from '../ui/theme';
 import {
   addCandleSeries,
@@ -11,6 +12,7 @@ import {
   type PriceLineHandle,
   toCandleData,
 } from './chartUtils';
+import { failedNotMissing } from './SectionLoadError';
 import { useOhlcv } from './usePrices';
 
 const FALLBACK_BARS = 180;
@@ -85,8 +87,11 @@ export function SignalPriceChart({
     };
   }, [bars, hasBars, entry, stopLoss, targetsKey]);
 
+  // A failed refetch keeps the candles already drawn; candles the service does not have are unavailable.
+  if (failedNotMissing(query)) {
+    return <ErrorState error={query.error} onRetry={() => void query.refetch()} />;
+  }
   if (query.isPending) return <ChartPlaceholder text="…" />;
-  // A failed refetch keeps the candles already drawn.
   if (!hasBars) return <ChartPlaceholder text="Chart data unavailable" />;
   return <div ref={container} data-testid="price-chart" style={{ ...chartBoxStyle, display: 'block' }} />;
 }

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useLang } from '../session/notifications';
 import { useSessionStore } from '../session/sessionStore';
 import { Card } from '../ui/Card';
+import { ErrorState } from '../ui/ErrorState';
 import { Section } from '../ui/Section';
 import { theme } from '../ui/theme';
 import { DispositionChip } from './DispositionChip';
@@ -16,6 +17,7 @@ import {
   useUpdateSignalWorkflow,
   type WorkflowDisposition,
 } from './IdeaStatusBadge';
+import { failedWithoutData } from './SectionLoadError';
 import { formatDetailDate, localeOf, parseDispositionEntry } from './signalDetailModel';
 
 const choices = ['watching', 'entered', 'skipped'] as const;
@@ -68,9 +70,12 @@ export function SignalWorkflowPanel({ mode, signalId, positionId }: SignalWorkfl
   const items: SignalWorkflowItem[] = batch.data?.items ?? [];
   const item = items.find((i) => i.signal_id === signalId);
   const disposition: string = item?.disposition ?? 'none';
+  // Without the stored choice a tap could clear it unseen, and an unread journal is not an empty one.
+  const batchFailed = signalId > 0 && failedWithoutData(batch);
+  const journalFailed = failedWithoutData(journal);
   const entries: JournalEntry[] = journal.data?.items ?? [];
   const legacyNote = item?.note?.trim() ?? '';
-  const showLegacy = legacyNote !== '' && entries.length === 0;
+  const showLegacy = !journalFailed && legacyNote !== '' && entries.length === 0;
   const canSend = !busy && text.trim() !== '';
 
   const choose = (tapped: WorkflowDisposition) =>
@@ -94,7 +99,12 @@ export function SignalWorkflowPanel({ mode, signalId, positionId }: SignalWorkfl
 
   return (
     <Section title={t('workflow.sectionTitle')}>
-      {signalId > 0 && (
+      {batchFailed && (
+        <div data-testid="workflow-choice-error" style={{ marginBottom: 8 }}>
+          <ErrorState error={batch.error} onRetry={() => void batch.refetch()} />
+        </div>
+      )}
+      {signalId > 0 && !batchFailed && (
         <div style={stripStyle}>
           {choices.map((choice) => {
             const current = disposition === choice;
@@ -207,6 +217,11 @@ export function SignalWorkflowPanel({ mode, signalId, positionId }: SignalWorkfl
         )}
         {failed && (
           <div style={{ marginTop: 6, fontSize: 12, color: theme.bear }}>{t('workflow.saveError')}</div>
+        )}
+        {journalFailed && (
+          <div data-testid="journal-error" style={{ marginTop: 10 }}>
+            <ErrorState error={journal.error} onRetry={() => void journal.refetch()} />
+          </div>
         )}
         {(entries.length > 0 || showLegacy) && (
           <div style={{ marginTop: 10, paddingTop: 8, borderTop: `1px solid ${theme.border}` }}>
