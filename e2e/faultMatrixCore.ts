@@ -66,7 +66,21 @@ export type Finding = {
  * value without the addition (never an invented figure) and asks again by itself (a poll) or on the next
  * use. Such a failure needs no error card of its own; every other check still holds.
  */
-export const enrichmentCalls: ReadonlyArray<[RegExp, string]> = [];
+export const enrichmentCalls: ReadonlyArray<[RegExp, string]> = [
+  [/^v1\/prices\/quote\//, 'the live price, polled every 15 s; the row reads "Price unavailable" or a dash'],
+  [
+    /^v1\/lab\/signals\/\d+\/live$/,
+    "polled every 15 s; only overrides the idea's own figures (a dash without any)",
+  ],
+  [
+    /^v1\/feed\/engagement$/,
+    "the user's saves and reactions; a press reads the post's state again before writing",
+  ],
+  [/^v1\/feed\/news-seen$/, 'the unread dot of each post'],
+  // Fetched ahead for the archive tab, which is not shown at first; opened after a failure, it shows the
+  // error with its retry (a component test covers that).
+  [/^v1\/notifications\/archived$/, 'the archive tab, not shown at first'],
+];
 
 const isEnrichment = (path: string) => enrichmentCalls.some(([re]) => re.test(path));
 
