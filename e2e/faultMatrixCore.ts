@@ -16,6 +16,7 @@ import {
   rootErrorShown,
   type SuiteTally,
   settle,
+  sleep,
   type Tier,
 } from './matrixKit.ts';
 
@@ -279,6 +280,9 @@ async function runCaseInner(
     // Drive the fake clock through retries and time limits until the screen gives up on the call: a retry
     // shows and no new request came for two steps, or nothing new came for four.
     const step = fault === 'timeout' ? 5000 : 1000;
+    // The start-up runs on the clock's own pace (its timers race loads, such as a language switch capped at a
+    // few seconds): jumps begin once the screen has asked for the call.
+    for (const firstBy = Date.now() + 8000; hits() === 0 && Date.now() < firstBy; ) await sleep(50);
     let quiet = 0;
     let last = -1;
     let changed = Date.now();

@@ -350,9 +350,15 @@ async function openCase(kit: Kit, options: CaseOptions): Promise<Case> {
         return;
       }
       for (let done = 0; done < ms; done += step) {
-        // Wait for the wire to clear (at most 20 s: a reply the stand-in holds past a clearing).
+        // Wait for the wire to clear (at most 20 s: a reply the stand-in holds past a clearing). An answer
+        // that just came in may set off the next load (a catalogue, a dependent call): give it a moment to
+        // start before the jump.
         const until = Date.now() + 20_000;
-        while ((await onWire()) && Date.now() < until) await sleep(25);
+        for (let busy = await onWire(); busy && Date.now() < until; ) {
+          while ((await onWire()) && Date.now() < until) await sleep(25);
+          await sleep(100);
+          busy = await onWire();
+        }
         await page.clock.fastForward(step).catch(() => undefined);
         await sleep(15);
       }
