@@ -6,6 +6,7 @@ import { useSessionStore } from '../session/sessionStore';
 import { checkChannelSubscription, createVipInviteLink } from '../session/vip';
 import { goBackOr } from '../shell/navigation';
 import { Button } from '../ui/Button';
+import { ErrorState } from '../ui/ErrorState';
 import { CandlesticksIcon, CheckIcon, LiquidFlaskIcon, PieChartIcon } from '../ui/icons';
 import { PageHeader } from '../ui/PageHeader';
 import { faint, theme } from '../ui/theme';
@@ -149,6 +150,12 @@ export function VipOnboardingPage() {
     <div data-testid="vip-onboarding" style={{ padding: '0 16px 32px', maxWidth: 520, margin: '0 auto' }}>
       <PageHeader title="VIP" onBack={goBack} />
       {segment !== null && <VipProgressBar segment={segment} />}
+      {offerQuery.isError && !offer && (state.step === VipStep.intro || state.step === VipStep.choose) && (
+        // Prices and the crypto option come with the offer: say it failed before the choice, with a retry.
+        <div data-testid="vip-offer-error" style={{ marginBottom: 12 }}>
+          <ErrorState error={offerQuery.error} onRetry={() => void offerQuery.refetch()} />
+        </div>
+      )}
       <WizardStep wizard={wizard} tribute={tributeQuery.data} fetchVipInviteLink={fetchVipInviteLink} />
     </div>
   );
