@@ -340,6 +340,16 @@ describe('preview view', () => {
     expect(calledPaths(get)).toEqual(['v1/teaser/portfolio']);
   });
 
+  it('a preview without the comparison reads a dash for vs BTC, not +0.0%', async () => {
+    signIn(false);
+    const { vs_btc_hold: _, ...withoutComparison } = teaser;
+    serveApi(get, { 'v1/teaser/portfolio': withoutComparison });
+    renderPage();
+    await screen.findByTestId('portfolio-total');
+    expect(textOf(screen.getByText('vs BTC').parentElement)).toContain('—');
+    expect(screen.queryByText('+0.0%')).toBeNull();
+  });
+
   it.each([
     ['fails', httpError(500)],
     ['is not an object', []],

@@ -81,7 +81,7 @@ function PreviewContent({ preview }: { preview: TeaserPortfolio }) {
         totalValue={preview.total_value_usd + cash}
         totalInvested={preview.total_invested_usd + cash}
         totalPnlPct={preview.total_pnl_pct}
-        vsBtcPct={preview.vs_btc_hold}
+        vsBtcPct={Number.isFinite(preview.vs_btc_hold) ? preview.vs_btc_hold : null}
         coinCount={preview.coin_count}
       />
       {BASKETS.map(({ basket, title }) => {
