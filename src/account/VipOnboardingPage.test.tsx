@@ -5,6 +5,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
 import { MalformedReplyError } from '../lib/decode';
+import { GUEST_SIGN_IN_REQUIRED, SessionRefusedError } from '../session/keys';
 import { initialSessionData, type User, useSessionStore } from '../session/sessionStore';
 import { trackEvent } from '../session/telemetry';
 import {
@@ -268,6 +269,16 @@ describe('intro, subscription and choice', () => {
       expect(screen.getByTestId('vip-method-crypto').textContent).toContain('≈ $');
     },
   );
+
+  it('a guest refused the offer sees no retry that could not help', async () => {
+    vi.mocked(getOnboarding).mockRejectedValue(new SessionRefusedError(GUEST_SIGN_IN_REQUIRED));
+    renderPage();
+    fireEvent.click(await screen.findByRole('button', { name: t('vip.choose.next') }));
+    // The crypto card reads "Soon" once the offer has failed.
+    await waitFor(() => expect(screen.getByTestId('vip-method-crypto').textContent).toContain('Soon'));
+    await act(() => Promise.resolve());
+    expect(screen.queryByTestId('vip-offer-error')).toBeNull();
+  });
 
   it('a VIP renewing after a failed offer gets the retry on the choice', async () => {
     vi.mocked(getOnboarding).mockRejectedValue(new Error('offline'));
