@@ -1,9 +1,11 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import confetti from 'canvas-confetti';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
+import { MalformedReplyError } from '../lib/decode';
+import { GUEST_SIGN_IN_REQUIRED, SessionRefusedError } from '../session/keys';
 import { initialSessionData, type User, useSessionStore } from '../session/sessionStore';
 import { trackEvent } from '../session/telemetry';
 import {
@@ -247,6 +249,43 @@ describe('intro, subscription and choice', () => {
     const card = screen.getByTestId('vip-method-crypto');
     expect(card.hasAttribute('disabled')).toBe(true);
     expect(card.textContent).toContain('Soon');
+  });
+
+  it.each([
+    ['fails', new Error('offline')],
+    ['comes malformed', new MalformedReplyError('VIP offer is not an object')],
+  ])(
+    'an offer that %s: a retry on the intro and the choice; the retry brings the prices',
+    async (_, error) => {
+      vi.mocked(getOnboarding).mockRejectedValue(error);
+      renderPage();
+      const onIntro = await screen.findByTestId('vip-offer-error');
+      expect(onIntro.querySelector('[role=alert]')).toBeTruthy();
+      fireEvent.click(button(t('vip.choose.next')));
+      const onChoice = await screen.findByTestId('vip-offer-error');
+      vi.mocked(getOnboarding).mockResolvedValue(offer);
+      fireEvent.click(within(onChoice).getByRole('button', { name: 'Try again' }));
+      await waitFor(() => expect(screen.queryByTestId('vip-offer-error')).toBeNull());
+      expect(screen.getByTestId('vip-method-crypto').textContent).toContain('≈ $');
+    },
+  );
+
+  it('a guest refused the offer sees no retry that could not help', async () => {
+    vi.mocked(getOnboarding).mockRejectedValue(new SessionRefusedError(GUEST_SIGN_IN_REQUIRED));
+    renderPage();
+    fireEvent.click(await screen.findByRole('button', { name: t('vip.choose.next') }));
+    // The crypto card reads "Soon" once the offer has failed.
+    await waitFor(() => expect(screen.getByTestId('vip-method-crypto').textContent).toContain('Soon'));
+    await act(() => Promise.resolve());
+    expect(screen.queryByTestId('vip-offer-error')).toBeNull();
+  });
+
+  it('a VIP renewing after a failed offer gets the retry on the choice', async () => {
+    vi.mocked(getOnboarding).mockRejectedValue(new Error('offline'));
+    signIn({ tier: 'vip', telegram_id: 555, vip_subscription_ends_at: '2027-01-20T00:00:00Z' });
+    renderPage();
+    fireEvent.click(await screen.findByRole('button', { name: t('vip.renew.title') }));
+    expect(await screen.findByTestId('vip-offer-error')).toBeTruthy();
   });
 
   it('renew mode: "Renew VIP" without the exchange card; back leaves the page', async () => {

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
+import { isSessionRefusal } from '../session/keys';
 import { openExternalUrl, safeExternalUrl } from '../session/safeExternalUrl';
 import { useSessionStore } from '../session/sessionStore';
 import { checkChannelSubscription, createVipInviteLink } from '../session/vip';
 import { goBackOr } from '../shell/navigation';
 import { Button } from '../ui/Button';
+import { ErrorState } from '../ui/ErrorState';
 import { CandlesticksIcon, CheckIcon, LiquidFlaskIcon, PieChartIcon } from '../ui/icons';
 import { PageHeader } from '../ui/PageHeader';
 import { faint, theme } from '../ui/theme';
@@ -149,6 +151,16 @@ export function VipOnboardingPage() {
     <div data-testid="vip-onboarding" style={{ padding: '0 16px 32px', maxWidth: 520, margin: '0 auto' }}>
       <PageHeader title="VIP" onBack={goBack} />
       {segment !== null && <VipProgressBar segment={segment} />}
+      {offerQuery.isError &&
+        !offer &&
+        !isSessionRefusal(offerQuery.error) &&
+        (state.step === VipStep.intro || state.step === VipStep.choose) && (
+          // Prices and the crypto option come with the offer: say it failed before the choice, with a retry
+          // (a guest is refused the offer for good, and a retry cannot change that).
+          <div data-testid="vip-offer-error" style={{ marginBottom: 12 }}>
+            <ErrorState error={offerQuery.error} onRetry={() => void offerQuery.refetch()} />
+          </div>
+        )}
       <WizardStep wizard={wizard} tribute={tributeQuery.data} fetchVipInviteLink={fetchVipInviteLink} />
     </div>
   );

@@ -191,6 +191,27 @@ describe('lab home without VIP', () => {
   });
 });
 
+describe('teaser replies of the wrong shape', () => {
+  beforeEach(() => {
+    useSessionStore.setState({ isVip: false });
+  });
+
+  it.each([
+    ['a list', []],
+    ['positions that are not an object', { budget: 5000, total_pnl: 1, positions: 3 }],
+    ['a bucket that is not an object', { budget: 5000, total_pnl: 1, positions: { meme: 'x' } }],
+  ])('%s: the capital error with a retry instead of zero rows', async (_, body) => {
+    answerLab(get, { 'v1/teaser/lab': body, 'v1/teaser/stat-overrides': noOverrides });
+    renderLab('/lab');
+    const failed = await screen.findByTestId('lab-capital-error');
+    expect(screen.queryByText('Meme')).toBeNull();
+    answerLab(get, { 'v1/teaser/lab': teaser, 'v1/teaser/stat-overrides': noOverrides });
+    fireEvent.click(within(failed).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('$5000')).toBeTruthy();
+    expect(screen.queryByTestId('lab-capital-error')).toBeNull();
+  });
+});
+
 describe('lab sections that fail to load', () => {
   it.each([
     ['/lab', 'v1/lab/signals/active', 'GRIDDY'],

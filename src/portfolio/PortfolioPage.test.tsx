@@ -255,6 +255,35 @@ describe('full view', () => {
     expect(await screen.findByText('Portfolio is empty')).toBeTruthy();
   });
 
+  it.each([
+    ['snapshots fail', 'v1/portfolio/snapshots', httpError(500)],
+    ['snapshots are not a list', 'v1/portfolio/snapshots', {}],
+    ['the comparison fails', 'v1/portfolio/btc-hold', httpError(503)],
+    ['the comparison is not an object', 'v1/portfolio/btc-hold', []],
+  ])('when %s, the holdings stay and a retry sits under the summary', async (_, path, fault) => {
+    signIn(true);
+    serveApi(get, fullTable({ [path]: fault }));
+    renderPage();
+    const failed = await screen.findByTestId('portfolio-summary-error');
+    expect(screen.getByText('LINK/USDT')).toBeTruthy();
+    serveApi(get, fullTable());
+    fireEvent.click(within(failed).getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByTestId('portfolio-summary-error')).toBeNull());
+    expect(screen.getByTestId('sparkline-line')).toBeTruthy();
+    expect(screen.getByText('-3.3%')).toBeTruthy();
+  });
+
+  it('a failed coin list with no coins in the state is an error, not an empty portfolio', async () => {
+    signIn(true);
+    serveApi(get, fullTable({ 'v1/portfolio/coins': {}, 'v1/portfolio/state': state({ coins: [] }) }));
+    renderPage();
+    const alert = await screen.findByRole('alert');
+    expect(screen.queryByText('Portfolio is empty')).toBeNull();
+    serveApi(get, fullTable({ 'v1/portfolio/state': state({ coins: [] }) }));
+    fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('LINK/USDT')).toBeTruthy();
+  });
+
   it('shows the error card for a failed state; its retry asks for the state and the list again', async () => {
     signIn(true);
     serveApi(get, fullTable({ 'v1/portfolio/state': httpError(503) }));
@@ -311,16 +340,36 @@ describe('preview view', () => {
     expect(calledPaths(get)).toEqual(['v1/teaser/portfolio']);
   });
 
-  it('shows only the header and invitation while the preview fails', async () => {
+  it('a preview without the comparison reads a dash for vs BTC, not +0.0%', async () => {
     signIn(false);
-    serveApi(get, { 'v1/teaser/portfolio': httpError(500) });
+    const { vs_btc_hold: _, ...withoutComparison } = teaser;
+    serveApi(get, { 'v1/teaser/portfolio': withoutComparison });
     renderPage();
-    await waitFor(() => expect(get).toHaveBeenCalled());
-    expect(screen.getByText('Portfolio')).toBeTruthy();
-    expect(screen.getByText(/Holdings, DCA zones and live P&L/)).toBeTruthy();
-    expect(screen.queryByTestId('portfolio-total')).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
+    await screen.findByTestId('portfolio-total');
+    expect(textOf(screen.getByText('vs BTC').parentElement)).toContain('—');
+    expect(screen.queryByText('+0.0%')).toBeNull();
   });
+
+  it.each([
+    ['fails', httpError(500)],
+    ['is not an object', []],
+    ['lacks its totals', { coins: [] }],
+  ])(
+    'when the preview %s: header, an error with retry, the invitation; the retry brings it',
+    async (_, fault) => {
+      signIn(false);
+      serveApi(get, { 'v1/teaser/portfolio': fault });
+      renderPage();
+      const alert = await screen.findByRole('alert');
+      expect(screen.getByText('Portfolio')).toBeTruthy();
+      expect(screen.getByText(/Holdings, DCA zones and live P&L/)).toBeTruthy();
+      expect(screen.queryByTestId('portfolio-total')).toBeNull();
+      serveApi(get, { 'v1/teaser/portfolio': teaser });
+      fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByTestId('portfolio-total')).toBeTruthy();
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 });
 
 describe('store flavour', () => {

@@ -53,10 +53,15 @@ export function PortfolioPage() {
 
 function PreviewView() {
   const { t } = useTranslation();
-  const { data: preview } = useTeaserPortfolio(true);
+  const preview = useTeaserPortfolio(true);
+  let content: React.ReactNode = null;
+  if (preview.data) content = <PreviewContent preview={preview.data} />;
+  else if (preview.isPending) content = <PortfolioSkeleton />;
+  else if (preview.isError)
+    content = <ErrorState error={preview.error} onRetry={() => void preview.refetch()} homeTo="/" />;
   return (
     <>
-      {preview && <PreviewContent preview={preview} />}
+      {content}
       {!isPlaystoreBuild() && (
         <div style={{ marginTop: 16 }}>
           <VipCtaBanner title={t('portfolio.vipCta.titleNew')} subtitle={t('portfolio.vipCta.subNew')} />
@@ -76,7 +81,7 @@ function PreviewContent({ preview }: { preview: TeaserPortfolio }) {
         totalValue={preview.total_value_usd + cash}
         totalInvested={preview.total_invested_usd + cash}
         totalPnlPct={preview.total_pnl_pct}
-        vsBtcPct={preview.vs_btc_hold}
+        vsBtcPct={Number.isFinite(preview.vs_btc_hold) ? preview.vs_btc_hold : null}
         coinCount={preview.coin_count}
       />
       {BASKETS.map(({ basket, title }) => {
@@ -114,10 +119,18 @@ function FullView() {
     void state.refetch();
     void coins.refetch();
   };
+  // The week line, the sparkline and vs BTC come from their own calls: one retry for those that failed.
+  const extras = [snapshots, btcHold].filter((query) => query.isError && query.data === undefined);
+  const retryExtras = () => {
+    for (const query of extras) void query.refetch();
+  };
 
   let body: React.ReactNode;
   if (state.isPending) body = <PortfolioSkeleton />;
   else if (!state.data) body = <ErrorState error={state.error} onRetry={retry} homeTo="/" />;
+  // A failed coin list falls back to the state's coins; with none there it is a failure, not an empty portfolio.
+  else if (coinList.length === 0 && coins.isError && coins.data === undefined)
+    body = <ErrorState error={coins.error} onRetry={() => void coins.refetch()} homeTo="/" />;
   else if (coinList.length === 0) body = <EmptyPortfolio />;
   else body = <Holdings state={state.data} coins={coinList} />;
 
@@ -137,6 +150,11 @@ function FullView() {
           dcaWeekNumber={state.data.dca_week_number}
           dcaPreview={state.data.dca_preview}
         />
+      )}
+      {state.data && extras.length > 0 && (
+        <div data-testid="portfolio-summary-error" style={{ marginTop: 8 }}>
+          <ErrorState error={extras[0].error} onRetry={retryExtras} />
+        </div>
       )}
       {body}
     </>

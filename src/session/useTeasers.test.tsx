@@ -3,9 +3,15 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
+import { isMalformedReply } from '../lib/decode';
 import { apiClient } from './keys';
 import { reply } from './testKeysMock';
 import {
+  decodeStatOverrides,
+  decodeTeaserLab,
+  decodeTeaserPortfolio,
+  decodeTeaserSignals,
+  decodeTeaserStats,
   useStatOverrides,
   useTeaserLab,
   useTeaserPortfolio,
@@ -19,6 +25,15 @@ vi.mock('./sessionStore', async () => (await import('./testKeysMock')).createSes
 const api = vi.mocked(apiClient);
 let client: QueryClient;
 
+// The smallest replies each call accepts.
+const goodReplies: Record<string, unknown> = {
+  'v1/teaser/stats': { win_rate: 60, avg_pnl: 1.5 },
+  'v1/teaser/signals': { signals: [], positions: [] },
+  'v1/teaser/portfolio': { total_value_usd: 100, total_invested_usd: 90, coins: [] },
+  'v1/teaser/lab': { budget: 1000, total_pnl: 5, positions: {} },
+  'v1/teaser/stat-overrides': { signals: { enabled: false, values: {} } },
+};
+
 function wrapper({ children }: { children: ReactNode }) {
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }
@@ -27,7 +42,7 @@ beforeEach(() => {
   initTestI18n('ru');
   client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   api.get.mockReset();
-  api.get.mockImplementation((path: string) => reply({ path }));
+  api.get.mockImplementation((path: string) => reply(goodReplies[path]));
 });
 
 afterEach(() => {
@@ -46,7 +61,7 @@ describe('teaser hooks', () => {
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(api.get).toHaveBeenCalledWith(path, { searchParams: { lang: 'ru' } });
     const query = client.getQueryCache().find({ queryKey: key, exact: true });
-    expect(query!.state.data).toEqual({ path });
+    expect(query!.state.data).toEqual(goodReplies[path]);
     expect((query!.options as { staleTime?: number }).staleTime).toBe(staleTime);
   });
 
@@ -66,7 +81,65 @@ describe('teaser hooks', () => {
       expect(api.get).toHaveBeenCalledWith('v1/teaser/stats', { searchParams: { lang: 'en' } }),
     );
     await waitFor(() =>
-      expect(client.getQueryData(['teasers', 'stats', 'en'])).toEqual({ path: 'v1/teaser/stats' }),
+      expect(client.getQueryData(['teasers', 'stats', 'en'])).toEqual(goodReplies['v1/teaser/stats']),
     );
+  });
+});
+
+describe('teaser reply checks', () => {
+  const decoders = {
+    stats: decodeTeaserStats,
+    signals: decodeTeaserSignals,
+    portfolio: decodeTeaserPortfolio,
+    lab: decodeTeaserLab,
+    overrides: decodeStatOverrides,
+  };
+  type Name = keyof typeof decoders;
+
+  it.each<[Name, unknown]>([
+    ['stats', ''],
+    ['stats', []],
+    ['stats', null],
+    ['signals', {}],
+    ['signals', []],
+    ['signals', { signals: {} }],
+    ['signals', { signals: [{}] }],
+    ['signals', { signals: [], positions: {} }],
+    ['signals', { signals: [], positions: [{ symbol: 'BTC' }] }],
+    ['portfolio', []],
+    ['portfolio', { total_invested_usd: 1 }],
+    ['portfolio', { total_value_usd: '1', total_invested_usd: 1 }],
+    ['portfolio', { total_value_usd: 1, total_invested_usd: 1, coins: {} }],
+    ['portfolio', { total_value_usd: 1, total_invested_usd: 1, coins: [{}] }],
+    ['lab', null],
+    ['lab', { positions: [] }],
+    ['lab', { positions: { meme: 3 } }],
+    ['overrides', []],
+    ['overrides', { signals: [] }],
+    ['overrides', { lab: { enabled: 'yes' } }],
+    ['overrides', { portfolio: { enabled: true, values: [] } }],
+  ])('%s rejects %j as malformed', (name, body) => {
+    let thrown: unknown;
+    try {
+      decoders[name](body);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(isMalformedReply(thrown)).toBe(true);
+  });
+
+  it.each<[Name, unknown]>([
+    ['stats', { win_rate: null }],
+    ['signals', { signals: [{ symbol: 'BTC', direction: 'LONG' }] }],
+    ['portfolio', { total_value_usd: 1, total_invested_usd: 1, cash_balance_usd: null }],
+    ['lab', { budget: 5 }],
+    ['overrides', {}],
+  ])('%s accepts %j with optional parts missing', (name, body) => {
+    expect(() => decoders[name](body)).not.toThrow();
+  });
+
+  it('reads missing lists as empty', () => {
+    expect(decodeTeaserSignals({ signals: [] }).positions).toEqual([]);
+    expect(decodeTeaserPortfolio({ total_value_usd: 1, total_invested_usd: 1 }).coins).toEqual([]);
   });
 });

@@ -1,4 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
+import {
+  expectNumber,
+  expectRecord,
+  expectRecords,
+  expectString,
+  isRecord,
+  type Json,
+  MalformedReplyError,
+  optionalArray,
+} from '../lib/decode';
 import { apiClient, queryKeys } from './keys';
 import { currentLang, useLang } from './notifications';
 
@@ -47,14 +57,76 @@ export type StatOverrides = {
   portfolio?: StatOverrideSection;
 };
 
-const teaserGet = <T>(path: string) =>
-  apiClient.get(path, { searchParams: { lang: currentLang() } }).json<T>();
+const teaserGet = (path: string) =>
+  apiClient.get(path, { searchParams: { lang: currentLang() } }).json<unknown>();
 
-export const getTeaserStats = () => teaserGet<TeaserStats>('v1/teaser/stats');
-export const getTeaserSignals = () => teaserGet<TeaserSignals>('v1/teaser/signals');
-export const getTeaserPortfolio = () => teaserGet<TeaserPortfolio>('v1/teaser/portfolio');
-export const getTeaserLab = () => teaserGet<TeaserLab>('v1/teaser/lab');
-export const getStatOverrides = () => teaserGet<StatOverrides>('v1/teaser/stat-overrides');
+// The tiles print a dash for a figure that is not a number, so only the container is checked.
+export function decodeTeaserStats(body: unknown): TeaserStats {
+  return expectRecord(body, 'teaser stats') as TeaserStats;
+}
+
+export function decodeTeaserSignals(body: unknown): TeaserSignals {
+  const record = expectRecord(body, 'teaser signals');
+  const signals = expectRecords(record.signals, 'teaser signals.signals', (entry) => {
+    expectString(entry, 'symbol', 'teaser signal');
+    expectString(entry, 'direction', 'teaser signal');
+  });
+  const positions = expectRecords(
+    optionalArray(record, 'positions', 'teaser signals'),
+    'teaser positions',
+    (entry) => {
+      expectString(entry, 'symbol', 'teaser position');
+      expectString(entry, 'status', 'teaser position');
+    },
+  );
+  return { ...record, signals, positions } as TeaserSignals;
+}
+
+export function decodeTeaserPortfolio(body: unknown): TeaserPortfolio {
+  const record = expectRecord(body, 'teaser portfolio');
+  // The summary adds these up: a missing one would print as NaN.
+  expectNumber(record, 'total_value_usd', 'teaser portfolio');
+  expectNumber(record, 'total_invested_usd', 'teaser portfolio');
+  expectNumber(record, 'cash_balance_usd', 'teaser portfolio', true);
+  const coins = expectRecords(optionalArray(record, 'coins', 'teaser portfolio'), 'teaser coins', (entry) =>
+    expectString(entry, 'symbol', 'teaser coin'),
+  );
+  return { ...record, coins } as TeaserPortfolio;
+}
+
+const optionalRecord = (record: Json, key: string, what: string) => {
+  const value = record[key];
+  if (value === undefined || value === null) return undefined;
+  return expectRecord(value, `${what}.${key}`);
+};
+
+export function decodeTeaserLab(body: unknown): TeaserLab {
+  const record = expectRecord(body, 'teaser lab');
+  const positions = optionalRecord(record, 'positions', 'teaser lab') ?? {};
+  for (const key of ['meme', 'poly', 'defi']) optionalRecord(positions, key, 'teaser lab.positions');
+  return { ...record, positions } as TeaserLab;
+}
+
+export function decodeStatOverrides(body: unknown): StatOverrides {
+  const record = expectRecord(body, 'stat overrides');
+  for (const key of ['signals', 'lab', 'portfolio']) {
+    const section = optionalRecord(record, key, 'stat overrides');
+    if (!section) continue;
+    if (section.enabled !== undefined && typeof section.enabled !== 'boolean') {
+      throw new MalformedReplyError(`stat overrides.${key}.enabled is not a flag`);
+    }
+    if (section.values !== undefined && section.values !== null && !isRecord(section.values)) {
+      throw new MalformedReplyError(`stat overrides.${key}.values is not an object`);
+    }
+  }
+  return record as StatOverrides;
+}
+
+export const getTeaserStats = async () => decodeTeaserStats(await teaserGet('v1/teaser/stats'));
+export const getTeaserSignals = async () => decodeTeaserSignals(await teaserGet('v1/teaser/signals'));
+export const getTeaserPortfolio = async () => decodeTeaserPortfolio(await teaserGet('v1/teaser/portfolio'));
+export const getTeaserLab = async () => decodeTeaserLab(await teaserGet('v1/teaser/lab'));
+export const getStatOverrides = async () => decodeStatOverrides(await teaserGet('v1/teaser/stat-overrides'));
 
 export function useTeaserStats(enabled = true) {
   const lang = useLang();

@@ -343,3 +343,41 @@ describe('teaser trade view', () => {
     expect(tiles()).toEqual(['—', '—', '—']);
   });
 });
+
+describe('headline figures that did not arrive', () => {
+  const teaserSignals = { signals: [], positions: [] };
+  it.each([
+    ['teaser statistics fail', false, 'v1/teaser/stats', new Error('offline'), ['57%', '+1.0%', '3']],
+    ['teaser statistics are not an object', false, 'v1/teaser/stats', [], ['57%', '+1.0%', '3']],
+    ['VIP performance fails', true, 'v1/signals/performance', new Error('offline'), ['61%', '+2.0%', '2']],
+    ['VIP performance is not a list', true, 'v1/signals/performance', {}, ['61%', '+2.0%', '2']],
+  ])('%s: dashes and a retry under the tiles, then the figures', async (_, vip, path, fault, recovered) => {
+    signIn(vip);
+    const table = vip
+      ? vipTable()
+      : {
+          'v1/teaser/stats': { win_rate: 57, avg_pnl: 1, active_count: 3 },
+          'v1/teaser/signals': teaserSignals,
+        };
+    serveApi(get, { ...table, [path]: fault });
+    renderPage('/signals');
+    const failed = await screen.findByTestId('stats-error');
+    expect(tiles().slice(0, 2)).toEqual(['—', '—']);
+    serveApi(get, table);
+    fireEvent.click(within(failed).getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(tiles()).toEqual(recovered));
+    expect(screen.queryByTestId('stats-error')).toBeNull();
+  });
+
+  it('enabled overrides stand in for failed VIP performance, without an error', async () => {
+    signIn(true);
+    serveApi(get, {
+      ...vipTable(),
+      'v1/signals/performance': new Error('offline'),
+      'v1/teaser/stat-overrides': { signals: { enabled: true, values: { win_rate: 70, avg_pnl: 2 } } },
+    });
+    renderPage('/signals');
+    await waitFor(() => expect(tiles().slice(0, 2)).toEqual(['70%', '+2.0%']));
+    expect(screen.queryByTestId('stats-error')).toBeNull();
+  });
+});

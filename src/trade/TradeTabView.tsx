@@ -39,6 +39,15 @@ function StatTiles({ winRate, pnl, active }: { winRate: string; pnl: StatTile; a
   );
 }
 
+/** The headline figures did not arrive: their tiles read dashes, with a retry right under them. */
+function StatsLoadError({ query }: { query: Parameters<typeof failedWithoutData>[0] }) {
+  return (
+    <div data-testid="stats-error" style={{ marginBottom: 8 }}>
+      <ErrorState error={query.error} onRetry={() => void query.refetch()} />
+    </div>
+  );
+}
+
 /** A heading that opens and closes the part below it; closed when the view mounts. */
 function CollapseToggle({ label, children }: { label: string; children: ReactNode }) {
   const [open, setOpen] = useState(false);
@@ -150,6 +159,10 @@ export function VipTradeView() {
         pnl={vipPnl(overrides.data, performance.data)}
         active={positions.data === undefined ? '—' : String(open.length + pending.length)}
       />
+      {/* Enabled overrides stand in for the computed figures, so only then is the failure harmless. */}
+      {failedWithoutData(performance) && overrides.data?.signals?.enabled !== true && (
+        <StatsLoadError query={performance} />
+      )}
       {signals.isPending ? (
         <TradeSkeleton />
       ) : signals.isError && !signals.data ? (
@@ -252,6 +265,7 @@ export function TeaserTradeView() {
   return (
     <div data-testid="teaser-trade-view">
       <StatTiles winRate={tiles.winRate} pnl={tiles.pnl} active={tiles.active} />
+      {failedWithoutData(stats) && <StatsLoadError query={stats} />}
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         <TeaserPositionList list={open} labelKey="positions.open" />
         <TeaserPositionList list={pending} labelKey="positions.pending" />
