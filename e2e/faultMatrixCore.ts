@@ -67,23 +67,30 @@ export type Finding = {
  * value without the addition (never an invented figure) and asks again by itself (a poll) or on the next
  * use. Such a failure needs no error card of its own; every other check still holds.
  */
-export const enrichmentCalls: ReadonlyArray<[RegExp, string]> = [
-  [/^v1\/prices\/quote\//, 'the live price, polled every 15 s; the row reads "Price unavailable" or a dash'],
-  [
-    /^v1\/lab\/signals\/\d+\/live$/,
-    "polled every 15 s; only overrides the idea's own figures (a dash without any)",
-  ],
-  [
-    /^v1\/feed\/engagement$/,
-    "the user's saves and reactions; a press reads the post's state again before writing",
-  ],
-  [/^v1\/feed\/news-seen$/, 'the unread dot of each post'],
+export const enrichmentCalls: ReadonlyArray<{ path: RegExp; route?: string; tier?: Tier; why: string }> = [
+  { path: /^v1\/prices\/quote\//, why: 'the live price, polled every 15 s; a dash or no marker meanwhile' },
+  { path: /^v1\/lab\/signals\/\d+\/live$/, why: "polled every 15 s; only overrides the idea's own figures" },
+  { path: /^v1\/feed\/engagement$/, why: "the user's saves and reactions, read again before a press writes" },
+  { path: /^v1\/feed\/news-seen$/, why: 'the unread dot of each post' },
+  { path: /^v1\/teaser\/stat-overrides$/, why: 'off when it fails: the screen shows its own figures' },
+  { path: /^v1\/me\/signals\/workflow$/, route: '/signals', why: "the user's marks on the cards" },
+  { path: /^v1\/portfolio\/coins$/, route: '/portfolio', why: "the state's own coin records stand in" },
+  {
+    path: /^v1\/user\/onboarding$/,
+    route: '/vip',
+    tier: 'vip',
+    why: 'the status view never shows the offer',
+  },
   // Fetched ahead for the archive tab, which is not shown at first; opened after a failure, it shows the
   // error with its retry (a component test covers that).
-  [/^v1\/notifications\/archived$/, 'the archive tab, not shown at first'],
+  { path: /^v1\/notifications\/archived$/, why: 'the archive tab, not shown at first' },
 ];
 
-const isEnrichment = (path: string) => enrichmentCalls.some(([re]) => re.test(path));
+const isEnrichment = (call: ScreenCall) =>
+  enrichmentCalls.some(
+    (e) =>
+      e.path.test(call.path) && (!e.route || e.route === call.route) && (!e.tier || e.tier === call.tier),
+  );
 
 const isDataCall = (path: string) =>
   !/^v1\/(auth\/|ws\/|track\/|analytics\/)/.test(path) && !path.startsWith('telemetry');
@@ -314,7 +321,7 @@ async function runCaseInner(
     const hasRetry = retryButtons(dom) > 0;
     // A VIP refusal drops the tier locally: the screen may then show the free tier's version instead.
     const refusal = fault === '403';
-    const silentOk = call.background || refusal || isEnrichment(call.path);
+    const silentOk = call.background || refusal || isEnrichment(call);
     if (!silentOk && count > 0 && !hasRetry && !rootErrorShown(c)) {
       note('no error state with retry');
     }
