@@ -18,12 +18,12 @@ const width = Number(process.env.MATRIX_WIDTH ?? 6);
 
 const vipPairs = new Set<string>();
 
-// A VIP's screens get the wrong shape, empty, 500 and reset on every call and every fault on the main call.
-// A free user's screens share most calls with the VIP's: there the main call gets the four and a JSON null,
-// and only the calls a VIP does not make get the four (MATRIX_FULL=1: the VIP's set for a free user too).
+// Each screen's main call gets every fault and its other calls the wrong shape, empty, 500 and reset. A free
+// user's screens share most of their other calls with the VIP's: there only the calls a VIP does not make
+// get the four (MATRIX_FULL=1: all of them).
 function faultsFor(tier: Tier, call: ScreenCall, vipHasIt: boolean): readonly FaultName[] {
-  if (tier === 'vip' || process.env.MATRIX_FULL) return call.main ? allFaults : baseFaults;
-  if (call.main) return [...baseFaults, 'null'];
+  if (call.main) return allFaults;
+  if (tier === 'vip' || process.env.MATRIX_FULL) return baseFaults;
   return vipHasIt ? [] : baseFaults;
 }
 

@@ -152,9 +152,13 @@ function wrongField(sample: unknown): unknown {
   if (sample && typeof sample === 'object') {
     const entries = Object.entries(sample as Record<string, unknown>);
     const target =
-      entries.find(([, v]) => v && typeof v === 'object') ?? entries.find(([, v]) => typeof v === 'string');
+      entries.find(([, v]) => v && typeof v === 'object') ??
+      entries.find(([, v]) => typeof v === 'string') ??
+      entries.find(([, v]) => typeof v === 'number');
     if (!target) return { ...sample, unexpected: 1 };
-    return { ...sample, [target[0]]: typeof target[1] === 'string' ? { not: 'text' } : 42 };
+    const swapped =
+      typeof target[1] === 'string' ? { not: 'text' } : typeof target[1] === 'number' ? 'n/a' : 42;
+    return { ...sample, [target[0]]: swapped };
   }
   return { value: sample };
 }

@@ -100,6 +100,8 @@ describe('teaser reply checks', () => {
     ['stats', ''],
     ['stats', []],
     ['stats', null],
+    ['stats', { win_rate: 'n/a', avg_pnl: 1.2 }],
+    ['stats', { win_rate: 61, avg_pnl: 1.2, active_count: '4' }],
     ['signals', {}],
     ['signals', []],
     ['signals', { signals: {} }],

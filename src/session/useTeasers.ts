@@ -62,7 +62,11 @@ const teaserGet = (path: string) =>
 
 // The tiles print a dash for a figure that is not a number, so only the container is checked.
 export function decodeTeaserStats(body: unknown): TeaserStats {
-  return expectRecord(body, 'teaser stats') as TeaserStats;
+  const stats = expectRecord(body, 'teaser stats');
+  // The tiles compute with these: a figure of another type is a broken reply, a missing one reads a dash.
+  for (const field of ['win_rate', 'avg_pnl', 'active_count'])
+    expectNumber(stats, field, 'teaser stats', true);
+  return stats as TeaserStats;
 }
 
 export function decodeTeaserSignals(body: unknown): TeaserSignals {
