@@ -37,8 +37,9 @@ export function useStepwiseAppend<T>(
     setState({ items, count });
   }
   const pending = count < items.length;
+  // Each step drawn schedules the next.
   useEffect(() => {
-    if (!pending) return;
+    if (count >= items.length) return;
     // In a transition, so that drawing the next few yields to input and frames.
     return nextFrame(() =>
       startTransition(() =>
@@ -47,6 +48,6 @@ export function useStepwiseAppend<T>(
         ),
       ),
     );
-  }, [pending, items, step, count]);
+  }, [count, items, step]);
   return { items: pending ? items.slice(0, count) : items, pending };
 }
