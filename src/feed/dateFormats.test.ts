@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { hubDateFormat, prepareHubDateFormats } from './dateFormats';
+import { hubDateFormat } from './dateFormats';
 import { lastUpdateTime, todayLabel } from './dayPlan';
 import { formatRelativeTime } from './relativeTime';
 
@@ -11,16 +11,17 @@ afterEach(() => {
 });
 
 describe('hub date formats', () => {
-  it.each(['ru', 'en'])('once made ahead for %s, drawing the day plan and a card makes none', (lang) => {
-    prepareHubDateFormats(lang);
-    const made = vi.spyOn(Intl, 'DateTimeFormat');
-    const texts = [
+  it.each(['ru', 'en'])('in %s, the day plan and the cards drawn again make no new format', (lang) => {
+    const draw = () => [
       todayLabel(lang, noon),
       lastUpdateTime('2026-03-14T09:30:00Z', lang),
       formatRelativeTime('2026-03-10T09:30:00Z', translate, lang, noon),
     ];
+    const first = draw();
+    const made = vi.spyOn(Intl, 'DateTimeFormat');
+    expect(draw()).toEqual(first);
     expect(made).not.toHaveBeenCalled();
-    expect(texts.every((text) => typeof text === 'string' && text !== '')).toBe(true);
+    expect(first.every((text) => typeof text === 'string' && text !== '')).toBe(true);
   });
 
   it('each language has its own formats, the same one each time', () => {

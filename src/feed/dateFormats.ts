@@ -23,8 +23,3 @@ export function hubDateFormat(lang: string, shape: DateShape): Intl.DateTimeForm
   }
   return format;
 }
-
-/** Makes the formats ahead, while the hub's first data is on its way and the main thread would wait. */
-export function prepareHubDateFormats(lang: string): void {
-  for (const shape of Object.keys(shapes) as DateShape[]) hubDateFormat(lang, shape);
-}

@@ -1,5 +1,4 @@
 import type { InfiniteData } from '@tanstack/react-query';
-import { prepareHubDateFormats } from '../feed/dateFormats';
 import { feedListParams } from '../feed/feedSections';
 import {
   type DashboardSummary,
@@ -7,7 +6,6 @@ import {
   fetchDashboardSummary,
   fetchFeed,
 } from '../feed/feedTypeConfig';
-import { whenIdle } from '../session/firstContent';
 import { queryKeys } from '../session/keys';
 import { currentLang } from '../session/lang';
 import { queryClient } from '../session/queryClient';
@@ -68,8 +66,5 @@ export function prefetchHubData(tab: 'today' | 'news', user: User | null): Promi
       }),
     );
   }
-  // While the replies are on their way the main thread is idle once the first screen is drawn: the
-  // screen's date formats are made then rather than in the middle of drawing the posts.
-  whenIdle(() => prepareHubDateFormats(lang));
   return Promise.all(jobs);
 }
