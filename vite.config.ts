@@ -10,6 +10,14 @@ const apiTarget = process.env.KR_API_PROXY ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
   plugins: [react(), serviceWorkerPlugin(), startChunksPlugin(), precompressPlugin()],
+  resolve: {
+    alias: [
+      {
+        find: /^use-sync-external-store\/shim$/,
+        replacement: fileURLToPath(new URL('./src/lib/syncExternalStore.ts', import.meta.url)),
+      },
+    ],
+  },
   build: {
     target: ['es2020', 'safari14'],
     sourcemap: false,

@@ -109,7 +109,7 @@ function pageScript({ refreshToken, postCardSelector }) {
 
 // A hub post card (the app's, or the floor app's plain article).
 const postCardSelector =
-  '[data-app-scroll] [data-testid^="feed-section-"] [role="button"], [data-app-scroll] [data-testid^="feed-section-"] [data-feed-card]';
+  '[data-app-scroll] [data-testid^="feed-section-"] [data-card-clickable], [data-app-scroll] [data-testid^="feed-section-"] [data-feed-card]';
 
 const gzipCache = new Map();
 function gzipSizeOf(urlPath) {
@@ -202,16 +202,20 @@ async function oneRun(browser, origin, deviceId) {
 const nextFrames = (page) =>
   page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
+// The app scrolls inside its layout's own scroller, not the window.
+const scrollTopOf = (page) =>
+  page.evaluate(() => document.querySelector('[data-app-scroll]')?.scrollTop ?? window.scrollY);
+
 /** Wheels the page in steps until its scroll position reaches `target` (or stops moving); returns the distance. */
 async function wheelTo(page, target, step = 300) {
-  const start = await page.evaluate(() => window.scrollY);
+  const start = await scrollTopOf(page);
   let y = start;
   for (let i = 0; i < 400; i += 1) {
     const left = target - y;
     if (Math.abs(left) < 4) break;
     await page.mouse.wheel(0, Math.sign(left) * Math.min(step, Math.abs(left)));
     await nextFrames(page);
-    const now = await page.evaluate(() => window.scrollY);
+    const now = await scrollTopOf(page);
     if (now === y) break;
     y = now;
   }
@@ -242,11 +246,16 @@ async function scrollRun(browser, stack, deviceId) {
         await page.mouse.wheel(0, 600);
         await nextFrames(page);
       }
-      // Laid out: the sentinel has moved down past the viewport again.
+      // Laid out: every card of the page drawn (the list is no longer busy), and the sentinel has moved down
+      // past the viewport again.
       await page.waitForFunction(
         () => {
           const sentinel = document.querySelector('[data-testid="feed-sentinel"]');
-          return sentinel !== null && sentinel.getBoundingClientRect().top > window.innerHeight;
+          return (
+            sentinel !== null &&
+            sentinel.parentElement?.getAttribute('aria-busy') !== 'true' &&
+            sentinel.getBoundingClientRect().top > window.innerHeight
+          );
         },
         undefined,
         { timeout: 60_000 },
@@ -255,7 +264,10 @@ async function scrollRun(browser, stack, deviceId) {
     await nextFrames(page);
     const bottom = await page.evaluate(() => {
       const sentinel = document.querySelector('[data-testid="feed-sentinel"]');
-      return Math.max(0, sentinel.getBoundingClientRect().top + window.scrollY - window.innerHeight - 120);
+      const scroller = document.querySelector('[data-app-scroll]');
+      const top = scroller ? scroller.scrollTop - scroller.getBoundingClientRect().top : window.scrollY;
+      const height = scroller ? scroller.clientHeight : window.innerHeight;
+      return Math.max(0, sentinel.getBoundingClientRect().top + top - height - 120);
     });
     const pagesLoaded = feedPageRequests(stack.service) - pagesBefore + 1;
     const scrollStart = await page.evaluate(() => {
@@ -289,8 +301,9 @@ async function scrollRun(browser, stack, deviceId) {
           scrolling: longest(scrollStart, Number.POSITIVE_INFINITY),
           over50: tasks === null ? 0 : tasks.filter((t) => t.start >= scrollStart && t.ms > 50).length,
           frameGap: window.__frameGap,
-          cards: document.querySelectorAll('[data-app-scroll] [data-testid^="feed-section-"] [role="button"]')
-            .length,
+          cards: document.querySelectorAll(
+            '[data-app-scroll] [data-testid^="feed-section-"] [data-card-clickable]',
+          ).length,
         };
       },
       { loadStart, scrollStart },

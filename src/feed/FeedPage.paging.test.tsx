@@ -164,3 +164,37 @@ it('while the new ids are looked up, the first page keeps its save toggles and u
   await waitFor(() => expect(saveToggles().every((b) => !b.disabled)).toBe(true), { timeout: 8000 });
   await waitFor(() => expect(requests('v1/feed/news-seen')).toHaveLength(2));
 });
+
+it('an added page comes in a few cards at a time: meanwhile the list is busy and asks for no further page', {
+  timeout: 30_000,
+}, async () => {
+  const scrollToSentinel = await openNewsTab();
+  const shownBefore = saveToggles().length;
+  // Each time the list shows itself busy, the sentinel is in view again.
+  const busyAt: number[] = [];
+  const watcher = new MutationObserver(() => {
+    if (document.querySelector('[aria-busy="true"]') === null) return;
+    busyAt.push(saveToggles().length);
+    scrollToSentinel();
+  });
+  watcher.observe(document.body, { subtree: true, childList: true, attributes: true });
+  try {
+    await scrollForSecondPage(scrollToSentinel);
+    await waitFor(
+      () => {
+        expect(saveToggles().length).toBeGreaterThan(shownBefore);
+        expect(document.querySelector('[aria-busy="true"]')).toBeNull();
+      },
+      { timeout: 8000 },
+    );
+  } finally {
+    watcher.disconnect();
+  }
+  const shownAfter = saveToggles().length;
+  expect(busyAt.some((shown) => shown > shownBefore && shown < shownAfter)).toBe(true);
+  expect(requests('v1/feed')).toHaveLength(2);
+  // The grown set of ids is looked up once, not once per step.
+  await waitFor(() => expect(saveToggles().every((b) => !b.disabled)).toBe(true), { timeout: 8000 });
+  expect(requests('v1/feed/news-seen')).toHaveLength(2);
+  expect(requests('v1/feed/engagement')).toHaveLength(2);
+});

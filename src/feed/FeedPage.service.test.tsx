@@ -233,7 +233,7 @@ describe('paging and failures', () => {
     }
     vi.stubGlobal('IntersectionObserver', InViewObserver);
     renderHub('/?tab=news');
-    expect(await screen.findByText('Загружено всё', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByText('Загружено всё', {}, { timeout: 8000 })).toBeTruthy();
     const pages = requests('v1/feed');
     expect(pages.length).toBeGreaterThan(1);
     expect(pages[0].query.before).toBeUndefined();

@@ -1,5 +1,14 @@
 import type { InfiniteData } from '@tanstack/react-query';
-import { memo, type ReactNode, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import { type Lang, useLang } from '../session/notifications';
@@ -44,6 +53,7 @@ import {
 import { NewsCluster } from './NewsCluster';
 import { loadedPosts, useFeedList, useNewsSeen } from './useFeedNewsSeen';
 import { useFillWhileEmpty, usePagingSentinel } from './usePagingSentinel';
+import { useStepwiseAppend } from './useStepwiseAppend';
 
 type HubCardProps = {
   post: FeedPost;
@@ -73,17 +83,23 @@ const HubCard = memo(function HubCard({
   const toggle = useMemo(() => (onToggleSave ? () => onToggleSave(id) : undefined), [onToggleSave, id]);
   const tap = useCallback(() => onOpen(post), [onOpen, post]);
   return (
-    <FeedCardView
-      {...inputs}
-      t={t}
-      saved={saved}
-      showNewsUnreadDot={showNewsUnreadDot}
-      saveBusy={saveBusy}
-      onToggleSave={toggle}
-      onTap={tap}
-    />
+    <div style={isolatedCard}>
+      <FeedCardView
+        {...inputs}
+        t={t}
+        saved={saved}
+        showNewsUnreadDot={showNewsUnreadDot}
+        saveBusy={saveBusy}
+        onToggleSave={toggle}
+        onTap={tap}
+      />
+    </div>
   );
 });
+
+// Each card contained, so cards pushed down by those drawn above them move without being laid out or
+// painted again. The 4 px around the card hold its focus ring, which the paint containment would cut.
+const isolatedCard: CSSProperties = { contain: 'layout paint', padding: 4, margin: -4 };
 
 /** Opens a post from a card: a news card first reports its opening. */
 function useOpenPost() {
@@ -123,6 +139,8 @@ function useDeferredAppend(data: InfiniteData<FeedPostList> | undefined) {
   return { pages: appending ? deferred : data, appending };
 }
 
+const postKey = (post: FeedPost) => post.id;
+
 const listPosts = (data: InfiniteData<FeedPostList> | undefined) =>
   filterForStoreFlavour(withoutBriefings(loadedPosts(data)));
 
@@ -145,6 +163,8 @@ function ListTab({
   const list = useFeedList(feedListParams(tab));
   const shown = useDeferredAppend(list.data);
   const visible = useMemo(() => listPosts(shown.pages), [shown.pages]);
+  // The lookups below ask for the whole page at once; its cards are drawn a few per frame.
+  const drawn = useStepwiseAppend(visible, postKey);
   const nothingToShow = useMemo(() => listPosts(list.data).length === 0, [list.data]);
   const ids = useMemo(() => visible.map((post) => Number(post.id)), [visible]);
   const newsIds = useMemo(
@@ -160,7 +180,7 @@ function ListTab({
   const sentinel = usePagingSentinel({
     hasNextPage: list.hasNextPage,
     // Until an added page is drawn the sentinel has not moved: it must not ask for yet another page.
-    isFetchingNextPage: list.isFetchingNextPage || shown.appending,
+    isFetchingNextPage: list.isFetchingNextPage || shown.appending || drawn.pending,
     fetchNextPage: list.fetchNextPage,
     pageCount: shown.pages?.pages.length ?? 0,
   });
@@ -204,7 +224,7 @@ function ListTab({
 
   let groups: ReactNode;
   if (tab === 'today') {
-    groups = groupBySection(visible).map((group) => (
+    groups = groupBySection(drawn.items).map((group) => (
       <section key={group.section} data-testid={`feed-section-${group.section}`}>
         <h2
           style={{
@@ -222,7 +242,7 @@ function ListTab({
       </section>
     ));
   } else {
-    const clusters = clusterByTheme(visible);
+    const clusters = clusterByTheme(drawn.items);
     groups = clusters.leaders.map((leader) => {
       const leaderId = Number(leader.id);
       const siblings = clusters.siblings.get(leaderId) ?? [];
@@ -244,7 +264,8 @@ function ListTab({
   }
 
   return (
-    <Column gap={12}>
+    // Busy while the cards of an added page are still being drawn.
+    <div aria-busy={drawn.pending || undefined} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       {groups}
       <div ref={sentinel} data-testid="feed-sentinel" style={{ height: 1 }} />
       {list.isFetchingNextPage && (
@@ -257,7 +278,7 @@ function ListTab({
           {t('feed.allLoaded')}
         </div>
       )}
-    </Column>
+    </div>
   );
 }
 

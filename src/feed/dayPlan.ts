@@ -2,6 +2,7 @@ import { storeHiddenRoutes } from '../shell/flavour';
 import type { BadgeVariant } from '../ui/Badge';
 import { DASH } from '../ui/formatPrice';
 import { theme } from '../ui/theme';
+import { hubDateFormat, hubLocale } from './dateFormats';
 import type { ActionBoard, DashboardSummary, TodayPlan } from './feedTypeConfig';
 
 export function biasVariant(bias: string | undefined): BadgeVariant {
@@ -40,14 +41,10 @@ export function focusSymbols(
   return watchlist.slice(0, FOCUS_LIMIT).map((entry) => stripQuoteSuffix(String(entry?.symbol ?? '')));
 }
 
-export const dayPlanLocale = (lang: string) => (lang === 'ru' ? 'ru-RU' : 'en-US');
+export const dayPlanLocale = hubLocale;
 
 export function todayLabel(lang: string, now: number = Date.now()): string {
-  return new Date(now).toLocaleDateString(dayPlanLocale(lang), {
-    weekday: 'short',
-    day: 'numeric',
-    month: 'short',
-  });
+  return hubDateFormat(lang, 'weekdayDayMonth').format(now);
 }
 
 /** The plan's update time of day, or none when the plan has no readable time. */
@@ -55,7 +52,7 @@ export function lastUpdateTime(updatedAt: string | null | undefined, lang: strin
   if (!updatedAt) return undefined;
   const time = new Date(updatedAt).getTime();
   if (!Number.isFinite(time)) return undefined;
-  return new Date(time).toLocaleTimeString(dayPlanLocale(lang), { hour: '2-digit', minute: '2-digit' });
+  return hubDateFormat(lang, 'hourMinute').format(time);
 }
 
 const nonBlank = (text: unknown): text is string => typeof text === 'string' && text.trim() !== '';

@@ -1,4 +1,5 @@
 import { DASH } from '../ui/formatPrice';
+import { hubDateFormat } from './dateFormats';
 import type { Translate } from './feedTypeConfig';
 
 const MINUTE = 60_000;
@@ -17,8 +18,5 @@ export function formatRelativeTime(
   if (minutes < 60) return translate('feed.timeMin', { count: minutes });
   const hours = Math.floor(minutes / 60);
   if (hours < 24) return translate('feed.timeHour', { count: hours });
-  return new Date(time).toLocaleDateString(lang === 'ru' ? 'ru-RU' : 'en-US', {
-    day: 'numeric',
-    month: 'short',
-  });
+  return hubDateFormat(lang, 'dayMonth').format(time);
 }

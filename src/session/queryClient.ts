@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { notifyManager, QueryClient } from '@tanstack/react-query';
 import { isSessionRefusal } from './keys';
 
 type RetryValue = boolean | number | ((failureCount: number, error: unknown) => boolean) | undefined;
@@ -35,6 +35,29 @@ export function refusalIsFinal(retry: RetryValue): RetryRule {
   else byValue.set(retry, rule);
   return rule;
 }
+
+// Notifications scheduled in one task are delivered together in the next one (the library's own scheduler
+// gives each its own task, in the same order): replies that settle together, such as the hub's first list
+// page and its day plan, are drawn in one commit instead of in two frames with the list pushed down.
+let notifications: Array<() => void> = [];
+notifyManager.setScheduler((callback) => {
+  notifications.push(callback);
+  if (notifications.length > 1) return;
+  setTimeout(() => {
+    const due = notifications;
+    notifications = [];
+    for (const notify of due) {
+      try {
+        notify();
+      } catch (error) {
+        // Reported as the library's own task would have, without holding back the others.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }, 0);
+});
 
 // One cache for the whole run. Retry is set explicitly: the library's own default is 3.
 export const queryClient = new QueryClient({

@@ -3,16 +3,11 @@ import { changeLanguage, i18n } from '../i18n/i18n';
 import { useLanguageStore } from '../i18n/languageStore';
 import { afterFirstContent, whenIdle } from './firstContent';
 import { apiClient, refreshSession, resetSessionExpired, setSessionAccessor } from './keys';
+import { clearPendingInvoice, loadPendingInvoice, type PendingCryptoInvoice } from './pendingInvoice';
 import { setProfileLanguage } from './profileLanguage';
 import { queryClient } from './queryClient';
 import { getStorage } from './storage';
-import {
-  clearPendingInvoice,
-  createVipActions,
-  loadPendingInvoice,
-  type PendingCryptoInvoice,
-  type VipActions,
-} from './vip';
+import type { VipActions } from './vip';
 
 export type Tier = 'admin' | 'vip' | 'public';
 
@@ -228,7 +223,36 @@ function describeError(error: unknown): string {
 const get = () => useSessionStore.getState();
 const set = (patch: Partial<SessionData>) => useSessionStore.setState(patch);
 
-const vip = createVipActions({ getState: get, setState: set, purgeOnTierChange });
+type VipRuntime = ReturnType<typeof import('./vip').createVipActions>;
+
+// The payment code loads on first use: a payment, or the open-invoice lookup after the first content.
+let vipRuntime: VipRuntime | null = null;
+let vipLoad: Promise<VipRuntime> | null = null;
+
+export function loadVipActions(): Promise<VipRuntime> {
+  vipLoad ??= import('./vip').then(
+    ({ createVipActions }) => {
+      vipRuntime ??= createVipActions({ getState: get, setState: set, purgeOnTierChange });
+      return vipRuntime;
+    },
+    (error: unknown) => {
+      vipLoad = null;
+      throw error;
+    },
+  );
+  return vipLoad;
+}
+
+// Once loaded, calls go straight through, so presses in a row share one run as before.
+function withVip<T>(run: (vip: VipRuntime) => Promise<T>): Promise<T> {
+  return vipRuntime ? run(vipRuntime) : loadVipActions().then(run);
+}
+
+function recoverOpenInvoice(): void {
+  withVip((vip) => vip.recoverActiveCryptoInvoice(false)).catch(() => {
+    // The payment code did not load: nothing is offered now; the VIP screen starts a new payment.
+  });
+}
 
 async function signIn(obtain: () => Promise<AuthResponse>): Promise<void> {
   const previous = get().user;
@@ -246,7 +270,7 @@ async function signIn(obtain: () => Promise<AuthResponse>): Promise<void> {
   });
   purgeOnTierChange(previous, reply.user);
   settleLanguage(reply.user);
-  if (!isVipUser(reply.user)) void vip.recoverActiveCryptoInvoice(false);
+  if (!isVipUser(reply.user)) recoverOpenInvoice();
 }
 
 let initializing: Promise<void> | null = null;
@@ -293,7 +317,7 @@ async function rotateSession(): Promise<void> {
   purgeOnTierChange(previous, reply.user);
   syncLanguage(reply.user);
   // A renewal watches a VIP session for its new end date and still needs its invoice.
-  if (isVipUser(reply.user) && !vip.isRenewalRunning()) dropPendingInvoice();
+  if (isVipUser(reply.user) && !vipRuntime?.isRenewalRunning()) dropPendingInvoice();
 }
 
 function dropPendingInvoice(): void {
@@ -334,10 +358,10 @@ async function restoreSession(): Promise<void> {
       await Promise.race([syncLanguage(reply.user), new Promise((resume) => setTimeout(resume, 3000))]);
       set({ ...session, isAuthenticated: true, isInitialized: true });
       if (isVipUser(reply.user)) dropPendingInvoice();
-      else if (invoice) void vip.recoverActiveCryptoInvoice(false);
+      else if (invoice) recoverOpenInvoice();
       // Without one stored here, asking whether another device left an open invoice waits for an idle
       // moment after the first content.
-      else afterFirstContent(() => whenIdle(() => void vip.recoverActiveCryptoInvoice(false)));
+      else afterFirstContent(() => whenIdle(recoverOpenInvoice));
       return;
     }
   } catch (error) {
@@ -472,12 +496,17 @@ export const useSessionStore = create<SessionState>()(() => ({
     signInLanguage = normalizeLanguage(code);
   },
 
-  verifyVip: vip.verifyVip,
-  payVipWithStars: vip.payVipWithStars,
-  payVipWithCrypto: vip.payVipWithCrypto,
-  resumePendingCryptoInvoice: vip.resumePendingCryptoInvoice,
-  watchPendingCryptoInvoice: vip.watchPendingCryptoInvoice,
-  cancelPendingCryptoInvoice: vip.cancelPendingCryptoInvoice,
+  verifyVip: (bybitUid) => withVip((vip) => vip.verifyVip(bybitUid)),
+  payVipWithStars: () => withVip((vip) => vip.payVipWithStars()),
+  payVipWithCrypto: () => withVip((vip) => vip.payVipWithCrypto()),
+  resumePendingCryptoInvoice: (invoice) => withVip((vip) => vip.resumePendingCryptoInvoice(invoice)),
+  watchPendingCryptoInvoice: (invoice) => withVip((vip) => vip.watchPendingCryptoInvoice(invoice)),
+  // With the payment code not loaded no attempt runs: only the kept invoice goes.
+  cancelPendingCryptoInvoice: async () => {
+    if (vipRuntime) return vipRuntime.cancelPendingCryptoInvoice();
+    set({ pendingInvoice: null, invoiceOpenBlocked: false });
+    await clearPendingInvoice();
+  },
 }));
 
 setSessionAccessor(() => {

@@ -1,21 +1,19 @@
 import { i18n } from '../i18n/i18n';
 import { expectRecord, expectString, type Json } from '../lib/decode';
 import { apiClient, queryKeys } from './keys';
+import {
+  clearPendingInvoice,
+  type PendingCryptoInvoice,
+  savePendingInvoice,
+  toInvoice,
+} from './pendingInvoice';
 import { queryClient } from './queryClient';
 import { openExternalUrl, safeExternalUrl } from './safeExternalUrl';
 import type { SessionData, SessionState, User } from './sessionStore';
-import { getStorage } from './storage';
 import { getTelegramWebApp, hasTelegramInitData, type TelegramWebApp } from './telegram';
 import { telegramSupports } from './telegramFeatures';
 
-export type PendingCryptoInvoice = {
-  invoice_url: string;
-  payment_id: string;
-  price_usd_cents: number;
-  duration_days: number;
-  /** Epoch milliseconds. */
-  created_at: number;
-};
+export type { PendingCryptoInvoice } from './pendingInvoice';
 
 export type VipPurchaseResult =
   | { kind: 'activated'; priceUSDCents: number; durationDays: number; invoiceOpened?: boolean }
@@ -69,8 +67,6 @@ export class InvoiceUnavailableError extends Error {
   }
 }
 
-export const PENDING_INVOICE_KEY = 'kr_crypto_invoice_pending';
-export const pendingInvoiceMaxAgeMs = 3600000;
 export const vipActivationPollIntervalMs = 5000;
 export const vipActivationPollTries = 36;
 
@@ -170,70 +166,6 @@ export async function createVipInviteLink(): Promise<{ invite_link: string | nul
   return {
     invite_link: safeExternalUrl((reply.invite_link as string | null | undefined) ?? '', { telegram: true }),
   };
-}
-
-// --- pending invoice storage ----------------------------------------------------------------------
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function numberOr0(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-function toInvoice(url: string, source: Record<string, unknown>, createdAt: number): PendingCryptoInvoice {
-  return {
-    invoice_url: url,
-    payment_id: typeof source.payment_id === 'string' ? source.payment_id : '',
-    price_usd_cents: numberOr0(source.price_usd_cents),
-    duration_days: numberOr0(source.duration_days),
-    created_at: createdAt,
-  };
-}
-
-export async function loadPendingInvoice(): Promise<PendingCryptoInvoice | null> {
-  let raw: string | null;
-  try {
-    raw = await getStorage().get(PENDING_INVOICE_KEY);
-  } catch {
-    return null;
-  }
-  if (!raw) return null;
-  let record: unknown;
-  try {
-    record = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  const url =
-    isRecord(record) && typeof record.invoice_url === 'string' ? safeExternalUrl(record.invoice_url) : null;
-  if (
-    !isRecord(record) ||
-    !url ||
-    typeof record.created_at !== 'number' ||
-    Date.now() - record.created_at > pendingInvoiceMaxAgeMs
-  ) {
-    await clearPendingInvoice();
-    return null;
-  }
-  return toInvoice(url, record, record.created_at);
-}
-
-export async function savePendingInvoice(invoice: PendingCryptoInvoice): Promise<void> {
-  try {
-    await getStorage().set(PENDING_INVOICE_KEY, JSON.stringify(invoice));
-  } catch {
-    // At worst the invoice is not offered again after a restart.
-  }
-}
-
-export async function clearPendingInvoice(): Promise<void> {
-  try {
-    await getStorage().remove(PENDING_INVOICE_KEY);
-  } catch {
-    // Dropped again at the next start once it is an hour old.
-  }
 }
 
 function sameInvoice(a: PendingCryptoInvoice | null, b: PendingCryptoInvoice): boolean {

@@ -1,0 +1,78 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStepwiseAppend } from './useStepwiseAppend';
+
+type Post = { id: number };
+const posts = (from: number, to: number): Post[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i }));
+const ids = (list: readonly Post[]) => list.map((post) => post.id);
+
+function setup(first: Post[], step = 3) {
+  return renderHook(({ items }) => useStepwiseAppend(items, (post) => post.id, step), {
+    initialProps: { items: first },
+  });
+}
+
+const frame = () => act(() => vi.advanceTimersToNextFrame());
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('useStepwiseAppend', () => {
+  it('draws a first load whole', () => {
+    const { result } = setup(posts(1, 9));
+    expect(ids(result.current.items)).toEqual(ids(posts(1, 9)));
+    expect(result.current.pending).toBe(false);
+  });
+
+  it('adds a page at the end a few items per frame, then holds no more', () => {
+    const { result, rerender } = setup(posts(1, 9));
+    // Fresh objects for the same posts, as a refetched list brings them.
+    rerender({ items: [...posts(1, 9), ...posts(10, 16)] });
+    expect(ids(result.current.items)).toEqual(ids(posts(1, 9)));
+    expect(result.current.pending).toBe(true);
+    frame();
+    expect(ids(result.current.items)).toEqual(ids(posts(1, 12)));
+    frame();
+    expect(ids(result.current.items)).toEqual(ids(posts(1, 15)));
+    frame();
+    expect(ids(result.current.items)).toEqual(ids(posts(1, 16)));
+    expect(result.current.pending).toBe(false);
+  });
+
+  it('a page added while the last one is still coming continues from where it was', () => {
+    const { result, rerender } = setup(posts(1, 6));
+    rerender({ items: posts(1, 12) });
+    frame();
+    expect(ids(result.current.items)).toEqual(ids(posts(1, 9)));
+    rerender({ items: posts(1, 18) });
+    expect(ids(result.current.items)).toEqual(ids(posts(1, 9)));
+    for (let i = 0; i < 3; i += 1) frame();
+    expect(ids(result.current.items)).toEqual(ids(posts(1, 18)));
+    expect(result.current.pending).toBe(false);
+  });
+
+  it.each([
+    ['a list changed above', [{ id: 0 }, ...posts(1, 12)]],
+    ['a shorter list', posts(1, 4)],
+    ['an emptied list', []],
+    ['another list', posts(20, 40)],
+  ])('draws %s at once, also in the middle of adding a page', (_name, next) => {
+    const { result, rerender } = setup(posts(1, 6));
+    rerender({ items: posts(1, 12) });
+    rerender({ items: next });
+    expect(ids(result.current.items)).toEqual(ids(next));
+    expect(result.current.pending).toBe(false);
+  });
+
+  it('a list that grows from empty is drawn whole', () => {
+    const { result, rerender } = setup([]);
+    rerender({ items: posts(1, 9) });
+    expect(ids(result.current.items)).toEqual(ids(posts(1, 9)));
+  });
+});

@@ -1,0 +1,53 @@
+import { startTransition, useEffect, useState } from 'react';
+
+/** Items drawn per frame when a list grows at its end. */
+export const APPEND_STEP = 2;
+
+function isAppend<T>(before: readonly T[], after: readonly T[], keyOf: (item: T) => unknown): boolean {
+  if (before.length === 0 || after.length <= before.length) return false;
+  return before.every((item, i) => keyOf(item) === keyOf(after[i]));
+}
+
+const nextFrame =
+  typeof requestAnimationFrame === 'function'
+    ? (run: () => void) => {
+        const id = requestAnimationFrame(run);
+        return () => cancelAnimationFrame(id);
+      }
+    : (run: () => void) => {
+        const id = setTimeout(run, 16);
+        return () => clearTimeout(id);
+      };
+
+/**
+ * The items to draw: when the list grows at its end (a page added below), the new items come a few per
+ * frame, so no single frame lays out a whole page; any other change (a first load, a refetch, a list that
+ * shrank or changed above) is drawn at once. `pending` holds while items are still to come.
+ */
+export function useStepwiseAppend<T>(
+  items: readonly T[],
+  keyOf: (item: T) => unknown,
+  step: number = APPEND_STEP,
+): { items: readonly T[]; pending: boolean } {
+  const [state, setState] = useState({ items, count: items.length });
+  let count = state.count;
+  if (state.items !== items) {
+    count = isAppend(state.items, items, keyOf) ? Math.min(state.count, state.items.length) : items.length;
+    // Adjusting state while rendering: React draws again at once, before anything is shown.
+    setState({ items, count });
+  }
+  const pending = count < items.length;
+  // Each step drawn schedules the next.
+  useEffect(() => {
+    if (count >= items.length) return;
+    // In a transition, so that drawing the next few yields to input and frames.
+    return nextFrame(() =>
+      startTransition(() =>
+        setState((current) =>
+          current.items === items ? { items, count: Math.min(current.count + step, items.length) } : current,
+        ),
+      ),
+    );
+  }, [count, items, step]);
+  return { items: pending ? items.slice(0, count) : items, pending };
+}
