@@ -143,10 +143,13 @@ describe('hub screen', () => {
     await page.keyboard.press('Enter');
     await page.waitForURL(/\/feed\/\d+$/, slow);
     await expect.poll(() => activeIsHeading(page), slow).not.toBeNull();
+    // The post's own data still arriving may draw the heading anew (and focus it again): let it land first.
+    await page.waitForLoadState('networkidle', slow).catch(() => undefined);
+    await expect.poll(() => activeIsHeading(page), slow).not.toBeNull();
 
     await page.keyboard.press('Shift+Tab');
     // From the heading, one step back is the back button; Space activates it.
-    expect(await focused(page)).toMatchObject({ name: en['common.back'], ring: true });
+    await expect.poll(() => focused(page), slow).toMatchObject({ name: en['common.back'], ring: true });
     await page.keyboard.press('Space');
     await page.waitForURL((url) => url.pathname === '/', slow);
     await expect.poll(() => activeIsHeading(page), slow).toBe(en['feed.title']);
