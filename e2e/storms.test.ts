@@ -152,7 +152,7 @@ describe('storms', () => {
 describe('live socket under abuse', () => {
   it('garbage frames, then 100 price updates a second: no error, right prices, no long task', async () => {
     cases += 1;
-    const seconds = Number(process.env.MATRIX_FLOOD_SECONDS ?? 10);
+    const seconds = Number(process.env.MATRIX_FLOOD_SECONDS ?? 20);
     const { service } = kit.stack;
     const c = await kit.open({ tier: 'vip', path: '/signals' });
     try {
