@@ -5,6 +5,7 @@ import { en } from '../src/i18n/en.ts';
 import { ru } from '../src/i18n/ru.ts';
 import { isKnown } from './faultMatrix.known.ts';
 import {
+  allRoutes,
   type Case,
   crashesOf,
   harvestSecrets,
@@ -396,4 +397,39 @@ export function describeFindings(findings: Finding[]): string {
   return findings
     .map((f) => `${f.known ? 'known' : 'NEW  '} ${f.tier} ${f.route} ${f.path} ${f.fault}: ${f.what}`)
     .join('\n');
+}
+
+// Each screen's main call gets every fault and its other calls the wrong shape, empty, 500 and reset. A free
+// user's screens share most of their other calls with the VIP's: there only the calls a VIP does not make
+// get the four (MATRIX_FULL=1: all of them).
+function faultsFor(tier: Tier, call: ScreenCall, vipHasIt: boolean): readonly FaultName[] {
+  if (call.main) return allFaults;
+  if (tier === 'vip' || process.env.MATRIX_FULL) return baseFaults;
+  return vipHasIt ? [] : baseFaults;
+}
+
+/** Every route of the full build as the tier (the free user's run finds the VIP's calls first). */
+export async function fullMatrix(
+  kit: Kit,
+  tier: Tier,
+  width: number,
+): Promise<{ cases: number; findings: Finding[] }> {
+  const routes = allRoutes.filter((r) => r !== '/feed');
+  // Calls made on every screen are faulted once, on the profile screen.
+  const chosen = (calls: ScreenCall[]) => calls.filter((c) => !c.background || c.route === '/profile');
+  const vipPairs = new Set(
+    tier === 'vip'
+      ? []
+      : chosen(await discover(kit, 'vip', routes, width)).map((c) => `${c.route} ${c.path}`),
+  );
+  const calls = await discover(kit, tier, routes, width);
+  if (calls.length <= 20) throw new Error(`only ${calls.length} calls found for ${tier}`);
+  const jobs: Array<() => Promise<Finding[]>> = [];
+  for (const call of chosen(calls)) {
+    for (const fault of faultsFor(tier, call, vipPairs.has(`${call.route} ${call.path}`))) {
+      jobs.push(() => runCase(kit, call, fault));
+    }
+  }
+  const findings = (await pool(jobs, width)).flat();
+  return { cases: jobs.length, findings };
 }
