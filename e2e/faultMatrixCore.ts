@@ -16,6 +16,7 @@ import {
   readDom,
   rootErrorShown,
   type SuiteTally,
+  saveTally,
   settle,
   sleep,
   type Tier,
@@ -432,4 +433,44 @@ export async function fullMatrix(
   }
   const findings = (await pool(jobs, width)).flat();
   return { cases: jobs.length, findings };
+}
+
+/** A JSON `null` on each screen's main call, and each other fault once, spread over those calls. */
+export async function sampledMatrix(
+  kit: Kit,
+  tier: Tier,
+  routes: readonly string[],
+  width: number,
+): Promise<{ cases: number; findings: Finding[] }> {
+  const calls = await discover(
+    kit,
+    tier,
+    routes.filter((r) => r !== '/feed'),
+    width,
+  );
+  if (calls.length <= 2) throw new Error(`only ${calls.length} calls found for ${tier}`);
+  // Calls made on every screen are faulted once, on the profile screen.
+  const mains = calls
+    .filter((c) => c.main && (!c.background || c.route === '/profile'))
+    .sort((a, b) => a.route.localeCompare(b.route));
+  const jobs: Array<() => Promise<Finding[]>> = mains.map((call) => () => runCase(kit, call, 'null'));
+  allFaults.forEach((fault, i) => {
+    const call = mains[i % mains.length];
+    if (fault !== 'null' && call) jobs.push(() => runCase(kit, call, fault));
+  });
+  const findings = (await pool(jobs, width)).flat();
+  return { cases: jobs.length, findings };
+}
+
+/** Logs and saves a matrix run's tally; returns the findings that are not known (empty when all holds). */
+export function reportMatrix(
+  suite: string,
+  tier: Tier,
+  started: number,
+  { cases, findings }: { cases: number; findings: Finding[] },
+): string {
+  console.log(`[matrix] ${tier}: ${cases} cases in ${Math.round((Date.now() - started) / 1000)} s`);
+  saveTally(tallyOf(suite, cases, findings));
+  if (findings.length) console.log(describeFindings(findings));
+  return describeFindings(findings.filter((f) => !f.known));
 }
