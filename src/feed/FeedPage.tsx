@@ -53,7 +53,7 @@ import {
 import { NewsCluster } from './NewsCluster';
 import { loadedPosts, useFeedList, useNewsSeen } from './useFeedNewsSeen';
 import { useFillWhileEmpty, usePagingSentinel } from './usePagingSentinel';
-import { useStepwiseAppend } from './useStepwiseAppend';
+import { APPEND_STEP, useStepwiseAppend } from './useStepwiseAppend';
 
 type HubCardProps = {
   post: FeedPost;
@@ -141,6 +141,9 @@ function useDeferredAppend(data: InfiniteData<FeedPostList> | undefined) {
 
 const postKey = (post: FeedPost) => post.id;
 
+// Cards drawn with the list's first frame: about a phone screen's worth.
+const FIRST_CARDS = 4;
+
 const listPosts = (data: InfiniteData<FeedPostList> | undefined) =>
   filterForStoreFlavour(withoutBriefings(loadedPosts(data)));
 
@@ -164,7 +167,7 @@ function ListTab({
   const shown = useDeferredAppend(list.data);
   const visible = useMemo(() => listPosts(shown.pages), [shown.pages]);
   // The lookups below ask for the whole page at once; its cards are drawn a few per frame.
-  const drawn = useStepwiseAppend(visible, postKey);
+  const drawn = useStepwiseAppend(visible, postKey, APPEND_STEP, FIRST_CARDS);
   const nothingToShow = useMemo(() => listPosts(list.data).length === 0, [list.data]);
   const ids = useMemo(() => visible.map((post) => Number(post.id)), [visible]);
   const newsIds = useMemo(

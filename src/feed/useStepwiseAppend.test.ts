@@ -30,6 +30,25 @@ describe('useStepwiseAppend', () => {
     expect(result.current.pending).toBe(false);
   });
 
+  it('a list mounted with its items draws a screen of them first, then the rest a few per frame', () => {
+    const { result, rerender } = renderHook(
+      ({ items }) => useStepwiseAppend(items, (post) => post.id, 3, 4),
+      {
+        initialProps: { items: posts(1, 9) },
+      },
+    );
+    expect(ids(result.current.items)).toEqual(ids(posts(1, 4)));
+    expect(result.current.pending).toBe(true);
+    frame();
+    expect(ids(result.current.items)).toEqual(ids(posts(1, 7)));
+    frame();
+    expect(ids(result.current.items)).toEqual(ids(posts(1, 9)));
+    expect(result.current.pending).toBe(false);
+    // A refetch of the drawn list is drawn at once.
+    rerender({ items: posts(2, 9) });
+    expect(ids(result.current.items)).toEqual(ids(posts(2, 9)));
+  });
+
   it('adds a page at the end a few items per frame, then holds no more', () => {
     const { result, rerender } = setup(posts(1, 9));
     // Fresh objects for the same posts, as a refetched list brings them.

@@ -21,15 +21,18 @@ const nextFrame =
 
 /**
  * The items to draw: when the list grows at its end (a page added below), the new items come a few per
- * frame, so no single frame lays out a whole page; any other change (a first load, a refetch, a list that
- * shrank or changed above) is drawn at once. `pending` holds while items are still to come.
+ * frame, so no single frame lays out a whole page; any other change (a refetch, a list that shrank or
+ * changed above) is drawn at once. The items a list is mounted with come `first` at once (a screen's worth,
+ * so the first frame is not held up by cards below it) and the rest a few per frame. `pending` holds
+ * while items are still to come.
  */
 export function useStepwiseAppend<T>(
   items: readonly T[],
   keyOf: (item: T) => unknown,
   step: number = APPEND_STEP,
+  first: number = Number.POSITIVE_INFINITY,
 ): { items: readonly T[]; pending: boolean } {
-  const [state, setState] = useState({ items, count: items.length });
+  const [state, setState] = useState(() => ({ items, count: Math.min(items.length, first) }));
   let count = state.count;
   if (state.items !== items) {
     count = isAppend(state.items, items, keyOf) ? Math.min(state.count, state.items.length) : items.length;

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import { changeLanguage, i18n } from '../i18n/i18n';
 import { useLanguageStore } from '../i18n/languageStore';
+import { takeEarlyRefresh } from './earlyRefresh';
 import { afterFirstContent, whenIdle } from './firstContent';
 import { apiClient, refreshSession, resetSessionExpired, setSessionAccessor } from './keys';
 import { clearPendingInvoice, loadPendingInvoice, type PendingCryptoInvoice } from './pendingInvoice';
@@ -97,6 +98,9 @@ export function authWithDevice(deviceId: string, consentAccepted: boolean): Prom
 }
 
 export function refreshTokens(refreshToken: string): Promise<AuthResponse> {
+  // Sent by the page as it started, for this very token: its reply, rather than a second refresh.
+  const early = takeEarlyRefresh(refreshToken);
+  if (early) return early as Promise<AuthResponse>;
   return apiClient
     .post('v1/auth/refresh', { json: { refresh_token: refreshToken }, ...AUTH_CALL })
     .json<AuthResponse>();
@@ -342,20 +346,24 @@ async function restoreSession(): Promise<void> {
       // Before the look-ahead below, which fetches under the new tier's keys.
       purgeOnTierChange(previous, reply.user);
       const session = sessionFromReply(reply);
+      let lookAhead: Promise<unknown> | undefined;
       if (restoreListener) {
         // The tokens first (nothing drawn reads them yet), so the first screen's data can be asked for
         // before the routes render: that render holds the main thread, and the requests would wait for it.
         set(session);
         try {
-          restoreListener(reply.user);
+          lookAhead = restoreListener(reply.user) ?? undefined;
         } catch {
           // A look-ahead only; the screens fetch for themselves.
         }
-        await new Promise((resume) => setTimeout(resume, 0));
+        await delay(0);
       }
       // The screens are drawn in the account's language from the start: drawn in the device's first, they
       // would ask for all their data twice (once per language).
-      await Promise.race([syncLanguage(reply.user), new Promise((resume) => setTimeout(resume, 3000))]);
+      const language = Promise.race([syncLanguage(reply.user), delay(LANGUAGE_WAIT_MS)]);
+      // A first screen whose data is on the way is drawn once, with it, rather than as placeholders that
+      // are laid out and then drawn again a moment later; a slow reply still gets its placeholders soon.
+      await Promise.all([language, lookAhead && Promise.race([lookAhead, delay(LOOK_AHEAD_WAIT_MS)])]);
       set({ ...session, isAuthenticated: true, isInitialized: true });
       if (isVipUser(reply.user)) dropPendingInvoice();
       else if (invoice) recoverOpenInvoice();
@@ -378,10 +386,16 @@ async function restoreSession(): Promise<void> {
   set({ isInitialized: true });
 }
 
-let restoreListener: ((user: User) => void) | null = null;
+const delay = (ms: number) => new Promise<void>((resume) => setTimeout(resume, ms));
+const LANGUAGE_WAIT_MS = 3000;
+const LOOK_AHEAD_WAIT_MS = 1000;
+
+// Its promise (if any) settles once the first screen's data is in; the routes wait for it a short while.
+type RestoreListener = (user: User) => Promise<unknown> | undefined;
+let restoreListener: RestoreListener | null = null;
 
 /** Told when the restore at start has its tokens, just before the routes are shown. */
-export function onSessionRestored(listener: ((user: User) => void) | null): void {
+export function onSessionRestored(listener: RestoreListener | null): void {
   restoreListener = listener;
 }
 

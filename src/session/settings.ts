@@ -143,4 +143,5 @@ export function readSettings(env: Env): Settings {
 }
 
 // Fields are plain (not frozen) so tests can override a value for one case and restore it.
-export const settings: Settings = readSettings(import.meta.env);
+// `import.meta.env` is absent where the build reads these settings (the page script plugin).
+export const settings: Settings = readSettings(import.meta.env ?? {});

@@ -1,10 +1,5 @@
-import {
-  CLOUD_STORAGE_TIMEOUT_MS,
-  CloudStorageAdapter,
-  getStorage,
-  LocalStorageAdapter,
-  resetStorageForTests,
-} from './storage';
+import { CLOUD_STORAGE_TIMEOUT_MS, CloudStorageAdapter } from './cloudStorage';
+import { DeferredCloudStorage, getStorage, LocalStorageAdapter, resetStorageForTests } from './storage';
 import type { TelegramCloudStorage } from './telegram';
 
 type Win = { Telegram?: unknown };
@@ -37,7 +32,7 @@ afterEach(() => {
 
 describe('getStorage', () => {
   it.each([
-    ['Mini App with init data', { initData: 'query_id=1' }, CloudStorageAdapter],
+    ['Mini App with init data', { initData: 'query_id=1' }, DeferredCloudStorage],
     ['Telegram script with empty init data', { initData: '' }, LocalStorageAdapter],
     ['no Telegram at all', undefined, LocalStorageAdapter],
   ])('%s → %s', (_name, webApp, expected) => {
@@ -48,9 +43,9 @@ describe('getStorage', () => {
   it.each([
     ['6.0', LocalStorageAdapter],
     ['6.8', LocalStorageAdapter],
-    ['6.9', CloudStorageAdapter],
-    ['7.0', CloudStorageAdapter],
-    ['8.0', CloudStorageAdapter],
+    ['6.9', DeferredCloudStorage],
+    ['7.0', DeferredCloudStorage],
+    ['8.0', DeferredCloudStorage],
   ])('Mini App at version %s → %s', (version, expected) => {
     (window as unknown as Win).Telegram = {
       WebApp: { initData: 'x', version, CloudStorage: fakeCloud().cloud },

@@ -1,5 +1,5 @@
 import { detectPlatform } from './platform';
-import { getTelegramWebApp, type TelegramCloudStorage } from './telegram';
+import { getTelegramWebApp } from './telegram';
 import { telegramSupports } from './telegramFeatures';
 
 /** Small asynchronous key-value store of texts. */
@@ -9,75 +9,42 @@ export type StorageAdapter = {
   remove(key: string): Promise<void>;
 };
 
-/** Longest wait for a cloud-storage callback; a silent host must not hold up sign-in. */
-export const CLOUD_STORAGE_TIMEOUT_MS = 3000;
+let cloudModule: Promise<typeof import('./cloudStorage')> | null = null;
 
-// Telegram's cloud storage rules: keys 1-128 of A-Za-z0-9_-, values at most 4096 characters.
-const CLOUD_KEY = /^[A-Za-z0-9_-]{1,128}$/;
-const CLOUD_VALUE_MAX = 4096;
-
-// The script refuses cloud storage below its version with a logged error and a throw.
-function hostCloudStorage(): TelegramCloudStorage | undefined {
-  const webApp = getTelegramWebApp();
-  return telegramSupports(webApp, 'cloudStorage') ? webApp?.CloudStorage : undefined;
+/** The cloud storage's code; the Telegram host's loader asks for it beside the host script. */
+export function loadCloudStorage(): Promise<typeof import('./cloudStorage')> {
+  cloudModule ??= import('./cloudStorage').catch((error: unknown) => {
+    cloudModule = null;
+    throw error;
+  });
+  return cloudModule;
 }
 
 /**
- * Telegram cloud storage (Mini App). Errors, time-outs and unsupported hosts read as a missing value and
- * writes always finish: the Mini App gives callers no failures.
+ * Telegram's cloud storage behind its own code chunk (only Mini Apps use it). As the adapter itself, it
+ * gives callers no failures: code that cannot load reads as a missing value, and writes finish.
  */
-export class CloudStorageAdapter implements StorageAdapter {
-  constructor(
-    private readonly cloud: () => TelegramCloudStorage | undefined = hostCloudStorage,
-    private readonly timeoutMs: number = CLOUD_STORAGE_TIMEOUT_MS,
-  ) {}
+export class DeferredCloudStorage implements StorageAdapter {
+  private adapter: Promise<StorageAdapter> | null = null;
+
+  private use<T>(fallback: T, call: (adapter: StorageAdapter) => Promise<T>): Promise<T> {
+    this.adapter ??= loadCloudStorage().then((module) => new module.CloudStorageAdapter());
+    return this.adapter.then(call, () => {
+      this.adapter = null;
+      return fallback;
+    });
+  }
 
   get(key: string): Promise<string | null> {
-    if (!CLOUD_KEY.test(key)) return Promise.resolve(null);
-    return this.call<string | null>(null, (cloud, done) =>
-      cloud.getItem(key, (error, value) => {
-        // The host answers '' for a key it does not hold.
-        done(!error && typeof value === 'string' && value !== '' ? value : null);
-      }),
-    );
+    return this.use<string | null>(null, (adapter) => adapter.get(key));
   }
 
   set(key: string, value: string): Promise<void> {
-    if (!CLOUD_KEY.test(key) || typeof value !== 'string' || value.length > CLOUD_VALUE_MAX) {
-      return Promise.resolve();
-    }
-    return this.call<void>(undefined, (cloud, done) => cloud.setItem(key, value, () => done(undefined)));
+    return this.use(undefined, (adapter) => adapter.set(key, value));
   }
 
   remove(key: string): Promise<void> {
-    if (!CLOUD_KEY.test(key)) return Promise.resolve();
-    return this.call<void>(undefined, (cloud, done) => cloud.removeItem(key, () => done(undefined)));
-  }
-
-  private call<T>(
-    fallback: T,
-    start: (cloud: TelegramCloudStorage, done: (value: T) => void) => void,
-  ): Promise<T> {
-    return new Promise<T>((resolve) => {
-      let settled = false;
-      const finish = (value: T) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        resolve(value);
-      };
-      const timer = setTimeout(() => finish(fallback), this.timeoutMs);
-      try {
-        const cloud = this.cloud();
-        if (!cloud) {
-          finish(fallback);
-          return;
-        }
-        start(cloud, finish);
-      } catch {
-        finish(fallback);
-      }
-    });
+    return this.use(undefined, (adapter) => adapter.remove(key));
   }
 }
 
@@ -106,7 +73,7 @@ let current: StorageAdapter | null = null;
 export function getStorage(): StorageAdapter {
   if (!current) {
     const cloud = detectPlatform() === 'tma' && telegramSupports(getTelegramWebApp(), 'cloudStorage');
-    current = cloud ? new CloudStorageAdapter() : new LocalStorageAdapter();
+    current = cloud ? new DeferredCloudStorage() : new LocalStorageAdapter();
   }
   return current;
 }

@@ -1,6 +1,7 @@
 // Telegram's own Mini App script creates the host object. It is fetched only when Telegram launched the
 // page, so a plain browser or the native shell never runs outside code, and a slow or missing script
 // never holds the start past a few seconds (the client then runs as a web app).
+import { loadCloudStorage } from './storage';
 import { getTelegramWebApp } from './telegram';
 
 export const TELEGRAM_HOST_SCRIPT_URL = 'https://telegram.org/js/telegram-web-app.js';
@@ -19,6 +20,8 @@ export function launchedByTelegram(win: Window = window): boolean {
 
 export function loadTelegramHost(win: Window = window, timeoutMs = TELEGRAM_HOST_TIMEOUT_MS): Promise<void> {
   if (getTelegramWebApp() || !launchedByTelegram(win)) return Promise.resolve();
+  // The session is kept in the host's cloud storage, whose code comes beside the host script.
+  loadCloudStorage().catch(() => undefined);
   return new Promise((resolve) => {
     const script = win.document.createElement('script');
     const done = () => {

@@ -1,4 +1,5 @@
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
+import { readSettings } from '../session/settings.ts';
 
 const hubScreen = /[\\/]src[\\/](feed[\\/]FeedPage\.tsx|shell[\\/]hubPrefetch\.ts)$/;
 const widgets = /[\\/]src[\\/](ui|lib)[\\/](?!gallery[\\/])[^\\/]+\.tsx?$/;
@@ -58,9 +59,13 @@ export const startChunkGroups = [
 
 /** Finds the start modules for `startChunkGroups`; `entry` is the app page's id suffix (its scripts' root). */
 export function startChunksPlugin(entry = '/index.html'): Plugin {
+  let apiBase = readSettings({}).apiBaseUrl;
   return {
     name: 'kr-start-chunks',
     apply: 'build',
+    configResolved(config) {
+      apiBase = readSettings(config.env).apiBaseUrl;
+    },
     buildEnd() {
       startModules.clear();
       const root = [...this.getModuleIds()].find((id) => id.endsWith(entry));
@@ -80,8 +85,13 @@ export function startChunksPlugin(entry = '/index.html'): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html: string, context: IndexHtmlTransformContext) {
-        const script = preloadScript(context);
-        return script ? html.replace('</head>', `    <script>${script}</script>\n  </head>`) : html;
+        const script = preloadScript(context, apiBase);
+        if (!script) return html;
+        // Ahead of the style sheet, which would hold a script placed after it until the sheet has loaded.
+        const at = html.indexOf('<script type="module"');
+        return at < 0
+          ? html.replace('</head>', `    <script>${script}</script>\n  </head>`)
+          : `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`;
       },
     },
   };
@@ -97,9 +107,10 @@ function chunkOf(context: IndexHtmlTransformContext, test: (id: string) => boole
 /**
  * The app page's small inline script that asks, as the page starts, for the chunks the boot will import
  * anyway: the catalogue of the stored language and, on the hub's address, the hub. They then arrive beside
- * the start file instead of after it has run.
+ * the start file instead of after it has run. It also sends the stored session's refresh (see
+ * `earlyRefreshScript`).
  */
-function preloadScript(context: IndexHtmlTransformContext): string | null {
+function preloadScript(context: IndexHtmlTransformContext, apiBase: string): string | null {
   if (!context.bundle || !context.path.endsWith('index.html')) return null;
   const ru = chunkOf(context, (id) => /[\\/]src[\\/]i18n[\\/]ru\.ts$/.test(id));
   const en = chunkOf(context, (id) => /[\\/]src[\\/]i18n[\\/]en\.ts$/.test(id));
@@ -112,6 +123,33 @@ function preloadScript(context: IndexHtmlTransformContext): string | null {
     "function a(h){var k=d.createElement('link');k.rel='modulepreload';k.crossOrigin='';k.href=h;d.head.appendChild(k)}",
     `a(l==='en'?${JSON.stringify(en)}:${JSON.stringify(ru)});`,
     `if(p==='/'||p==='/feed'||p==='/feed/')a(${JSON.stringify(hub)})`,
+    '}catch(e){}})();',
+    earlyRefreshScript(apiBase),
+  ].join('');
+}
+
+/**
+ * The stored session's refresh, sent while the start file still loads and runs; the restore takes the reply
+ * over (`session/earlyRefresh`) instead of sending a second one, since a refresh token is spent once. A
+ * rotated token is stored as soon as it arrives (unless the stored one changed meanwhile), so it survives a
+ * start that stops before the restore. Not inside Telegram: there the token is in the host's cloud storage,
+ * whose script is not loaded yet (the launch is told apart as `launchedByTelegram` does).
+ */
+export function earlyRefreshScript(apiBase: string): string {
+  const url = `${apiBase.replace(/\/+$/, '')}/v1/auth/refresh`;
+  return [
+    '(function(){try{',
+    "var w=window,K='kr_refresh_token',t=w.localStorage.getItem(K);",
+    "if(!t||/(^|[#&])tgWebApp(Data|Version|Platform)=/.test(location.hash)||'TelegramWebviewProxy' in w)return;",
+    "try{if(w.sessionStorage.getItem('__telegram__initParams')!==null)return}catch(e){}",
+    'var c=new AbortController(),m=setTimeout(function(){c.abort()},10000),e={token:t,rotated:null};',
+    `e.reply=fetch(new URL(${JSON.stringify(url)},location.href).href,{method:'POST',`,
+    "headers:{'content-type':'application/json',accept:'application/json'},",
+    'body:JSON.stringify({refresh_token:t}),signal:c.signal});',
+    'e.reply.then(function(r){clearTimeout(m);if(r.ok)return r.clone().json().then(function(b){',
+    "var n=b&&b.refresh_token;if(typeof n==='string'&&n!==''&&w.localStorage.getItem(K)===t){",
+    'w.localStorage.setItem(K,n);e.rotated=n}})},function(){clearTimeout(m)}).catch(function(){});',
+    'w.__krEarlyRefresh=e',
     '}catch(e){}})()',
   ].join('');
 }

@@ -7,7 +7,7 @@ import { useDashboardSummary } from '../feed/feedTypeConfig';
 import { useFeedList } from '../feed/useFeedNewsSeen';
 import { initTestI18n } from '../i18n/testI18n';
 import { queryKeys, setApiBaseUrl } from '../session/keys';
-import { reply, type SeenRequest, stubFetch } from '../session/keysTestFetch';
+import { hangingFetch, reply, type SeenRequest, stubFetch } from '../session/keysTestFetch';
 import { queryClient } from '../session/queryClient';
 import { initialSessionData, useSessionStore } from '../session/sessionStore';
 import { memoryStore, resetDoubles } from '../session/sessionTestDoubles';
@@ -121,6 +121,43 @@ describe('the hub on the start path', () => {
       await new Promise((resume) => setTimeout(resume, 20));
     });
     expect(paths(seen)).toEqual(['v1/auth/refresh', 'v1/feed', 'v1/dashboard']);
+  });
+
+  it.each([
+    ['in', false, true],
+    ['slow to come, after a short wait,', true, false],
+  ])('shows the routes once the first page and the day plan are %s', async (_name, slow, drawnWithData) => {
+    memoryStore.set('kr_refresh_token', 'refresh-1');
+    stubFetch((request, seen) => {
+      if (seen.path.endsWith('/v1/auth/refresh')) {
+        return reply(200, { access_token: 'access-1', refresh_token: 'refresh-2', user });
+      }
+      if (slow) return hangingFetch(request);
+      // Later than the restore's own steps, as over a network.
+      const body = seen.path.endsWith('/v1/feed') ? page : plan;
+      return new Promise<Response>((answer) => setTimeout(() => answer(reply(200, body)), 50));
+    });
+    let dataWhenShown: unknown[] = [];
+    const unsubscribe = useSessionStore.subscribe((state, previous) => {
+      if (state.isInitialized && !previous.isInitialized) {
+        dataWhenShown = [
+          queryClient.getQueryData(queryKeys.feed.list('public', 'ru', feedListParams('today'))),
+          queryClient.getQueryData(queryKeys.dashboard.summary('public', 'ru')),
+        ];
+      }
+    });
+    startHub({ pathname: '/', search: '' });
+    await loadHub();
+    const started = Date.now();
+    await useSessionStore.getState().initialize();
+    unsubscribe();
+    expect(useSessionStore.getState().isAuthenticated).toBe(true);
+    expect(dataWhenShown.length === 2 && dataWhenShown.every((entry) => entry !== undefined)).toBe(
+      drawnWithData,
+    );
+    // A slow reply holds the routes back about a second, never until it comes.
+    if (slow) expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+    queryClient.cancelQueries();
   });
 
   it('the saved tab and other addresses fetch no hub data ahead', async () => {

@@ -85,8 +85,8 @@ export function startHub(location: Pick<Location, 'pathname' | 'search'> = windo
     dataAsked = resolve;
   }).then((job) => job);
   settled = Promise.allSettled([code, data]);
-  const ask = (user: User | null) => {
-    if (asked) return;
+  const ask = (user: User | null): Promise<unknown> | undefined => {
+    if (asked) return undefined;
     asked = true;
     unsubscribe();
     onSessionRestored(null);
@@ -96,6 +96,7 @@ export function startHub(location: Pick<Location, 'pathname' | 'search'> = windo
         ? prefetchHubData(tab, user)
         : Promise.all([code, initI18n()]).then(() => (prefetchHubData as HubPrefetch)(tab, user)),
     );
+    return whenHubSettled();
   };
   onSessionRestored((user) => ask(user));
   const unsubscribe = useSessionStore.subscribe((state) => {
