@@ -180,12 +180,13 @@ function ListTab({
   const engagementFor = useAnsweredIds(ids, engagement);
   const save = useFeedEngagementMutation();
   const open = useOpenPost();
+  const pageCount = shown.pages?.pages.length ?? 0;
   const sentinel = usePagingSentinel({
     hasNextPage: list.hasNextPage,
     // Until an added page is drawn the sentinel has not moved: it must not ask for yet another page.
     isFetchingNextPage: list.isFetchingNextPage || shown.appending || drawn.pending,
     fetchNextPage: list.fetchNextPage,
-    pageCount: shown.pages?.pages.length ?? 0,
+    pageCount,
   });
   const filling = useFillWhileEmpty(list.isSuccess && nothingToShow, list);
 
@@ -267,8 +268,12 @@ function ListTab({
   }
 
   return (
-    // Busy while the cards of an added page are still being drawn.
-    <div aria-busy={drawn.pending || undefined} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    // Busy while the cards of an added page are still being drawn (the first page's last few, below the
+    // screen's worth drawn at once, leave the list as it is).
+    <div
+      aria-busy={(drawn.pending && pageCount > 1) || undefined}
+      style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+    >
       {groups}
       <div ref={sentinel} data-testid="feed-sentinel" style={{ height: 1 }} />
       {list.isFetchingNextPage && (
