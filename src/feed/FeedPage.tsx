@@ -166,7 +166,7 @@ function ListTab({
   const list = useFeedList(feedListParams(tab));
   const shown = useDeferredAppend(list.data);
   const visible = useMemo(() => listPosts(shown.pages), [shown.pages]);
-  // The lookups below ask for the whole page at once; its cards are drawn a few per frame.
+  // The lookups below ask for the whole page at once; its cards are drawn one per frame.
   const drawn = useStepwiseAppend(visible, postKey, APPEND_STEP, FIRST_CARDS);
   const nothingToShow = useMemo(() => listPosts(list.data).length === 0, [list.data]);
   const ids = useMemo(() => visible.map((post) => Number(post.id)), [visible]);

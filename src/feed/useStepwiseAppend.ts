@@ -1,7 +1,10 @@
 import { startTransition, useEffect, useState } from 'react';
 
-/** Items drawn per frame when a list grows at its end. */
-export const APPEND_STEP = 2;
+/**
+ * Items drawn per frame when a list grows at its end: one card is what a slow phone lays out and paints in
+ * a frame beside the rest of the page.
+ */
+export const APPEND_STEP = 1;
 
 function isAppend<T>(before: readonly T[], after: readonly T[], keyOf: (item: T) => unknown): boolean {
   if (before.length === 0 || after.length <= before.length) return false;
