@@ -1,11 +1,15 @@
 import { useSyncExternalStore } from 'react';
 import { i18n } from '../i18n/i18n';
+import { readStoredLanguage } from '../i18n/languageStore';
 
 export type Lang = 'ru' | 'en';
 
-/** The interface language as the service's `lang` parameter, read afresh at each call. */
+/**
+ * The interface language as the service's `lang` parameter, read afresh at each call; before the catalogue
+ * has started, the stored language it starts in.
+ */
 export function currentLang(): Lang {
-  return i18n.language === 'en' ? 'en' : 'ru';
+  return (i18n.language ?? readStoredLanguage()) === 'en' ? 'en' : 'ru';
 }
 
 function subscribeLanguage(onChange: () => void): () => void {

@@ -2,7 +2,6 @@
 // suspend once it is there, and its first list page and the day plan are asked for as soon as the session is
 // known, under the very keys the screen then reads.
 import { type ComponentType, use } from 'react';
-import { i18n, initI18n } from '../i18n/i18n';
 import { onSessionRestored, type User, useSessionStore } from '../session/sessionStore';
 
 type HubModule = { FeedPage: ComponentType };
@@ -90,11 +89,12 @@ export function startHub(location: Pick<Location, 'pathname' | 'search'> = windo
     asked = true;
     unsubscribe();
     onSessionRestored(null);
-    // Code and catalogue already there (the usual case): the requests leave before the routes render.
+    // Code already there (the usual case): the requests leave before the routes render, and before the
+    // catalogue has started if it is still on its way (they carry the language it starts in).
     dataAsked(
-      prefetchHubData && i18n.isInitialized
+      prefetchHubData
         ? prefetchHubData(tab, user)
-        : Promise.all([code, initI18n()]).then(() => (prefetchHubData as HubPrefetch)(tab, user)),
+        : code.then(() => (prefetchHubData as HubPrefetch)(tab, user)),
     );
     return whenHubSettled();
   };
