@@ -141,7 +141,8 @@ function useDeferredAppend(data: InfiniteData<FeedPostList> | undefined) {
 
 const postKey = (post: FeedPost) => post.id;
 
-// Cards drawn with the list's first frame: about a phone screen's worth.
+// Cards drawn with the today tab's first frame: under the day plan (even folded) a phone screen holds
+// fewer. The news tab starts higher up and draws its first page whole, so its footer never moves in view.
 const FIRST_CARDS = 4;
 
 const listPosts = (data: InfiniteData<FeedPostList> | undefined) =>
@@ -167,7 +168,7 @@ function ListTab({
   const shown = useDeferredAppend(list.data);
   const visible = useMemo(() => listPosts(shown.pages), [shown.pages]);
   // The lookups below ask for the whole page at once; its cards are drawn one per frame.
-  const drawn = useStepwiseAppend(visible, postKey, APPEND_STEP, FIRST_CARDS);
+  const drawn = useStepwiseAppend(visible, postKey, APPEND_STEP, tab === 'today' ? FIRST_CARDS : undefined);
   const nothingToShow = useMemo(() => listPosts(list.data).length === 0, [list.data]);
   const ids = useMemo(() => visible.map((post) => Number(post.id)), [visible]);
   const newsIds = useMemo(
