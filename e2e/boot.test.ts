@@ -23,6 +23,31 @@ describe('boot', () => {
     expect(await page.evaluate(() => 'Telegram' in window)).toBe(false);
   });
 
+  it('paints the name before any script has run, and hides it once the app has drawn', async () => {
+    const context = await e2e.browser.newContext({ baseURL: e2e.origin });
+    try {
+      const page = await context.newPage();
+      // The scripts held back: what is shown is the page's own first paint.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route('**/assets/*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      const splash = page.locator('.kr-splash');
+      await expect.poll(() => splash.isVisible(), slow).toBe(true);
+      expect(await splash.innerText()).toBe('Korvanta');
+      release();
+      await page.locator('#root > *').first().waitFor();
+      expect(await splash.isVisible()).toBe(false);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("starts inside Telegram's own script with its init data and start parameter", async () => {
     const { app, client } = await openInTelegram(e2e, 'public', { version: '8.0', startParam: 'feed' });
     const initData = client.options.initData;
