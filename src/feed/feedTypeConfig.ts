@@ -14,6 +14,7 @@ import {
   expectString,
   type Json,
   MalformedReplyError,
+  optionalRecord,
 } from '../lib/decode';
 import { apiClient, queryKeys } from '../session/keys';
 import { currentLang, useLang } from '../session/notifications';
@@ -400,12 +401,6 @@ export function joinSortedIds(ids: readonly (number | string)[]): string {
 
 function optionalText(record: Json, key: string, what: string): void {
   expectString(record, key, what, true);
-}
-
-function optionalRecord(record: Json, key: string, what: string): Json | undefined {
-  const value = record[key];
-  if (value === undefined || value === null) return undefined;
-  return expectRecord(value, `${what}.${key}`);
 }
 
 function optionalRecords(record: Json, key: string, what: string, check?: (entry: Json) => void): void {

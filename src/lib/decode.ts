@@ -65,3 +65,10 @@ export function optionalArray<T = unknown>(record: Json, key: string, what: stri
   if (value === undefined || value === null) return [];
   return expectArray<T>(value, `${what}.${key}`);
 }
+
+/** A field that, when present and not null, must be an object; absent or null reads as none. */
+export function optionalRecord(record: Json, key: string, what: string): Json | undefined {
+  const value = record[key];
+  if (value === undefined || value === null) return undefined;
+  return expectRecord(value, `${what}.${key}`);
+}

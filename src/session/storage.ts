@@ -25,14 +25,12 @@ export function loadCloudStorage(): Promise<typeof import('./cloudStorage')> {
  * gives callers no failures: code that cannot load reads as a missing value, and writes finish.
  */
 export class DeferredCloudStorage implements StorageAdapter {
-  private adapter: Promise<StorageAdapter> | null = null;
-
+  // The adapter holds no state of its own, and the loader keeps the loaded code (or forgets a failure).
   private use<T>(fallback: T, call: (adapter: StorageAdapter) => Promise<T>): Promise<T> {
-    this.adapter ??= loadCloudStorage().then((module) => new module.CloudStorageAdapter());
-    return this.adapter.then(call, () => {
-      this.adapter = null;
-      return fallback;
-    });
+    return loadCloudStorage().then(
+      (module) => call(new module.CloudStorageAdapter()),
+      () => fallback,
+    );
   }
 
   get(key: string): Promise<string | null> {

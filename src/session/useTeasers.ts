@@ -5,9 +5,9 @@ import {
   expectRecords,
   expectString,
   isRecord,
-  type Json,
   MalformedReplyError,
   optionalArray,
+  optionalRecord,
 } from '../lib/decode';
 import { apiClient, queryKeys } from './keys';
 import { currentLang, useLang } from './notifications';
@@ -60,7 +60,6 @@ export type StatOverrides = {
 const teaserGet = (path: string) =>
   apiClient.get(path, { searchParams: { lang: currentLang() } }).json<unknown>();
 
-// The tiles print a dash for a figure that is not a number, so only the container is checked.
 export function decodeTeaserStats(body: unknown): TeaserStats {
   const stats = expectRecord(body, 'teaser stats');
   // The tiles compute with these: a figure of another type is a broken reply, a missing one reads a dash.
@@ -97,12 +96,6 @@ export function decodeTeaserPortfolio(body: unknown): TeaserPortfolio {
   );
   return { ...record, coins } as TeaserPortfolio;
 }
-
-const optionalRecord = (record: Json, key: string, what: string) => {
-  const value = record[key];
-  if (value === undefined || value === null) return undefined;
-  return expectRecord(value, `${what}.${key}`);
-};
 
 export function decodeTeaserLab(body: unknown): TeaserLab {
   const record = expectRecord(body, 'teaser lab');
