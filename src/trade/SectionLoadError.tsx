@@ -3,7 +3,7 @@ import { isHTTPError } from '../session/keys';
 import { ErrorState } from '../ui/ErrorState';
 import { BlockHeading } from './tradeHeadings';
 
-type FailedQuery = { isError: boolean; data: unknown; error: unknown; refetch: () => unknown };
+export type FailedQuery = { isError: boolean; data: unknown; error: unknown; refetch: () => unknown };
 
 /** A load that failed with nothing to show: a failed refetch keeps what was loaded instead. */
 export const failedWithoutData = (query: FailedQuery) => query.isError && query.data === undefined;

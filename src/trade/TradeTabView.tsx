@@ -24,7 +24,7 @@ import { MarketBlock, RegimeGroups } from './MarketBlock';
 import { NearThresholdWatchlist } from './NearThresholdWatchlist';
 import { PositionCard } from './PositionCard';
 import { ScannerActivity } from './ScannerActivity';
-import { failedWithoutData, SectionLoadError } from './SectionLoadError';
+import { type FailedQuery, failedWithoutData, SectionLoadError } from './SectionLoadError';
 import { TradeSectionHeading } from './tradeHeadings';
 import { type StatTile, teaserTiles, vipPnl, vipWinRate } from './tradeStats';
 
@@ -40,7 +40,7 @@ function StatTiles({ winRate, pnl, active }: { winRate: string; pnl: StatTile; a
 }
 
 /** The headline figures did not arrive: their tiles read dashes, with a retry right under them. */
-function StatsLoadError({ query }: { query: Parameters<typeof failedWithoutData>[0] }) {
+function StatsLoadError({ query }: { query: FailedQuery }) {
   return (
     <div data-testid="stats-error" style={{ marginBottom: 8 }}>
       <ErrorState error={query.error} onRetry={() => void query.refetch()} />
