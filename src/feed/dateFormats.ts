@@ -38,7 +38,7 @@ const names: Record<'ru-RU' | 'en-US', Names> = {
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 function localDate(time: number | Date): Date {
-  const date = new Date(typeof time === 'number' ? time : time.getTime());
+  const date = new Date(time);
   // Intl refuses an unreadable time the same way.
   if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
   return date;
