@@ -8,15 +8,28 @@ import { serviceWorkerPlugin } from './src/worker/swPlugin.ts';
 // The stand-in service (or a real one) sits behind /api on the same origin.
 const apiTarget = process.env.KR_API_PROXY ?? 'http://127.0.0.1:8787';
 
+const local = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/**
+ * The app is written against React's API and runs on Preact's compatibility layer, a fraction of
+ * react-dom's size and start-up work on a phone. The tests resolve the same way, so they check what ships.
+ */
+export const viewLayerAlias = [
+  { find: /^react-dom\/client$/, replacement: local('./node_modules/preact/compat/client.mjs') },
+  {
+    find: /^react-dom\/test-utils$/,
+    replacement: local('./node_modules/preact/test-utils/dist/testUtils.mjs'),
+  },
+  { find: /^react-dom$/, replacement: local('./node_modules/preact/compat/dist/compat.mjs') },
+  { find: /^react\/jsx-(dev-)?runtime$/, replacement: local('./node_modules/preact/compat/jsx-runtime.mjs') },
+  { find: /^react$/, replacement: local('./node_modules/preact/compat/dist/compat.mjs') },
+  { find: /^use-sync-external-store\/shim$/, replacement: local('./src/lib/syncExternalStore.ts') },
+];
+
 export default defineConfig({
   plugins: [react(), serviceWorkerPlugin(), startChunksPlugin(), precompressPlugin()],
   resolve: {
-    alias: [
-      {
-        find: /^use-sync-external-store\/shim$/,
-        replacement: fileURLToPath(new URL('./src/lib/syncExternalStore.ts', import.meta.url)),
-      },
-    ],
+    alias: viewLayerAlias,
   },
   build: {
     target: ['es2020', 'safari14'],

@@ -1,14 +1,45 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { viewLayerAlias } from './vite.config.ts';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    alias: [
+      ...viewLayerAlias,
+      {
+        find: /^react-router$/,
+        replacement: fileURLToPath(
+          new URL('./node_modules/react-router/dist/development/index.mjs', import.meta.url),
+        ),
+      },
+      // Its module build, so that its imports of React go through the aliases too.
+      {
+        find: /^@testing-library\/react$/,
+        replacement: fileURLToPath(
+          new URL(
+            './node_modules/@testing-library/react/dist/@testing-library/react.esm.js',
+            import.meta.url,
+          ),
+        ),
+      },
+    ],
+  },
   test: {
     globals: true,
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts'],
     setupFiles: ['./src/testSetup.ts'],
     restoreMocks: true,
+    // Libraries that import React are bundled through the same aliases, so one view layer runs.
+    server: {
+      deps: {
+        inline: [
+          /\/node_modules\/(@testing-library\/react|react-router|@tanstack\/react-query|react-i18next|zustand)\//,
+        ],
+      },
+    },
     // Heavy screens render slowly in jsdom while every core runs a test file.
     testTimeout: 15_000,
   },

@@ -208,13 +208,13 @@ describe('NotificationSettingsPage', () => {
     renderPage();
     await ready();
     const from = screen.getByLabelText('From') as HTMLInputElement;
-    fireEvent.change(from, { target: { value: '08:30' } });
+    fireEvent.input(from, { target: { value: '08:30' } });
     expect(prefsWrites).toEqual([]);
     fireEvent.blur(from);
     await waitFor(() => expect(prefsWrites).toEqual([{ active_hours_start: '08:30' }]));
     const to = screen.getByLabelText('To') as HTMLInputElement;
     fireEvent.blur(to);
-    fireEvent.change(to, { target: { value: '' } });
+    fireEvent.input(to, { target: { value: '' } });
     fireEvent.blur(to);
     await act(() => Promise.resolve());
     expect(prefsWrites).toHaveLength(1);
@@ -256,10 +256,17 @@ describe('NotificationSettingsPage', () => {
     expect(status()).toBe('Saving...');
     await waitFor(() => expect(gates).toHaveLength(2));
     expect(status()).toBe('Saving...');
-    await act(async () => gates[0]());
+    // The reply settles through a few promise steps before the status is set.
+    await act(async () => {
+      gates[0]();
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(status()).toBe('Settings saved');
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    await act(async () => gates[1]());
+    await act(async () => {
+      gates[1]();
+      await vi.advanceTimersByTimeAsync(0);
+    });
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(status()).toBe('Settings saved');
     await act(() => vi.advanceTimersByTimeAsync(600));
@@ -358,7 +365,7 @@ describe('NotificationSettingsPage: overlapping changes', () => {
     await ready();
     fireEvent.click(screen.getByText('Signals'));
     const from = screen.getByLabelText('From') as HTMLInputElement;
-    fireEvent.change(from, { target: { value: '07:15' } });
+    fireEvent.input(from, { target: { value: '07:15' } });
     await act(() => client.refetchQueries());
     expect(from.value).toBe('07:15');
     expect(screen.getByText('Take profit hit')).toBeTruthy();

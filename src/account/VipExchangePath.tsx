@@ -307,7 +307,12 @@ function EnterUidStep({ wizard, guide }: { wizard: VipWizard; guide: ReactNode }
         aria-label={t('vip.step2.title')}
         placeholder={t('vip.step2.placeholder')}
         value={state.uid}
-        onChange={(event) => patch({ uid: uidDigits(event.target.value), error: null, errorCode: null })}
+        onChange={(event) => {
+          const uid = uidDigits(event.target.value);
+          // A typed non-digit leaves the state as it was, so no redraw would take it out of the field.
+          if (event.target.value !== uid) event.target.value = uid;
+          patch({ uid, error: null, errorCode: null });
+        }}
         style={{
           width: '100%',
           boxSizing: 'border-box',

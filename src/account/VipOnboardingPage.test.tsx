@@ -303,13 +303,16 @@ describe('intro, subscription and choice', () => {
 describe('exchange path', () => {
   it('keeps only digits; a short id keeps verify disabled with the hint', async () => {
     const input = await goToEnterUid();
-    fireEvent.change(input, { target: { value: '12 345-678' } });
+    fireEvent.input(input, { target: { value: '12 345-678' } });
     expect((input as HTMLInputElement).value).toBe('12345678');
-    fireEvent.change(input, { target: { value: '12345' } });
+    // A letter after the digits changes no state, and still leaves the field.
+    fireEvent.input(input, { target: { value: '12345678x' } });
+    expect((input as HTMLInputElement).value).toBe('12345678');
+    fireEvent.input(input, { target: { value: '12345' } });
     expect(button(t('vip.step2.verifyUid')).hasAttribute('disabled')).toBe(true);
     expect(screen.getByText(t('vip.uid.hint'))).toBeTruthy();
     for (const uid of ['0000000', '1234567890123']) {
-      fireEvent.change(input, { target: { value: uid } });
+      fireEvent.input(input, { target: { value: uid } });
       expect(button(t('vip.step2.verifyUid')).hasAttribute('disabled')).toBe(true);
     }
   });
@@ -317,14 +320,14 @@ describe('exchange path', () => {
   it('not_referral shows its controls without the support link; editing the id removes them', async () => {
     store.verifyVip.mockRejectedValue(new VerifyVipError('not_referral', t('vip.verify.err.notReferral')));
     const input = await goToEnterUid();
-    fireEvent.change(input, { target: { value: '11112222' } });
+    fireEvent.input(input, { target: { value: '11112222' } });
     fireEvent.click(button(t('vip.step2.verifyUid')));
     expect((await screen.findByRole('alert')).textContent).toBe(t('vip.verify.err.notReferral'));
     expect(button(t('vip.verify.err.notReferral.cta'))).toBeTruthy();
     expect(button(t('vip.verify.err.notReferral.transfer'))).toBeTruthy();
     expect(screen.queryByTestId('vip-support-link')).toBeNull();
     expect(trackEvent).toHaveBeenCalledWith('vip_verify_failed', { code: 'not_referral' });
-    fireEvent.change(input, { target: { value: '111122223' } });
+    fireEvent.input(input, { target: { value: '111122223' } });
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByRole('button', { name: t('vip.verify.err.notReferral.cta') })).toBeNull();
   });
@@ -335,7 +338,7 @@ describe('exchange path', () => {
   ])('a %s failure shows the support link only for verifier trouble', async (code, failure) => {
     store.verifyVip.mockRejectedValue(failure);
     const input = await goToEnterUid();
-    fireEvent.change(input, { target: { value: '31415926' } });
+    fireEvent.input(input, { target: { value: '31415926' } });
     fireEvent.click(button(t('vip.step2.verifyUid')));
     expect((await screen.findByRole('alert')).textContent).toBe(failure.message);
     expect(screen.queryByTestId('vip-support-link') !== null).toBe(code === 'server_error');
@@ -350,7 +353,7 @@ describe('exchange path', () => {
     let release: (value: { invite_link: string | null }) => void = () => undefined;
     vi.mocked(createVipInviteLink).mockImplementation(() => new Promise((resolve) => (release = resolve)));
     const input = await goToEnterUid();
-    fireEvent.change(input, { target: { value: '52814736' } });
+    fireEvent.input(input, { target: { value: '52814736' } });
     fireEvent.click(button(t('vip.step2.verifyUid')));
     expect(await screen.findByTestId('vip-success')).toBeTruthy();
     expect(store.verifyVip).toHaveBeenCalledWith('52814736');
@@ -364,7 +367,9 @@ describe('exchange path', () => {
     fireEvent.click(join);
     await act(async () => release({ invite_link: 'https://t.me/+fresh' }));
     expect(createVipInviteLink).toHaveBeenCalledTimes(1);
-    expect(openSpy).toHaveBeenCalledWith('https://t.me/+fresh', '_blank', 'noopener,noreferrer');
+    await waitFor(() =>
+      expect(openSpy).toHaveBeenCalledWith('https://t.me/+fresh', '_blank', 'noopener,noreferrer'),
+    );
     fireEvent.click(button(t('vip.step3.join')));
     expect(createVipInviteLink).toHaveBeenCalledTimes(1);
     expect(openSpy).toHaveBeenCalledTimes(2);
@@ -465,7 +470,7 @@ describe('success confetti', () => {
       return { inviteLink: 'https://t.me/+abc' };
     });
     const input = await goToEnterUid();
-    fireEvent.change(input, { target: { value: '52814736' } });
+    fireEvent.input(input, { target: { value: '52814736' } });
     fireEvent.click(button(t('vip.step2.verifyUid')));
     await screen.findByTestId('vip-success');
     await act(() => vi.advanceTimersByTimeAsync(300));
@@ -482,7 +487,7 @@ describe('success confetti', () => {
       return { inviteLink: 'https://t.me/+abc' };
     });
     const input = await goToEnterUid();
-    fireEvent.change(input, { target: { value: '52814736' } });
+    fireEvent.input(input, { target: { value: '52814736' } });
     fireEvent.click(button(t('vip.step2.verifyUid')));
     await screen.findByTestId('vip-success');
     await new Promise((resolve) => setTimeout(resolve, 300));

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
 import { BoltIcon, NewspaperIcon, SunIcon } from '../ui/icons';
@@ -34,8 +35,11 @@ const shapeOf = (svg: Element | null | undefined) =>
 const drawnIcon = () => shapeOf(icon()?.querySelector('svg'));
 const expectedIcon = (element: ReactElement) => {
   const holder = document.createElement('div');
-  holder.innerHTML = renderToStaticMarkup(element);
-  return shapeOf(holder.firstElementChild);
+  const root = createRoot(holder);
+  flushSync(() => root.render(element));
+  const shape = shapeOf(holder.firstElementChild);
+  root.unmount();
+  return shape;
 };
 const preview = () => screen.getByTestId('feed-card-preview');
 

@@ -12,6 +12,8 @@ export function AuthErrorScreen({ error }: AuthErrorScreenProps) {
   const [busy, setBusy] = useState(false);
 
   const retry = async () => {
+    // The disabled button is the guard; this covers a click that still reaches it.
+    if (busy) return;
     setBusy(true);
     try {
       const webApp = getTelegramWebApp();

@@ -101,7 +101,7 @@ describe('ErrorBoundary', () => {
     expect(report.message).toBe('m'.repeat(500));
     expect(report.name).toBe('N'.repeat(150).slice(0, 100));
     expect(report.stack).toBe('s'.repeat(2000));
-    expect(report.component_stack.length).toBeGreaterThan(0);
+    expect(report.component_stack).toContain('in Screen');
     expect(report.component_stack.length).toBeLessThanOrEqual(2000);
     expect(report.route).toBe(longPath.slice(0, 200));
   });

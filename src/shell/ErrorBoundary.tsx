@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { i18n } from '../i18n/i18n';
 import { trackBoundaryError } from '../session/telemetry';
 import { CrashCard } from './CrashCard';
+import './componentStack';
 
 export type ErrorBoundaryProps = {
   children?: ReactNode;

@@ -342,8 +342,9 @@ describe('SignalDetailPage: signal', () => {
     const writeText = vi.fn(() => Promise.reject(new Error('denied')));
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     renderAt('/signals/42');
+    const share = await screen.findByRole('button', { name: 'Share' });
     await act(async () => {
-      fireEvent.click(await screen.findByRole('button', { name: 'Share' }));
+      fireEvent.click(share);
     });
     expect(screen.queryByText('Copied!')).toBeNull();
   });
@@ -465,7 +466,7 @@ describe('SignalWorkflowPanel', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Add entry' }));
     const input = screen.getByPlaceholderText('Note or entry…') as HTMLInputElement;
     failPost = true;
-    fireEvent.change(input, { target: { value: '  took half  ' } });
+    fireEvent.input(input, { target: { value: '  took half  ' } });
     fireEvent.keyDown(input, { key: 'Enter' });
     expect(await screen.findByText('Could not save — try again')).toBeTruthy();
     expect(input.value).toBe('  took half  ');
