@@ -1,14 +1,5 @@
 import type { InfiniteData } from '@tanstack/react-query';
-import {
-  type CSSProperties,
-  memo,
-  type ReactNode,
-  useCallback,
-  useDeferredValue,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import { type Lang, useLang } from '../session/notifications';
@@ -124,21 +115,6 @@ function useLatest<T>(value: T) {
   return ref;
 }
 
-/**
- * The pages to draw: a page added at the end is drawn in a transition (the cards above stay responsive),
- * anything else (a first load, a refetch, another language) at once.
- */
-function useDeferredAppend(data: InfiniteData<FeedPostList> | undefined) {
-  const deferred = useDeferredValue(data);
-  const appending =
-    deferred !== undefined &&
-    data !== undefined &&
-    deferred !== data &&
-    deferred.pages[0] === data.pages[0] &&
-    deferred.pages.length < data.pages.length;
-  return { pages: appending ? deferred : data, appending };
-}
-
 const postKey = (post: FeedPost) => post.id;
 
 // Cards drawn with the today tab's first frame: under the day plan (even folded) a phone screen holds
@@ -165,11 +141,10 @@ function ListTab({
   const lang = useLang();
   const signedIn = useSessionStore((s) => s.isAuthenticated);
   const list = useFeedList(feedListParams(tab));
-  const shown = useDeferredAppend(list.data);
-  const visible = useMemo(() => listPosts(shown.pages), [shown.pages]);
+  const visible = useMemo(() => listPosts(list.data), [list.data]);
   // The lookups below ask for the whole page at once; its cards are drawn one per frame.
   const drawn = useStepwiseAppend(visible, postKey, APPEND_STEP, tab === 'today' ? FIRST_CARDS : undefined);
-  const nothingToShow = useMemo(() => listPosts(list.data).length === 0, [list.data]);
+  const nothingToShow = visible.length === 0;
   const ids = useMemo(() => visible.map((post) => Number(post.id)), [visible]);
   const newsIds = useMemo(
     () => visible.filter((post) => isNewsType(post.content_type)).map((post) => Number(post.id)),
@@ -181,11 +156,11 @@ function ListTab({
   const engagementFor = useAnsweredIds(ids, engagement);
   const save = useFeedEngagementMutation();
   const open = useOpenPost();
-  const pageCount = shown.pages?.pages.length ?? 0;
+  const pageCount = list.data?.pages.length ?? 0;
   const sentinel = usePagingSentinel({
     hasNextPage: list.hasNextPage,
     // Until an added page is drawn the sentinel has not moved: it must not ask for yet another page.
-    isFetchingNextPage: list.isFetchingNextPage || shown.appending || drawn.pending,
+    isFetchingNextPage: list.isFetchingNextPage || drawn.pending,
     fetchNextPage: list.fetchNextPage,
     pageCount,
   });

@@ -13,7 +13,12 @@ function setup(first: Post[], step = 3) {
   });
 }
 
-const frame = () => act(() => vi.advanceTimersToNextFrame());
+// A frame, and the task right after it, where the next items are drawn.
+const frame = () =>
+  act(() => {
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+  });
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 /**
  * Items drawn per frame when a list grows at its end: one card is what a slow phone lays out and paints in
@@ -11,11 +11,19 @@ function isAppend<T>(before: readonly T[], after: readonly T[], keyOf: (item: T)
   return before.every((item, i) => keyOf(item) === keyOf(after[i]));
 }
 
-const nextFrame =
+// The next step is drawn in a task of its own right after a frame, so no frame pays for both the drawing of
+// a card and the page's layout and paint.
+const afterNextFrame =
   typeof requestAnimationFrame === 'function'
     ? (run: () => void) => {
-        const id = requestAnimationFrame(run);
-        return () => cancelAnimationFrame(id);
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const id = requestAnimationFrame(() => {
+          timer = setTimeout(run, 0);
+        });
+        return () => {
+          cancelAnimationFrame(id);
+          clearTimeout(timer);
+        };
       }
     : (run: () => void) => {
         const id = setTimeout(run, 16);
@@ -46,12 +54,9 @@ export function useStepwiseAppend<T>(
   // Each step drawn schedules the next.
   useEffect(() => {
     if (count >= items.length) return;
-    // In a transition, so that drawing the next few yields to input and frames.
-    return nextFrame(() =>
-      startTransition(() =>
-        setState((current) =>
-          current.items === items ? { items, count: Math.min(current.count + step, items.length) } : current,
-        ),
+    return afterNextFrame(() =>
+      setState((current) =>
+        current.items === items ? { items, count: Math.min(current.count + step, items.length) } : current,
       ),
     );
   }, [count, items, step]);
