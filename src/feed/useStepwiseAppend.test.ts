@@ -13,11 +13,21 @@ function setup(first: Post[], step = 3) {
   });
 }
 
-// A frame, and the task right after it, where the next items are drawn.
+// A frame, and the task right after it (a message, which the fake timers leave alone: this one comes after
+// the hook's own), where the next items are drawn.
+const afterMessages = () =>
+  new Promise<void>((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      done();
+    };
+    channel.port2.postMessage(null);
+  });
 const frame = () =>
-  act(() => {
+  act(async () => {
     vi.advanceTimersToNextFrame();
-    vi.advanceTimersByTime(1);
+    await afterMessages();
   });
 
 beforeEach(() => {
@@ -35,7 +45,7 @@ describe('useStepwiseAppend', () => {
     expect(result.current.pending).toBe(false);
   });
 
-  it('a list mounted with its items draws a screen of them first, then the rest a few per frame', () => {
+  it('a list mounted with its items draws a screen of them first, then the rest a few per frame', async () => {
     const { result, rerender } = renderHook(
       ({ items }) => useStepwiseAppend(items, (post) => post.id, 3, 4),
       {
@@ -44,9 +54,9 @@ describe('useStepwiseAppend', () => {
     );
     expect(ids(result.current.items)).toEqual(ids(posts(1, 4)));
     expect(result.current.pending).toBe(true);
-    frame();
+    await frame();
     expect(ids(result.current.items)).toEqual(ids(posts(1, 7)));
-    frame();
+    await frame();
     expect(ids(result.current.items)).toEqual(ids(posts(1, 9)));
     expect(result.current.pending).toBe(false);
     // A refetch of the drawn list is drawn at once.
@@ -54,29 +64,29 @@ describe('useStepwiseAppend', () => {
     expect(ids(result.current.items)).toEqual(ids(posts(2, 9)));
   });
 
-  it('adds a page at the end a few items per frame, then holds no more', () => {
+  it('adds a page at the end a few items per frame, then holds no more', async () => {
     const { result, rerender } = setup(posts(1, 9));
     // Fresh objects for the same posts, as a refetched list brings them.
     rerender({ items: [...posts(1, 9), ...posts(10, 16)] });
     expect(ids(result.current.items)).toEqual(ids(posts(1, 9)));
     expect(result.current.pending).toBe(true);
-    frame();
+    await frame();
     expect(ids(result.current.items)).toEqual(ids(posts(1, 12)));
-    frame();
+    await frame();
     expect(ids(result.current.items)).toEqual(ids(posts(1, 15)));
-    frame();
+    await frame();
     expect(ids(result.current.items)).toEqual(ids(posts(1, 16)));
     expect(result.current.pending).toBe(false);
   });
 
-  it('a page added while the last one is still coming continues from where it was', () => {
+  it('a page added while the last one is still coming continues from where it was', async () => {
     const { result, rerender } = setup(posts(1, 6));
     rerender({ items: posts(1, 12) });
-    frame();
+    await frame();
     expect(ids(result.current.items)).toEqual(ids(posts(1, 9)));
     rerender({ items: posts(1, 18) });
     expect(ids(result.current.items)).toEqual(ids(posts(1, 9)));
-    for (let i = 0; i < 3; i += 1) frame();
+    for (let i = 0; i < 3; i += 1) await frame();
     expect(ids(result.current.items)).toEqual(ids(posts(1, 18)));
     expect(result.current.pending).toBe(false);
   });

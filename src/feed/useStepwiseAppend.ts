@@ -12,23 +12,37 @@ function isAppend<T>(before: readonly T[], after: readonly T[], keyOf: (item: T)
 }
 
 // The next step is drawn in a task of its own right after a frame, so no frame pays for both the drawing of
-// a card and the page's layout and paint.
-const afterNextFrame =
-  typeof requestAnimationFrame === 'function'
-    ? (run: () => void) => {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const id = requestAnimationFrame(() => {
-          timer = setTimeout(run, 0);
-        });
-        return () => {
-          cancelAnimationFrame(id);
-          clearTimeout(timer);
-        };
-      }
-    : (run: () => void) => {
-        const id = setTimeout(run, 16);
-        return () => clearTimeout(id);
-      };
+// a card and the page's layout and paint. A message, not a timer, makes that task: it comes at once, with no
+// timer clamping.
+function nextTask(run: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+}
+
+function afterNextFrame(run: () => void): () => void {
+  let live = true;
+  const go = () => nextTask(() => live && run());
+  if (typeof requestAnimationFrame !== 'function') {
+    const id = setTimeout(go, 16);
+    return () => {
+      live = false;
+      clearTimeout(id);
+    };
+  }
+  const id = requestAnimationFrame(go);
+  return () => {
+    live = false;
+    cancelAnimationFrame(id);
+  };
+}
 
 /**
  * The items to draw: when the list grows at its end (a page added below), the new items come a few per
