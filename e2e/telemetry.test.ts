@@ -38,6 +38,9 @@ describe('telemetry', () => {
       metadata: { platform: 'pwa', viewport: 'tablet' },
     });
     expect(open.metadata.sid).toBe(first.metadata.sid);
+    // Read by a worker off the page's thread: a resolved zone, not the fallback.
+    expect(open.metadata.timezone).toEqual(expect.any(String));
+    expect(open.metadata.timezone).not.toBe('unknown');
     // The first page view comes before the device context and is dropped as an event; its post is made,
     // with the path only.
     await expect.poll(() => e2e.service.log.count('v1/analytics/pageview')).toBeGreaterThanOrEqual(1);

@@ -311,3 +311,92 @@ describe('telemetry after the first content', () => {
     expect((events()[0].body as { metadata: { timezone: string } }).metadata.timezone).not.toBe('');
   });
 });
+
+describe('the time zone read by a worker', () => {
+  // A stand-in worker: it answers when the test says so, with a zone, or with an error.
+  const workers: FakeWorker[] = [];
+  class FakeWorker {
+    onmessage: ((message: MessageEvent) => void) | null = null;
+    onerror: (() => void) | null = null;
+    terminated = false;
+    constructor(readonly url: URL) {
+      workers.push(this);
+    }
+    terminate() {
+      this.terminated = true;
+    }
+    answer(zone: string) {
+      this.onmessage?.(new MessageEvent('message', { data: zone }));
+    }
+  }
+  const zones = () => events().map((p) => (p.body as { metadata: { timezone: string } }).metadata.timezone);
+  const settle = () => new Promise((done) => setTimeout(done, 0));
+
+  beforeEach(() => {
+    workers.length = 0;
+    vi.stubGlobal('Worker', FakeWorker);
+  });
+  afterEach(() => resetFirstContentForTests());
+
+  it('starts after the first content; posts wait for its answer in order and carry its zone', async () => {
+    armFirstContent();
+    const resolved = vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions');
+    await startTelemetry();
+    trackPageView('/');
+    expect(workers).toHaveLength(0);
+    markFirstContent();
+    expect(workers).toHaveLength(1);
+    expect(fetchMock).not.toHaveBeenCalled();
+    workers[0].answer('Asia/Dubai');
+    await settle();
+    expect(
+      posted().map((p) => (p.url.endsWith('/pageview') ? 'pageview' : (p.body as { event: string }).event)),
+    ).toEqual(['first_launch', 'app_open', 'page_view', 'pageview']);
+    expect(zones()).toEqual(['Asia/Dubai', 'Asia/Dubai', 'Asia/Dubai']);
+    expect(resolved).not.toHaveBeenCalled();
+    expect(workers[0].terminated).toBe(true);
+    trackEvent('auth_resolved', { authenticated: true, guest: false, tma: false });
+    expect(eventNames().at(-1)).toBe('auth_resolved');
+  });
+
+  it('a failing worker leaves the zone to be read on the page', async () => {
+    await startTelemetry();
+    const resolved = vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions');
+    workers[0].onerror?.();
+    await settle();
+    expect(eventNames()).toEqual(['first_launch', 'app_open']);
+    expect(resolved).toHaveBeenCalled();
+    expect(zones()[0]).not.toBe('');
+  });
+
+  it('a worker silent for 1 s lets the posts go with the zone read here, and is ended when it answers', async () => {
+    vi.useFakeTimers();
+    try {
+      await startTelemetry();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(fetchMock).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(eventNames()).toEqual(['first_launch', 'app_open']);
+      expect(zones()).toEqual([expect.any(String), expect.any(String)]);
+      // Not cut off while its file may still be loading: it answers, then ends.
+      expect(workers[0].terminated).toBe(false);
+      workers[0].answer('Asia/Dubai');
+      expect(workers[0].terminated).toBe(true);
+      // The zone was read here already: the late answer changes nothing sent.
+      expect(zones()).not.toContain('Asia/Dubai');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a page being hidden sends what waits at once, in order', async () => {
+    await startTelemetry();
+    expect(fetchMock).not.toHaveBeenCalled();
+    visibility = 'hidden';
+    trackEvent('app_background');
+    expect(eventNames()).toEqual(['first_launch', 'app_open', 'app_background']);
+    workers[0].answer('Asia/Dubai');
+    await settle();
+    expect(eventNames()).toHaveLength(3);
+  });
+});

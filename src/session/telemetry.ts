@@ -203,6 +203,50 @@ function readTimezone(): string {
   }
 }
 
+const ZONE_WAIT_MS = 1000;
+
+/** The time zone as a worker reads it; undefined where there are no workers, or on a failure or time-out. */
+function readTimezoneOffThread(): Promise<string | undefined> {
+  if (typeof Worker !== 'function') return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    let worker: Worker | undefined;
+    // A late worker is left to answer (and then ended) rather than cut off while its file still loads.
+    const timer = setTimeout(() => resolve(undefined), ZONE_WAIT_MS);
+    const done = (zone?: string) => {
+      clearTimeout(timer);
+      worker?.terminate();
+      resolve(zone);
+    };
+    try {
+      worker = new Worker(new URL('./timezoneWorker.ts', import.meta.url));
+      worker.onmessage = (message: MessageEvent) =>
+        done(typeof message.data === 'string' && message.data !== '' ? message.data : undefined);
+      worker.onerror = () => done(undefined);
+    } catch {
+      done(undefined);
+    }
+  });
+}
+
+// Posts wait, in order, while the worker reads the time zone; a page being hidden sends them at once (the
+// zone is then read here if the worker has not answered).
+const held: Array<() => void> = [];
+let holding = false;
+
+function sendInOrder(run: () => void): void {
+  if (holding && !(typeof document !== 'undefined' && document.visibilityState === 'hidden')) {
+    held.push(run);
+    return;
+  }
+  release();
+  run();
+}
+
+function release(): void {
+  holding = false;
+  for (const run of held.splice(0)) run();
+}
+
 export async function collectDeviceContext(): Promise<DeviceContext> {
   const hasWindow = typeof window !== 'undefined';
   const locale = typeof navigator !== 'undefined' && navigator.language ? navigator.language : 'unknown';
@@ -214,7 +258,8 @@ export async function collectDeviceContext(): Promise<DeviceContext> {
     pixelRatio: Math.round(ratio * 100) / 100,
     sessionId: getSessionId(),
   } as DeviceContext;
-  // Resolving the time zone costs tens of milliseconds on a slow phone: read it with the first event sent.
+  // Resolving the time zone costs about 100 ms on a slow phone: a worker reads it, and where it cannot, it is
+  // read here with the first event sent.
   let zone: string | undefined;
   Object.defineProperty(context, 'timezone', {
     enumerable: true,
@@ -223,6 +268,16 @@ export async function collectDeviceContext(): Promise<DeviceContext> {
       return zone;
     },
   });
+  // The worker starts with the posts, after the first content, so its file is not one more request before it.
+  if (typeof Worker === 'function') {
+    holding = true;
+    afterFirstContent(() =>
+      readTimezoneOffThread().then((read) => {
+        if (read !== undefined) zone ??= cut(read, 64);
+        release();
+      }),
+    );
+  }
   if (isNativeShell()) {
     context.nativePlatform = nativePlatform();
     try {
@@ -279,7 +334,7 @@ function post(url: string, body: string, json: boolean): void {
 export function sendEvent(event: string, extra: TelemetryFields = {}): void {
   // Dropped before start; recorded events wait (in order) for the first content, then go out.
   if (!started || !deviceContext) return;
-  afterFirstContent(() => deliver(event, extra));
+  afterFirstContent(() => sendInOrder(() => deliver(event, extra)));
 }
 
 function deliver(event: string, extra: TelemetryFields): void {
@@ -307,7 +362,9 @@ export const trackEvent = sendEvent;
 export function trackPageView(path: string): void {
   const safePath = cut(withoutQuery(path), 200);
   sendEvent('page_view', { path: safePath });
-  afterFirstContent(() => post(endpoint('/v1/analytics/pageview'), JSON.stringify({ path: safePath }), true));
+  afterFirstContent(() =>
+    sendInOrder(() => post(endpoint('/v1/analytics/pageview'), JSON.stringify({ path: safePath }), true)),
+  );
 }
 
 function currentRoute(): string {
@@ -423,6 +480,8 @@ export function resetTelemetryForTests(): void {
   installed.appState = false;
   started = false;
   starting = null;
+  held.length = 0;
+  holding = false;
   runAttribution = {};
   deviceContext = null;
 }
