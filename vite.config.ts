@@ -8,7 +8,8 @@ import { serviceWorkerPlugin } from './src/worker/swPlugin.ts';
 // The stand-in service (or a real one) sits behind /api on the same origin.
 const apiTarget = process.env.KR_API_PROXY ?? 'http://127.0.0.1:8787';
 
-const local = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+/** A path inside the project, for aliases. */
+export const local = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 /**
  * The app is written against React's API and runs on Preact's compatibility layer, a fraction of

@@ -1,28 +1,20 @@
-import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { viewLayerAlias } from './vite.config.ts';
+import { local, viewLayerAlias } from './vite.config.ts';
 
 export default defineConfig({
   plugins: [react()],
   resolve: {
     alias: [
       ...viewLayerAlias,
+      // Both in their module builds: under Node they resolve to CommonJS, which would load React itself.
       {
         find: /^react-router$/,
-        replacement: fileURLToPath(
-          new URL('./node_modules/react-router/dist/development/index.mjs', import.meta.url),
-        ),
+        replacement: local('./node_modules/react-router/dist/development/index.mjs'),
       },
-      // Its module build, so that its imports of React go through the aliases too.
       {
         find: /^@testing-library\/react$/,
-        replacement: fileURLToPath(
-          new URL(
-            './node_modules/@testing-library/react/dist/@testing-library/react.esm.js',
-            import.meta.url,
-          ),
-        ),
+        replacement: local('./node_modules/@testing-library/react/dist/@testing-library/react.esm.js'),
       },
     ],
   },
