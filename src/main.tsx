@@ -16,6 +16,7 @@ import { installChunkReloadListener } from './shell/chunkReload';
 import { ErrorBoundary } from './shell/ErrorBoundary';
 import { router } from './shell/router';
 import { startHub } from './shell/startPath';
+import { startFonts } from './ui/fonts';
 
 // Inside Telegram its host object must exist before anything reads the host; elsewhere this is at once.
 void loadTelegramHost().then(boot);
@@ -23,6 +24,15 @@ void loadTelegramHost().then(boot);
 function boot() {
   // The socket, the unread count, push, telemetry posts and the invoice lookup wait for the first content.
   armFirstContent();
+  // The shipped fonts: at once when cached, else from the first change of screen on.
+  startFonts((apply) => {
+    const start = router.state.location.pathname;
+    const stop = router.subscribe((state) => {
+      if (state.location.pathname === start) return;
+      stop();
+      apply();
+    });
+  });
   // 1. The query cache (created with its defaults when its module loads).
   void queryClient;
   // 2. The catalogue in the language stored under kr_language (Russian by default).

@@ -1,4 +1,5 @@
 import '../global.css';
+import '../fonts.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { armFirstContent, markFirstContent, resetFirstContentForTests } from '../session/firstContent';
+import { startFonts } from './fonts';
+
+const native = vi.hoisted(() => ({ on: false }));
+vi.mock('../session/nativeBridge', () => ({ isNativeShell: () => native.on }));
+// The unit tests' build leaves style sheets out.
+vi.mock('./fonts.css?url', () => ({ default: '/assets/fonts-x.css' }));
+
+const sheets = () =>
+  document.head.querySelectorAll('link[rel="stylesheet"][href="/assets/fonts-x.css"]').length;
+const settle = () => new Promise((done) => setTimeout(done, 0));
+
+/** A fetch whose cache probe gets `probe`; every other call is a download. */
+function stubFetch(probe: () => Promise<Response>) {
+  const fetch = vi.fn((_url: string, init?: RequestInit) =>
+    init?.cache === 'only-if-cached' ? probe() : Promise.resolve(new Response('font')),
+  );
+  vi.stubGlobal('fetch', fetch);
+  const downloads = () =>
+    fetch.mock.calls.filter(([, init]) => init?.cache !== 'only-if-cached').map(([url]) => url);
+  return { fetch, downloads };
+}
+
+describe('startFonts', () => {
+  beforeEach(() => {
+    resetFirstContentForTests();
+    armFirstContent();
+    document.documentElement.lang = 'ru';
+  });
+  afterEach(() => {
+    document.head.innerHTML = '';
+    native.on = false;
+    vi.unstubAllGlobals();
+    resetFirstContentForTests();
+  });
+
+  it('files in the cache: the sheet comes at once and nothing is downloaded', async () => {
+    const { fetch, downloads } = stubFetch(() => Promise.resolve(new Response('', { status: 200 })));
+    const onNextScreen = vi.fn();
+    startFonts(onNextScreen);
+    await settle();
+    expect(fetch).toHaveBeenCalledWith(expect.stringMatching(/inter-latin.*\.woff2/), {
+      cache: 'only-if-cached',
+      mode: 'same-origin',
+    });
+    expect(sheets()).toBe(1);
+    markFirstContent();
+    expect(sheets()).toBe(1);
+    expect(downloads()).toEqual([]);
+    expect(onNextScreen).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['not in the cache', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a cache that answers with an error', () => Promise.resolve(new Response('', { status: 504 }))],
+  ])('files %s: fetched after the first content, the sheet with the next screen', async (_case, probe) => {
+    const { downloads } = stubFetch(probe);
+    let apply: (() => void) | undefined;
+    startFonts((run) => {
+      apply = run;
+    });
+    await settle();
+    expect(sheets()).toBe(0);
+    expect(downloads()).toEqual([]);
+
+    markFirstContent();
+    // The content already drawn keeps its faces: no swap under the reader.
+    expect(sheets()).toBe(0);
+    expect(downloads()).toEqual([
+      expect.stringMatching(/inter-latin/),
+      expect.stringMatching(/unbounded-latin/),
+      expect.stringMatching(/inter-cyrillic/),
+      expect.stringMatching(/unbounded-cyrillic/),
+    ]);
+    apply?.();
+    apply?.();
+    expect(sheets()).toBe(1);
+  });
+
+  it('an English page fetches no Cyrillic faces', async () => {
+    document.documentElement.lang = 'en';
+    const { downloads } = stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
+    startFonts(() => {});
+    await settle();
+    markFirstContent();
+    expect(downloads()).toEqual([
+      expect.stringMatching(/inter-latin/),
+      expect.stringMatching(/unbounded-latin/),
+    ]);
+  });
+
+  it('native shell: the bundled files come at once, without asking the cache', () => {
+    native.on = true;
+    const { fetch } = stubFetch(() => Promise.reject(new TypeError('unexpected')));
+    startFonts(() => {});
+    expect(sheets()).toBe(1);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,59 @@
+import interCyrillic from '@fontsource-variable/inter/files/inter-cyrillic-wght-normal.woff2?url';
+import interLatin from '@fontsource-variable/inter/files/inter-latin-wght-normal.woff2?url';
+import unboundedCyrillic from '@fontsource-variable/unbounded/files/unbounded-cyrillic-wght-normal.woff2?url';
+import unboundedLatin from '@fontsource-variable/unbounded/files/unbounded-latin-wght-normal.woff2?url';
+import { afterFirstContent } from '../session/firstContent';
+import { isNativeShell } from '../session/nativeBridge';
+import fontsSheet from './fonts.css?url';
+
+/**
+ * Puts the font sheet on the page. Where its files cost no download (in the browser's cache, or files of
+ * the native shell) it comes at once, so the first frame already has the shipped faces.
+ *
+ * On a first visit the first screen's faces (about 150 kB) would share a slow line with the start code and
+ * the first post's data, and swapping them in under content already drawn moves the text and lays out the
+ * whole page again while the user reads. So that start draws in the fallback faces: the files are fetched,
+ * quietly, once the first content is drawn, and the sheet comes with the next change of screen
+ * (`onNextScreen` calls its argument then), whose new content is drawn in the shipped faces.
+ */
+export function startFonts(onNextScreen: (apply: () => void) => void): void {
+  if (typeof document === 'undefined') return;
+  let added = false;
+  const add = () => {
+    if (added) return;
+    added = true;
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = fontsSheet;
+    document.head.appendChild(link);
+  };
+  if (isNativeShell()) {
+    add();
+    return;
+  }
+  void isCached(interLatin).then((cached) => {
+    if (cached) add();
+  });
+  afterFirstContent(() => {
+    if (added) return;
+    const files = [interLatin, unboundedLatin];
+    if (document.documentElement.lang !== 'en') files.push(interCyrillic, unboundedCyrillic);
+    for (const url of files) {
+      void fetch(url, { priority: 'low' })
+        .then((reply) => reply.arrayBuffer())
+        .catch(() => {});
+    }
+    onNextScreen(add);
+  });
+}
+
+/** Whether the browser (or its service worker) can answer for `url` without the network. */
+async function isCached(url: string): Promise<boolean> {
+  try {
+    const reply = await fetch(url, { cache: 'only-if-cached', mode: 'same-origin' });
+    void reply.body?.cancel().catch(() => {});
+    return reply.ok;
+  } catch {
+    return false;
+  }
+}
