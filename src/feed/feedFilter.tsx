@@ -1,4 +1,4 @@
-import { type ComponentType, type MouseEvent, useState } from 'react';
+import { type ComponentType, type MouseEvent, memo, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { safeExternalUrl } from '../session/safeExternalUrl';
 import { isPlaystoreBuild } from '../shell/flavour';
@@ -141,6 +141,85 @@ const clamp = (lines: number) =>
     overflow: 'hidden',
   }) as const;
 
+/**
+ * The card's content, apart from its header: a lookup answering (saved, busy, the unread dot) redraws the
+ * header of every card on the page, and the texts below stay as they are.
+ */
+const FeedCardBody = memo(function FeedCardBody({
+  t,
+  shownTitle,
+  badges,
+  shownPreview,
+  telegramLink,
+  sourceImageUrl,
+}: {
+  t: Translate;
+  shownTitle: string | undefined;
+  badges: NewsBadge[] | undefined;
+  shownPreview: string;
+  telegramLink: string | null | undefined;
+  sourceImageUrl: string | null | undefined;
+}) {
+  const imageUrl = safeExternalUrl(sourceImageUrl);
+  const telegramUrl = telegramLink ? safeExternalUrl(telegramLink, { telegram: true }) : null;
+  return (
+    <div style={{ display: 'flex', gap: 10, marginTop: 8 }}>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
+        {shownTitle && (
+          <div
+            style={{
+              fontSize: 15,
+              fontWeight: 700,
+              fontFamily: theme.fontHeading,
+              color: theme.text,
+              lineHeight: 1.3,
+            }}
+          >
+            {shownTitle}
+          </div>
+        )}
+        {badges && badges.length > 0 && (
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
+            {badges.map((badge) => (
+              <Badge key={`${badge.variant}:${badge.label}`} variant={badge.variant}>
+                {badge.label}
+              </Badge>
+            ))}
+          </div>
+        )}
+        {shownPreview !== '' && (
+          <div
+            data-testid="feed-card-preview"
+            data-lines={shownTitle ? 2 : 3}
+            style={{ fontSize: 13, lineHeight: 1.45, color: theme.secondary, ...clamp(shownTitle ? 2 : 3) }}
+          >
+            {shownPreview}
+          </div>
+        )}
+        {telegramLink &&
+          (telegramUrl ? (
+            <a
+              href={telegramUrl}
+              target="_blank"
+              rel="noopener noreferrer"
+              referrerPolicy="no-referrer"
+              onClick={stop}
+              onKeyDown={(e) => e.stopPropagation()}
+              style={{ fontSize: 12, fontWeight: 600, color: theme.info, textDecoration: 'none' }}
+            >
+              {t('dashboard.readInTelegram')}
+            </a>
+          ) : (
+            <span aria-disabled="true" style={{ fontSize: 12, color: theme.mutedText }}>
+              {t('dashboard.readInTelegram')}
+            </span>
+          ))}
+      </div>
+      {imageUrl && <Thumbnail key={imageUrl} url={imageUrl} />}
+    </div>
+  );
+});
+
 /** A post's card; lists that draw many pass their own `t` to FeedCardView instead. */
 export function FeedCard(props: FeedCardProps) {
   const { t } = useTranslation();
@@ -169,13 +248,15 @@ export function FeedCardView({
   const style = feedTypeStyle(styleKey);
   const Icon = style.icon;
   const iconColour = theme[style.color];
-  const label = typeLabel(styleKey, t);
-  const cleanTitle = title ? cleanText(title) : '';
-  const shownTitle = cleanTitle !== '' && !isTypeLabelId(cleanTitle) ? cleanTitle : undefined;
-  const shownPreview = cleanText(preview);
+  // A lookup answering redraws every card's header: its texts are looked up once, not at each redraw.
+  const label = useMemo(() => typeLabel(styleKey, t), [styleKey, t]);
+  const saveLabel = useMemo(() => t(saved ? 'feed.engagement.savedOn' : 'feed.engagement.save'), [saved, t]);
+  const shownTitle = useMemo(() => {
+    const cleanTitle = title ? cleanText(title) : '';
+    return cleanTitle !== '' && !isTypeLabelId(cleanTitle) ? cleanTitle : undefined;
+  }, [title]);
+  const shownPreview = useMemo(() => cleanText(preview), [preview]);
   const showLabel = label !== '' && type !== 'cp_news' && type !== 'news';
-  const imageUrl = safeExternalUrl(sourceImageUrl);
-  const telegramUrl = telegramLink ? safeExternalUrl(telegramLink, { telegram: true }) : null;
 
   return (
     <Card
@@ -234,7 +315,7 @@ export function FeedCardView({
           {onToggleSave && (
             <button
               type="button"
-              aria-label={t(saved ? 'feed.engagement.savedOn' : 'feed.engagement.save')}
+              aria-label={saveLabel}
               aria-pressed={saved}
               disabled={saveBusy}
               onClick={(e) => {
@@ -263,60 +344,14 @@ export function FeedCardView({
           {onTap && <ChevronRightIcon color={theme.muted} />}
         </div>
       </div>
-      <div style={{ display: 'flex', gap: 10, marginTop: 8 }}>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
-          {shownTitle && (
-            <div
-              style={{
-                fontSize: 15,
-                fontWeight: 700,
-                fontFamily: theme.fontHeading,
-                color: theme.text,
-                lineHeight: 1.3,
-              }}
-            >
-              {shownTitle}
-            </div>
-          )}
-          {badges && badges.length > 0 && (
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
-              {badges.map((badge) => (
-                <Badge key={`${badge.variant}:${badge.label}`} variant={badge.variant}>
-                  {badge.label}
-                </Badge>
-              ))}
-            </div>
-          )}
-          {shownPreview !== '' && (
-            <div
-              data-testid="feed-card-preview"
-              data-lines={shownTitle ? 2 : 3}
-              style={{ fontSize: 13, lineHeight: 1.45, color: theme.secondary, ...clamp(shownTitle ? 2 : 3) }}
-            >
-              {shownPreview}
-            </div>
-          )}
-          {telegramLink &&
-            (telegramUrl ? (
-              <a
-                href={telegramUrl}
-                target="_blank"
-                rel="noopener noreferrer"
-                referrerPolicy="no-referrer"
-                onClick={stop}
-                onKeyDown={(e) => e.stopPropagation()}
-                style={{ fontSize: 12, fontWeight: 600, color: theme.info, textDecoration: 'none' }}
-              >
-                {t('dashboard.readInTelegram')}
-              </a>
-            ) : (
-              <span aria-disabled="true" style={{ fontSize: 12, color: theme.mutedText }}>
-                {t('dashboard.readInTelegram')}
-              </span>
-            ))}
-        </div>
-        {imageUrl && <Thumbnail key={imageUrl} url={imageUrl} />}
-      </div>
+      <FeedCardBody
+        t={t}
+        shownTitle={shownTitle}
+        badges={badges}
+        shownPreview={shownPreview}
+        telegramLink={telegramLink}
+        sourceImageUrl={sourceImageUrl}
+      />
     </Card>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { nextTask } from '../lib/nextTask';
 
 /**
  * Items drawn per frame when a list grows at its end: one card is what a slow phone lays out and paints in
@@ -12,21 +13,7 @@ function isAppend<T>(before: readonly T[], after: readonly T[], keyOf: (item: T)
 }
 
 // The next step is drawn in a task of its own right after a frame, so no frame pays for both the drawing of
-// a card and the page's layout and paint. A message, not a timer, makes that task: it comes at once, with no
-// timer clamping.
-function nextTask(run: () => void): void {
-  if (typeof MessageChannel !== 'function') {
-    setTimeout(run, 0);
-    return;
-  }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(null);
-}
-
+// a card and the page's layout and paint.
 function afterNextFrame(run: () => void): () => void {
   let live = true;
   const go = () => nextTask(() => live && run());

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { nextTask } from '../lib/nextTask';
 
 // Work that may wait for the first screen of content: the live socket, the unread count, push, telemetry
 // posts and the invoice lookup. The boot arms the wait; until then (and in tests that do not arm it) such
@@ -45,7 +46,11 @@ export function markFirstContent(): void {
       console.error('[boot] deferred start-up work failed', error);
     }
   }
-  for (const listener of [...listeners]) listener();
+  // The components that waited (the session services) are drawn in a task of their own: with the work
+  // above they made one long task right after the first content.
+  nextTask(() => {
+    for (const listener of [...listeners]) listener();
+  });
 }
 
 /** Runs `run` now when nothing waits for content, else right after the first content. */

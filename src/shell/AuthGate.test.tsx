@@ -245,7 +245,8 @@ describe('AuthGate session services', () => {
 
     act(() => markFirstContent());
     await waitFor(() => expect(useLiveUpdates).toHaveBeenCalled());
-    expect(useUnreadCount).toHaveBeenCalled();
+    // The services start one task apart, the socket first.
+    await waitFor(() => expect(useUnreadCount).toHaveBeenCalled());
     await waitFor(() => expect(registerPush).toHaveBeenCalledTimes(1));
   });
 

@@ -32,6 +32,7 @@ describe('startFonts', () => {
     document.head.innerHTML = '';
     native.on = false;
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
     resetFirstContentForTests();
   });
 
@@ -67,6 +68,10 @@ describe('startFonts', () => {
     markFirstContent();
     // The content already drawn keeps its faces: no swap under the reader.
     expect(sheets()).toBe(0);
+    // The files are asked for once the page is idle.
+    expect(downloads()).toEqual([]);
+    await settle();
+    expect(sheets()).toBe(0);
     expect(downloads()).toEqual([
       expect.stringMatching(/inter-latin/),
       expect.stringMatching(/unbounded-latin/),
@@ -78,12 +83,32 @@ describe('startFonts', () => {
     expect(sheets()).toBe(1);
   });
 
+  it('where the browser has prefetch links, the files go through them instead of script fetches', async () => {
+    vi.spyOn(DOMTokenList.prototype, 'supports').mockReturnValue(true);
+    const { downloads } = stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
+    startFonts(() => {});
+    await settle();
+    markFirstContent();
+    await settle();
+    expect(downloads()).toEqual([]);
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')];
+    expect(links.map((l) => l.getAttribute('href'))).toEqual([
+      expect.stringMatching(/inter-latin/),
+      expect.stringMatching(/unbounded-latin/),
+      expect.stringMatching(/inter-cyrillic/),
+      expect.stringMatching(/unbounded-cyrillic/),
+    ]);
+    // Fetched in the mode the sheet's font loads use, so they are served from the cache.
+    expect(links.every((l) => l.crossOrigin === 'anonymous' && l.as === 'font')).toBe(true);
+  });
+
   it('an English page fetches no Cyrillic faces', async () => {
     document.documentElement.lang = 'en';
     const { downloads } = stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
     startFonts(() => {});
     await settle();
     markFirstContent();
+    await settle();
     expect(downloads()).toEqual([
       expect.stringMatching(/inter-latin/),
       expect.stringMatching(/unbounded-latin/),

@@ -2,7 +2,7 @@ import interCyrillic from '@fontsource-variable/inter/files/inter-cyrillic-wght-
 import interLatin from '@fontsource-variable/inter/files/inter-latin-wght-normal.woff2?url';
 import unboundedCyrillic from '@fontsource-variable/unbounded/files/unbounded-cyrillic-wght-normal.woff2?url';
 import unboundedLatin from '@fontsource-variable/unbounded/files/unbounded-latin-wght-normal.woff2?url';
-import { afterFirstContent } from '../session/firstContent';
+import { afterFirstContent, whenIdle } from '../session/firstContent';
 import { isNativeShell } from '../session/nativeBridge';
 import fontsSheet from './fonts.css?url';
 
@@ -13,7 +13,7 @@ import fontsSheet from './fonts.css?url';
  * On a first visit the first screen's faces (about 150 kB) would share a slow line with the start code and
  * the first post's data, and swapping them in under content already drawn moves the text and lays out the
  * whole page again while the user reads. So that start draws in the fallback faces: the files are fetched,
- * quietly, once the first content is drawn, and the sheet comes with the next change of screen
+ * quietly, when the page is idle after the first content, and the sheet comes with the next change of screen
  * (`onNextScreen` calls its argument then), whose new content is drawn in the shipped faces.
  */
 export function startFonts(onNextScreen: (apply: () => void) => void): void {
@@ -38,13 +38,39 @@ export function startFonts(onNextScreen: (apply: () => void) => void): void {
     if (added) return;
     const files = [interLatin, unboundedLatin];
     if (document.documentElement.lang !== 'en') files.push(interCyrillic, unboundedCyrillic);
-    for (const url of files) {
-      void fetch(url, { priority: 'low' })
-        .then((reply) => reply.arrayBuffer())
-        .catch(() => {});
-    }
+    // Asking costs the page a few milliseconds per file: not in the busy moment right after the content.
+    whenIdle(() => {
+      for (const url of files) prefetch(url);
+    });
     onNextScreen(add);
   });
+}
+
+/**
+ * Into the cache for later, at the lowest priority: a prefetch link where the browser has them (it costs the
+ * page no script work), else a plain fetch.
+ */
+function prefetch(url: string): void {
+  const link = document.createElement('link');
+  let supported = false;
+  try {
+    supported = link.relList.supports('prefetch');
+  } catch {
+    // An old relList without supports().
+  }
+  if (!supported) {
+    void fetch(url, { priority: 'low' })
+      .then((reply) => reply.arrayBuffer())
+      .catch(() => {});
+    return;
+  }
+  link.rel = 'prefetch';
+  link.as = 'font';
+  link.type = 'font/woff2';
+  // The same request mode as the sheet's own font loads, so the cached reply serves them.
+  link.crossOrigin = 'anonymous';
+  link.href = url;
+  document.head.appendChild(link);
 }
 
 /** Whether the browser (or its service worker) can answer for `url` without the network. */
