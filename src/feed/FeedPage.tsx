@@ -117,8 +117,9 @@ function useLatest<T>(value: T) {
 
 const postKey = (post: FeedPost) => post.id;
 
-// Cards drawn with the today tab's first frame: under the day plan (even folded) a phone screen holds
-// fewer. The news tab starts higher up and draws its first page whole, so its footer never moves in view.
+// Cards drawn first on the today tab, in the task after the screen's own (under the day plan, even folded,
+// a phone screen holds fewer). The news tab starts higher up and draws its first page whole, so its footer
+// never moves in view.
 const FIRST_CARDS = 4;
 
 const listPosts = (data: InfiniteData<FeedPostList> | undefined) =>
@@ -257,7 +258,7 @@ function ListTab({
           <Spinner size={22} />
         </div>
       )}
-      {!list.hasNextPage && (
+      {!list.hasNextPage && !drawn.pending && (
         <div style={{ fontSize: 12, color: theme.mutedText, textAlign: 'center', padding: '4px 0 12px' }}>
           {t('feed.allLoaded')}
         </div>

@@ -52,6 +52,10 @@ describe('useStepwiseAppend', () => {
         initialProps: { items: posts(1, 9) },
       },
     );
+    // The screen around the list is drawn first; its first items come in the next task, not after a frame.
+    expect(ids(result.current.items)).toEqual([]);
+    expect(result.current.pending).toBe(true);
+    await act(afterMessages);
     expect(ids(result.current.items)).toEqual(ids(posts(1, 4)));
     expect(result.current.pending).toBe(true);
     await frame();

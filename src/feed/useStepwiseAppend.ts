@@ -34,9 +34,10 @@ function afterNextFrame(run: () => void): () => void {
 /**
  * The items to draw: when the list grows at its end (a page added below), the new items come a few per
  * frame, so no single frame lays out a whole page; any other change (a refetch, a list that shrank or
- * changed above) is drawn at once. The items a list is mounted with come `first` at once (a screen's worth,
- * so the first frame is not held up by cards below it) and the rest a few per frame. `pending` holds
- * while items are still to come.
+ * changed above) is drawn at once. The items a list is mounted with come `first` in the task right after
+ * the mount (a screen's worth; the frame after it usually paints them with the rest of the screen, which is
+ * drawn in a task of its own) and the rest a few per frame. Without `first` they are drawn at once.
+ * `pending` holds while items are still to come.
  */
 export function useStepwiseAppend<T>(
   items: readonly T[],
@@ -44,7 +45,7 @@ export function useStepwiseAppend<T>(
   step: number = APPEND_STEP,
   first: number = Number.POSITIVE_INFINITY,
 ): { items: readonly T[]; pending: boolean } {
-  const [state, setState] = useState(() => ({ items, count: Math.min(items.length, first) }));
+  const [state, setState] = useState(() => ({ items, count: Number.isFinite(first) ? 0 : items.length }));
   let count = state.count;
   if (state.items !== items) {
     count = isAppend(state.items, items, keyOf) ? Math.min(state.count, state.items.length) : items.length;
@@ -55,11 +56,23 @@ export function useStepwiseAppend<T>(
   // Each step drawn schedules the next.
   useEffect(() => {
     if (count >= items.length) return;
+    if (count === 0) {
+      let live = true;
+      nextTask(() => {
+        if (!live) return;
+        setState((current) =>
+          current.items === items ? { items, count: Math.min(first, items.length) } : current,
+        );
+      });
+      return () => {
+        live = false;
+      };
+    }
     return afterNextFrame(() =>
       setState((current) =>
         current.items === items ? { items, count: Math.min(current.count + step, items.length) } : current,
       ),
     );
-  }, [count, items, step]);
+  }, [count, items, step, first]);
   return { items: pending ? items.slice(0, count) : items, pending };
 }
