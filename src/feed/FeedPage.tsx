@@ -117,10 +117,11 @@ function useLatest<T>(value: T) {
 
 const postKey = (post: FeedPost) => post.id;
 
-// Cards drawn first on the today tab, in the task after the screen's own (under the day plan, even folded,
-// a phone screen holds fewer). The news tab starts higher up and draws its first page whole, so its footer
-// never moves in view.
-const FIRST_CARDS = 4;
+// Cards drawn first on the today tab: one with the screen, the rest of a screen's worth in the task after it
+// (under the day plan, even folded, a phone screen holds fewer). The news tab starts higher up and draws
+// its first page whole, so its footer never moves in view.
+const FIRST_CARDS = 1;
+const SCREEN_CARDS = 4;
 
 const listPosts = (data: InfiniteData<FeedPostList> | undefined) =>
   filterForStoreFlavour(withoutBriefings(loadedPosts(data)));
@@ -144,7 +145,13 @@ function ListTab({
   const list = useFeedList(feedListParams(tab));
   const visible = useMemo(() => listPosts(list.data), [list.data]);
   // The lookups below ask for the whole page at once; its cards are drawn one per frame.
-  const drawn = useStepwiseAppend(visible, postKey, APPEND_STEP, tab === 'today' ? FIRST_CARDS : undefined);
+  const drawn = useStepwiseAppend(
+    visible,
+    postKey,
+    APPEND_STEP,
+    tab === 'today' ? FIRST_CARDS : undefined,
+    tab === 'today' ? SCREEN_CARDS : undefined,
+  );
   const nothingToShow = visible.length === 0;
   const ids = useMemo(() => visible.map((post) => Number(post.id)), [visible]);
   const newsIds = useMemo(

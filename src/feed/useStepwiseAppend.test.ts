@@ -47,13 +47,13 @@ describe('useStepwiseAppend', () => {
 
   it('a list mounted with its items draws a screen of them first, then the rest a few per frame', async () => {
     const { result, rerender } = renderHook(
-      ({ items }) => useStepwiseAppend(items, (post) => post.id, 3, 4),
+      ({ items }) => useStepwiseAppend(items, (post) => post.id, 3, 1, 4),
       {
         initialProps: { items: posts(1, 9) },
       },
     );
-    // The screen around the list is drawn first; its first items come in the next task, not after a frame.
-    expect(ids(result.current.items)).toEqual([]);
+    // One with the mount, the rest of the screen's worth in the next task, not after a frame.
+    expect(ids(result.current.items)).toEqual(ids(posts(1, 1)));
     expect(result.current.pending).toBe(true);
     await act(afterMessages);
     expect(ids(result.current.items)).toEqual(ids(posts(1, 4)));

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { nextTask } from '../lib/nextTask';
 
 /**
@@ -34,18 +34,21 @@ function afterNextFrame(run: () => void): () => void {
 /**
  * The items to draw: when the list grows at its end (a page added below), the new items come a few per
  * frame, so no single frame lays out a whole page; any other change (a refetch, a list that shrank or
- * changed above) is drawn at once. The items a list is mounted with come `first` in the task right after
- * the mount (a screen's worth; the frame after it usually paints them with the rest of the screen, which is
- * drawn in a task of its own) and the rest a few per frame. Without `first` they are drawn at once.
- * `pending` holds while items are still to come.
+ * changed above) is drawn at once. A list mounted with its items draws `first` of them at once, up to
+ * `soon` in the task right after the mount (the frame after it paints them, so the mount's own render is
+ * not one long task), and the rest a few per frame. Without `first` they are drawn at once. `pending`
+ * holds while items are still to come.
  */
 export function useStepwiseAppend<T>(
   items: readonly T[],
   keyOf: (item: T) => unknown,
   step: number = APPEND_STEP,
   first: number = Number.POSITIVE_INFINITY,
+  soon: number = first,
 ): { items: readonly T[]; pending: boolean } {
-  const [state, setState] = useState(() => ({ items, count: Number.isFinite(first) ? 0 : items.length }));
+  const [state, setState] = useState(() => ({ items, count: Math.min(items.length, first) }));
+  // Until the task after the mount has run, the next items come in it rather than after a frame.
+  const mountStep = useRef(soon > first);
   let count = state.count;
   if (state.items !== items) {
     count = isAppend(state.items, items, keyOf) ? Math.min(state.count, state.items.length) : items.length;
@@ -56,23 +59,22 @@ export function useStepwiseAppend<T>(
   // Each step drawn schedules the next.
   useEffect(() => {
     if (count >= items.length) return;
-    if (count === 0) {
+    const grow = (to: (current: number) => number) =>
+      setState((current) =>
+        current.items === items ? { items, count: Math.min(to(current.count), items.length) } : current,
+      );
+    if (mountStep.current) {
       let live = true;
       nextTask(() => {
         if (!live) return;
-        setState((current) =>
-          current.items === items ? { items, count: Math.min(first, items.length) } : current,
-        );
+        mountStep.current = false;
+        grow((current) => Math.max(current, soon));
       });
       return () => {
         live = false;
       };
     }
-    return afterNextFrame(() =>
-      setState((current) =>
-        current.items === items ? { items, count: Math.min(current.count + step, items.length) } : current,
-      ),
-    );
-  }, [count, items, step, first]);
+    return afterNextFrame(() => grow((current) => current + step));
+  }, [count, items, step, soon]);
   return { items: pending ? items.slice(0, count) : items, pending };
 }
