@@ -15,19 +15,22 @@ function isAppend<T>(before: readonly T[], after: readonly T[], keyOf: (item: T)
 // The next step is drawn in a task of its own right after a frame, so no frame pays for both the drawing of
 // a card and the page's layout and paint.
 function afterNextFrame(run: () => void): () => void {
-  let live = true;
-  const go = () => nextTask(() => live && run());
+  let cancelTask = () => {};
   if (typeof requestAnimationFrame !== 'function') {
-    const id = setTimeout(go, 16);
+    const id = setTimeout(() => {
+      cancelTask = nextTask(run);
+    }, 16);
     return () => {
-      live = false;
       clearTimeout(id);
+      cancelTask();
     };
   }
-  const id = requestAnimationFrame(go);
+  const id = requestAnimationFrame(() => {
+    cancelTask = nextTask(run);
+  });
   return () => {
-    live = false;
     cancelAnimationFrame(id);
+    cancelTask();
   };
 }
 
@@ -64,15 +67,10 @@ export function useStepwiseAppend<T>(
         current.items === items ? { items, count: Math.min(to(current.count), items.length) } : current,
       );
     if (mountStep.current) {
-      let live = true;
-      nextTask(() => {
-        if (!live) return;
+      return nextTask(() => {
         mountStep.current = false;
         grow((current) => Math.max(current, soon));
       });
-      return () => {
-        live = false;
-      };
     }
     return afterNextFrame(() => grow((current) => current + step));
   }, [count, items, step, soon]);

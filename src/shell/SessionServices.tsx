@@ -38,13 +38,7 @@ export function SessionServices({ isAuthenticated }: { isAuthenticated: boolean 
   const [started, setStarted] = useState(1);
   useEffect(() => {
     if (started >= SERVICES) return;
-    let live = true;
-    nextTask(() => {
-      if (live) setStarted((count) => count + 1);
-    });
-    return () => {
-      live = false;
-    };
+    return nextTask(() => setStarted((count) => count + 1));
   }, [started]);
   return (
     <>
