@@ -16,8 +16,10 @@ import { FeedTabChips, feedTabBase } from './FeedTabs';
 import { feedCardInputs } from './feedCardInputs';
 import { FeedCardView, filterForStoreFlavour } from './feedFilter';
 import {
+  type FeedSection,
   type FeedTab,
   feedListParams,
+  feedSections,
   feedSectionTitleKeys,
   feedTabOf,
   feedTabSearch,
@@ -117,6 +119,12 @@ function useLatest<T>(value: T) {
 
 const postKey = (post: FeedPost) => post.id;
 
+const sectionTitlesIn = (t: Translate) =>
+  Object.fromEntries(feedSections.map((section) => [section, t(feedSectionTitleKeys[section])])) as Record<
+    FeedSection,
+    string
+  >;
+
 // Cards drawn first on the today tab: one with the screen, the rest of a screen's worth in the task after it
 // (under the day plan, even folded, a phone screen holds fewer). The news tab starts higher up and draws
 // its first page whole, so its footer never moves in view.
@@ -173,6 +181,10 @@ function ListTab({
     pageCount,
   });
   const filling = useFillWhileEmpty(list.isSuccess && nothingToShow, list);
+  // The list draws again for every card added and every lookup's answer: what only the posts or the
+  // language decide is kept between those draws.
+  const sections = useMemo(() => (tab === 'today' ? groupBySection(drawn.items) : []), [tab, drawn.items]);
+  const sectionTitles = useMemo(() => sectionTitlesIn(t), [t]);
 
   const latest = useLatest({ map: engagement.data, answered: engagementFor, mutate: save.mutate });
   const toggleSave = useCallback(
@@ -212,7 +224,7 @@ function ListTab({
 
   let groups: ReactNode;
   if (tab === 'today') {
-    groups = groupBySection(drawn.items).map((group) => (
+    groups = sections.map((group) => (
       <section key={group.section} data-testid={`feed-section-${group.section}`}>
         <h2
           style={{
@@ -224,7 +236,7 @@ function ListTab({
             letterSpacing: 0.5,
           }}
         >
-          {t(feedSectionTitleKeys[group.section])}
+          {sectionTitles[group.section]}
         </h2>
         <Column>{group.posts.map(card)}</Column>
       </section>

@@ -53,12 +53,25 @@ export function feedSectionOf(post: Pick<FeedPost, 'content_type' | 'metadata'>)
   }
 }
 
+// A list regroups its posts on every card drawn; a post's record does not change once loaded (a refetch
+// brings new records), so its section is worked out once.
+const sectionByPost = new WeakMap<FeedPost, FeedSection>();
+
+function cachedSectionOf(post: FeedPost): FeedSection {
+  let section = sectionByPost.get(post);
+  if (section === undefined) {
+    section = feedSectionOf(post);
+    sectionByPost.set(post, section);
+  }
+  return section;
+}
+
 export type SectionGroup = { section: FeedSection; posts: FeedPost[] };
 
 /** The posts by section in the fixed section order, list order kept; sections without posts left out. */
 export function groupBySection(posts: readonly FeedPost[]): SectionGroup[] {
   const bySection = new Map<FeedSection, FeedPost[]>(feedSections.map((s) => [s, []]));
-  for (const post of posts) bySection.get(feedSectionOf(post))?.push(post);
+  for (const post of posts) bySection.get(cachedSectionOf(post))?.push(post);
   return feedSections
     .map((section) => ({ section, posts: bySection.get(section) ?? [] }))
     .filter((group) => group.posts.length > 0);

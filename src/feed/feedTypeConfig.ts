@@ -603,7 +603,7 @@ export function useSavedPosts(enabled: boolean) {
  * the cards it covers keep their state; useAnsweredIds tells which posts it covers.
  */
 export function useFeedEngagement(ids: readonly number[], enabled: boolean, keepPrevious = false) {
-  const joined = joinSortedIds(ids);
+  const joined = useMemo(() => joinSortedIds(ids), [ids]);
   return useQuery({
     queryKey: queryKeys.feed.engagement(joined),
     queryFn: () => fetchFeedEngagement(ids),
@@ -622,7 +622,7 @@ export function useAnsweredIds(
   ids: readonly number[],
   lookup: { data?: unknown; isPlaceholderData: boolean },
 ): ReadonlySet<number> {
-  const joined = joinSortedIds(ids);
+  const joined = useMemo(() => joinSortedIds(ids), [ids]);
   const [answeredFor, setAnsweredFor] = useState('');
   const answered = lookup.data !== undefined && !lookup.isPlaceholderData;
   // Adjusting state while rendering: React redraws at once with the new set, before anything is shown.

@@ -6,6 +6,7 @@ import {
   useQuery,
   useQueryClient,
 } from '@tanstack/react-query';
+import { useMemo } from 'react';
 import { queryKeys } from '../session/keys';
 import { useLang } from '../session/notifications';
 import {
@@ -55,7 +56,7 @@ const seenSet = (reply: { seen_post_ids: number[] }) => new Set(reply.seen_post_
 
 /** `keepPrevious` as for useFeedEngagement: the last answer stays while a grown set of ids loads. */
 export function useNewsSeen(ids: readonly number[], enabled: boolean, keepPrevious = false) {
-  const joined = joinSortedIds(ids);
+  const joined = useMemo(() => joinSortedIds(ids), [ids]);
   return useQuery({
     queryKey: queryKeys.feed.newsSeen(joined),
     queryFn: () => fetchNewsSeen(ids),

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { nextTask } from '../lib/nextTask';
 
 /**
@@ -74,5 +74,7 @@ export function useStepwiseAppend<T>(
     }
     return afterNextFrame(() => grow((current) => current + step));
   }, [count, items, step, soon]);
-  return { items: pending ? items.slice(0, count) : items, pending };
+  // One array per step, so what the list works out from the drawn items is kept between its other draws.
+  const drawn = useMemo(() => (count < items.length ? items.slice(0, count) : items), [items, count]);
+  return { items: drawn, pending };
 }

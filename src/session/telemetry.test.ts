@@ -349,6 +349,9 @@ describe('the time zone read by a worker', () => {
     expect(fetchMock).not.toHaveBeenCalled();
     workers[0].answer('Asia/Dubai');
     await settle();
+    // One post per task, so the released posts are not one long task.
+    expect(fetchMock.mock.calls.length).toBeLessThan(4);
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(4));
     expect(
       posted().map((p) => (p.url.endsWith('/pageview') ? 'pageview' : (p.body as { event: string }).event)),
     ).toEqual(['first_launch', 'app_open', 'page_view', 'pageview']);
@@ -363,8 +366,7 @@ describe('the time zone read by a worker', () => {
     await startTelemetry();
     const resolved = vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions');
     workers[0].onerror?.();
-    await settle();
-    expect(eventNames()).toEqual(['first_launch', 'app_open']);
+    await vi.waitFor(() => expect(eventNames()).toEqual(['first_launch', 'app_open']));
     expect(resolved).toHaveBeenCalled();
     expect(zones()[0]).not.toBe('');
   });
@@ -387,6 +389,21 @@ describe('the time zone read by a worker', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a page hidden while the released posts go out one per task sends the rest at once, in order', async () => {
+    await startTelemetry();
+    trackPageView('/');
+    workers[0].answer('Asia/Dubai');
+    await Promise.resolve();
+    expect(fetchMock.mock.calls.length).toBeLessThan(4);
+    visibility = 'hidden';
+    trackEvent('app_background');
+    expect(
+      posted().map((p) => (p.url.endsWith('/pageview') ? 'pageview' : (p.body as { event: string }).event)),
+    ).toEqual(['first_launch', 'app_open', 'page_view', 'pageview', 'app_background']);
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(5);
   });
 
   it('a page being hidden sends what waits at once, in order', async () => {

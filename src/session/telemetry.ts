@@ -1,3 +1,4 @@
+import { nextTask } from '../lib/nextTask';
 import { afterFirstContent } from './firstContent';
 import { isNativeShell, loadAppPlugin, nativePlatform } from './nativeBridge';
 import { settings } from './settings';
@@ -228,23 +229,43 @@ function readTimezoneOffThread(): Promise<string | undefined> {
   });
 }
 
-// Posts wait, in order, while the worker reads the time zone; a page being hidden sends them at once (the
-// zone is then read here if the worker has not answered).
+// Posts wait, in order, while the worker reads the time zone, and then go out one per task, so the first
+// content's handful of posts is not one long task; a page being hidden sends them at once (the zone is then
+// read here if the worker has not answered).
 const held: Array<() => void> = [];
 let holding = false;
+let draining = false;
+let cancelDrain = () => {};
+
+const pageHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
 
 function sendInOrder(run: () => void): void {
-  if (holding && !(typeof document !== 'undefined' && document.visibilityState === 'hidden')) {
+  if (pageHidden()) {
+    for (const waiting of held.splice(0)) waiting();
+    run();
+    return;
+  }
+  if (holding || draining) {
     held.push(run);
     return;
   }
-  release();
   run();
 }
 
 function release(): void {
   holding = false;
-  for (const run of held.splice(0)) run();
+  if (!draining) drain();
+}
+
+function drain(): void {
+  const run = held.shift();
+  if (run === undefined) {
+    draining = false;
+    return;
+  }
+  draining = true;
+  run();
+  cancelDrain = nextTask(drain);
 }
 
 export async function collectDeviceContext(): Promise<DeviceContext> {
@@ -482,6 +503,8 @@ export function resetTelemetryForTests(): void {
   starting = null;
   held.length = 0;
   holding = false;
+  cancelDrain();
+  draining = false;
   runAttribution = {};
   deviceContext = null;
 }
