@@ -264,8 +264,9 @@ function drain(): void {
     return;
   }
   draining = true;
-  run();
+  // The next one is asked for first, so a post that throws cannot hold back the ones after it.
   cancelDrain = nextTask(drain);
+  run();
 }
 
 export async function collectDeviceContext(): Promise<DeviceContext> {
