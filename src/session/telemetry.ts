@@ -364,12 +364,7 @@ function deliver(event: string, extra: TelemetryFields): void {
   if (!record) return;
   const body = JSON.stringify(record);
   const url = endpoint('/v1/track/event');
-  if (
-    typeof navigator !== 'undefined' &&
-    typeof navigator.sendBeacon === 'function' &&
-    typeof document !== 'undefined' &&
-    document.visibilityState === 'hidden'
-  ) {
+  if (typeof navigator !== 'undefined' && typeof navigator.sendBeacon === 'function' && pageHidden()) {
     try {
       if (navigator.sendBeacon(url, new Blob([body], { type: 'application/json' }))) return;
     } catch {
@@ -459,7 +454,7 @@ export function installVisibilityListener(): void {
   if (installed.visibility || typeof document === 'undefined') return;
   installed.visibility = true;
   listen(document, 'visibilitychange', () => {
-    sendEvent(document.visibilityState === 'hidden' ? 'app_background' : 'app_foreground');
+    sendEvent(pageHidden() ? 'app_background' : 'app_foreground');
   });
 }
 
