@@ -113,7 +113,7 @@ describe('PushSettingsPage', () => {
     expect(writes).toHaveLength(1);
   });
 
-  it('an fcm subscription is written back as fcm, keeping the stored rubrics that have no row', async () => {
+  it('an fcm subscription is written back as fcm, keeping the stored rubrics that have no row; a column with every row off is off', async () => {
     stored.subscriptions[0].rubrics.push('news');
     stored.subscriptions.push({ platform: 'fcm', rubrics: ['news', 'lab', 'signals'] });
     renderPage();
@@ -124,7 +124,7 @@ describe('PushSettingsPage', () => {
     save();
     await screen.findByText('Settings saved');
     expect(writes).toEqual([
-      { rubrics: ['news'], enabled: true, platform: 'telegram' },
+      { rubrics: ['news'], enabled: false, platform: 'telegram' },
       { rubrics: ['signals', 'lab', 'breaking', 'news'], enabled: true, platform: 'fcm' },
     ]);
     expect(stored.subscriptions.map((sub) => sub.rubrics.includes('news'))).toEqual([true, true]);
@@ -170,6 +170,33 @@ describe('PushSettingsPage', () => {
     expect((await screen.findByRole('alert')).textContent).toBe('An error occurred');
     expect(writes).toEqual([{ rubrics: ['lab'], enabled: true, platform: 'web_push' }]);
   });
+
+  it.each([
+    ['outside the Mini App', false, true],
+    ['inside the Mini App', true, false],
+  ])(
+    'an account with no channel %s is shown how to get one and no categories',
+    async (_c, isTma, pushHint) => {
+      vi.mocked(usePlatform).mockReturnValue({
+        platform: isTma ? 'tma' : 'pwa',
+        isTma,
+        isNative: false,
+        isWeb: !isTma,
+      });
+      useSessionStore.setState({ user: { id: 101, telegram_id: null } as never });
+      stored = { subscriptions: [] };
+      const router = renderPage();
+      const link = await screen.findByRole('button', { name: 'Link Telegram in the profile' });
+      expect(screen.getByText(/no linked Telegram and no push notifications/)).toBeTruthy();
+      expect(screen.queryByText(/allow notifications for Korvanta/) !== null).toBe(pushHint);
+      for (const gone of ['Signals', 'Breaking News', 'Categories', 'Save', /turn them off at any time/]) {
+        expect(screen.queryByText(gone)).toBeNull();
+      }
+      fireEvent.click(link);
+      await waitFor(() => expect(router.state.location.pathname).toBe('/profile'));
+      expect(writes).toEqual([]);
+    },
+  );
 
   it('a guest is offered the ways to sign in and nothing is requested', () => {
     useSessionStore.setState({ accessToken: null, isGuest: true, user: null });

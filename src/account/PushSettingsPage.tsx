@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
 import { queryKeys } from '../session/keys';
 import { usePlatform } from '../session/platform';
 import { getPushPreferences, type PushPreferences, updatePushPreferences } from '../session/push';
@@ -83,6 +84,7 @@ export function PushSettingsPage() {
   const { t } = useTranslation();
   const client = useQueryClient();
   const goBack = useGoBackOr('/profile');
+  const navigate = useNavigate();
   const { isTma } = usePlatform();
   const isGuest = useSessionStore((s) => s.isGuest);
   const telegramLinked = useSessionStore((s) => Boolean(s.user?.telegram_id));
@@ -140,19 +142,33 @@ export function PushSettingsPage() {
   };
 
   const columnLabel = { width: 44, textAlign: 'center', fontSize: 11, color: theme.mutedText } as const;
+  const hint = { fontSize: 13, color: theme.secondary, margin: '0 0 12px', lineHeight: 1.5 } as const;
+  // With no channel to switch, the screen shows only how to get one, and promises no switches.
+  const noChannel = Boolean(data) && !shown.telegram && !shown.push;
 
   return (
     <div style={{ padding: '0 16px 24px' }}>
       <PageHeader title={t('push.title')} onBack={goBack} />
-      <p style={{ fontSize: 12, color: theme.secondary, margin: '0 0 16px', lineHeight: 1.5 }}>
-        {t('push.consentNote')}
-      </p>
+      {!noChannel && (
+        <p style={{ fontSize: 12, color: theme.secondary, margin: '0 0 16px', lineHeight: 1.5 }}>
+          {t('push.consentNote')}
+        </p>
+      )}
       {isGuest ? (
         <GuestSignInCard t={t} />
       ) : preferences.isError && !data ? (
         <ErrorState error={preferences.error} onRetry={() => void preferences.refetch()} />
       ) : !data ? (
         <ListSkeleton />
+      ) : noChannel ? (
+        <Card>
+          <p style={{ ...hint, color: theme.text }}>{t('push.noChannel')}</p>
+          {!isTma && <p style={hint}>{t('push.allowPushHint')}</p>}
+          <p style={hint}>{t('telegram.connectDesc')}</p>
+          <Button full onClick={() => void navigate('/profile')}>
+            {t('push.linkTelegram')}
+          </Button>
+        </Card>
       ) : (
         <>
           <Section>

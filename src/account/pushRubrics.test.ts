@@ -61,9 +61,18 @@ describe('pushWrites', () => {
 
   it.each([
     ['nothing else stored', ['signals'], { rubrics: [], enabled: false, platform: 'telegram' }],
-    ['news stored', ['signals', 'news'], { rubrics: ['news'], enabled: true, platform: 'telegram' }],
+    // The kept rubric stays in the list, but the channel is off as the screen shows it.
+    ['news stored', ['signals', 'news'], { rubrics: ['news'], enabled: false, platform: 'telegram' }],
   ])('turning every Telegram row off with %s', (_case, rubrics, write) => {
     expect(pushWrites(prefs(['telegram', rubrics]), off, {}, telegramOnly)).toEqual([write]);
+  });
+
+  it.each([
+    ['every row off', off, { rubrics: ['news'], enabled: false, platform: 'fcm' }],
+    ['one row on', { ...off, lab: true }, { rubrics: ['lab', 'news'], enabled: true, platform: 'fcm' }],
+  ])('the device channel with news stored and %s', (_case, push, write) => {
+    const stored = prefs(['fcm', ['news', 'signals']]);
+    expect(pushWrites(stored, {}, push, { telegram: false, push: true })).toEqual([write]);
   });
 
   it.each([

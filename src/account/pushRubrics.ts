@@ -65,14 +65,15 @@ export function pushWrites(
   shown: PushColumns,
 ): PushWrite[] {
   const writes: PushWrite[] = [];
+  // `enabled` follows the rows the person sees: a kept rubric without a row never turns a channel on.
   if (shown.telegram) {
-    const ids = rubricsToWrite(telegram, telegramSubscription(prefs));
-    writes.push({ rubrics: ids, enabled: ids.length > 0, platform: 'telegram' });
+    const rubrics = rubricsToWrite(telegram, telegramSubscription(prefs));
+    writes.push({ rubrics, enabled: chosenRubrics(telegram).length > 0, platform: 'telegram' });
   }
   const device = pushSubscription(prefs);
   if (shown.push && device) {
-    const ids = rubricsToWrite(push, device);
-    writes.push({ rubrics: ids, enabled: ids.length > 0, platform: device.platform });
+    const rubrics = rubricsToWrite(push, device);
+    writes.push({ rubrics, enabled: chosenRubrics(push).length > 0, platform: device.platform });
   }
   return writes;
 }

@@ -990,6 +990,9 @@ export const catalogueFamilies: ReadonlyArray<readonly [family: string, keys: re
       'push.event.regular_news',
       'push.event.expiry_reminder',
       'push.event.subscription_ended',
+      'push.noChannel',
+      'push.allowPushHint',
+      'push.linkTelegram',
     ],
   ],
   [
@@ -1013,6 +1016,7 @@ export const catalogueFamilies: ReadonlyArray<readonly [family: string, keys: re
       'notif.type.news',
       'notif.type.subscription',
       'notif.type.feed',
+      'notif.writeError',
     ],
   ],
   [

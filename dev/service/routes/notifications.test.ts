@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { en } from '../../../src/i18n/en.ts';
+import { ru } from '../../../src/i18n/ru.ts';
 import { type RunningService, startService } from '../server.ts';
 
 let svc: RunningService;
@@ -64,7 +66,7 @@ describe('notifications', () => {
     const update = {
       platform: 'telegram',
       categories: [
-        { category: 'signals', enabled: false, sub_events: { new_signal: false, near_threshold: true } },
+        { category: 'signals', enabled: false, sub_events: { new_signal: false, expired: true } },
       ],
     };
     expect((await api('v1/notifications/settings', { method: 'PUT', json: update })).status).toBe(200);
@@ -75,9 +77,22 @@ describe('notifications', () => {
       enabled: false,
       sub_events: [
         { name: 'new_signal', enabled: false },
-        { name: 'near_threshold', enabled: true },
+        { name: 'expired', enabled: true },
       ],
     });
+  });
+
+  it('names every event of every channel by a name the app has texts for', async () => {
+    const settings = await read('v1/notifications/settings');
+    const names = new Set<string>();
+    for (const platform of settings.platforms) {
+      for (const category of platform.categories) {
+        for (const sub of category.sub_events) names.add(sub.name);
+      }
+    }
+    expect(names.size).toBeGreaterThan(0);
+    const missing = [...names].filter((name) => !(`push.event.${name}` in en && `push.event.${name}` in ru));
+    expect(missing).toEqual([]);
   });
 
   it('patches the delivery window and rejects a bad time', async () => {

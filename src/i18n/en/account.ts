@@ -361,6 +361,11 @@ export const enAccount: Record<string, string> = {
   'push.event.regular_news': 'Regular news',
   'push.event.expiry_reminder': 'Expiry reminder',
   'push.event.subscription_ended': 'Subscription ended',
+  'push.noChannel':
+    'Notifications have nowhere to go yet: this account has no linked Telegram and no push notifications on this device.',
+  'push.allowPushHint':
+    'To get push notifications here, allow notifications for Korvanta in the browser or system settings, then open the app again.',
+  'push.linkTelegram': 'Link Telegram in the profile',
 
   // notif
   'notif.title': 'Notifications',
@@ -381,6 +386,7 @@ export const enAccount: Record<string, string> = {
   'notif.type.news': 'News',
   'notif.type.subscription': 'VIP subscription',
   'notif.type.feed': 'Feed',
+  'notif.writeError': 'Could not update notifications — try again',
 
   // common
   'common.live': 'Live',

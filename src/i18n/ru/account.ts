@@ -364,6 +364,11 @@ export const ruAccount: Record<string, string> = {
   'push.event.regular_news': 'Обычные новости',
   'push.event.expiry_reminder': 'Напоминание об окончании',
   'push.event.subscription_ended': 'Подписка закончилась',
+  'push.noChannel':
+    'Уведомлениям пока некуда приходить: к аккаунту не привязан Telegram, а на этом устройстве нет пуш-уведомлений.',
+  'push.allowPushHint':
+    'Чтобы получать пуш-уведомления здесь, разрешите уведомления для Korvanta в настройках браузера или системы и откройте приложение снова.',
+  'push.linkTelegram': 'Привязать Telegram в профиле',
 
   // notif
   'notif.title': 'Уведомления',
@@ -383,6 +388,7 @@ export const ruAccount: Record<string, string> = {
   'notif.type.breaking': 'Срочно',
   'notif.type.news': 'Новости',
   'notif.type.subscription': 'VIP-подписка',
+  'notif.writeError': 'Не удалось обновить уведомления — попробуйте ещё раз',
   'notif.type.feed': 'Лента',
 
   // common
