@@ -65,9 +65,7 @@ describe('notifications', () => {
   it('keeps the settings in read form and takes the map form', async () => {
     const update = {
       platform: 'telegram',
-      categories: [
-        { category: 'signals', enabled: false, sub_events: { new_signal: false, expired: true } },
-      ],
+      categories: [{ category: 'signals', enabled: false, sub_events: { new_signal: false, expired: true } }],
     };
     expect((await api('v1/notifications/settings', { method: 'PUT', json: update })).status).toBe(200);
     const settings = await read('v1/notifications/settings');
