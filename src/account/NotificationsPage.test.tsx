@@ -182,6 +182,56 @@ describe('NotificationsPage', () => {
     expect(api.post).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['archiving one', 'active', 'Archive', 'post', false],
+    ['archiving all', 'active', 'Archive all', 'post', false],
+    ['deleting', 'archived', 'Delete', 'delete', false],
+    // The reply was lost, but the service had applied the write: the list shows it gone.
+    ['archiving one, applied before the reply was lost', 'active', 'Archive', 'post', true],
+    ['deleting, applied before the reply was lost', 'archived', 'Delete', 'delete', true],
+  ] as const)(
+    '%s: a failure says so and the list shows what the service holds',
+    async (_c, where, press, method, applied) => {
+      active = [item(1, { title: 'Kept' })];
+      archived = [item(1, { title: 'Kept' })];
+      api[method].mockImplementation((() => {
+        if (applied) {
+          active = [];
+          archived = [];
+        }
+        return reply(Promise.reject(new Error('connection reset')));
+      }) as never);
+      renderPage(where === 'archived' ? '/notifications?tab=archived' : '/notifications');
+      await screen.findByText('Kept');
+      const reads = api.get.mock.calls.length;
+      expect(screen.queryByRole('alert')).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: press }));
+      expect((await screen.findByRole('alert')).textContent).toBe(
+        'Could not update notifications — try again',
+      );
+      await waitFor(() => expect(api.get.mock.calls.length).toBeGreaterThan(reads));
+      if (applied) await waitFor(() => expect(screen.queryByText('Kept')).toBeNull());
+      else {
+        expect(screen.getByText('Kept')).toBeTruthy();
+        expect(screen.getByRole('button', { name: press })).toHaveProperty('disabled', false);
+      }
+      expect(useUnreadStore.getState().unreadCount).toBe(3);
+    },
+  );
+
+  it('the error of a failed write goes at the next press that succeeds', async () => {
+    active = [item(1), item(2)];
+    api.post.mockImplementationOnce((() => reply(Promise.reject(new Error('down')))) as never);
+    renderPage();
+    await waitFor(() => expect(items()).toHaveLength(2));
+    fireEvent.click(within(items()[0]).getByRole('button', { name: 'Archive' }));
+    await screen.findByRole('alert');
+    fireEvent.click(within(items()[1]).getByRole('button', { name: 'Archive' }));
+    await waitFor(() => expect(api.post).toHaveBeenLastCalledWith('v1/notifications/2/archive'));
+    await waitFor(() => expect(useUnreadStore.getState().unreadCount).toBe(2));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('while an archive write is pending the archive buttons are disabled, yet a tap still archives and opens', async () => {
     active = [item(1), item(2, { link: '/feed/5' })];
     pending = true;

@@ -1,4 +1,4 @@
-import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import { type KeyboardEvent, type MouseEvent, type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useSearchParams } from 'react-router';
 import {
@@ -54,13 +54,28 @@ export function NotificationsPage() {
   const archiveAll = useArchiveAllNotifications();
   const remove = useDeleteNotification();
   const list = tab === 'active' ? active : archived;
+  // A press whose write failed says so until the next press; the list shows what the service holds.
+  const [writeFailed, setWriteFailed] = useState(false);
+  const written = { onError: () => setWriteFailed(true) };
+  const archiveItem = (id: NotificationItem['id']) => {
+    setWriteFailed(false);
+    archiveOne.mutate(id, written);
+  };
+  const removeItem = (id: NotificationItem['id']) => {
+    setWriteFailed(false);
+    remove.mutate(id, written);
+  };
+  const archiveEverything = () => {
+    setWriteFailed(false);
+    archiveAll.mutate(undefined, written);
+  };
 
   const chooseTab = (next: NotificationTab) =>
     setSearchParams(next === 'archived' ? { tab: 'archived' } : {}, { replace: true });
 
   // Links come from the service: only paths of our own screens are followed, through the router.
   const open = (item: NotificationItem) => {
-    if (tab === 'active') archiveOne.mutate(item.id);
+    if (tab === 'active') archiveItem(item.id);
     const path = item.link ? toAppPath(item.link) : null;
     if (path) void navigate(path);
   };
@@ -79,7 +94,7 @@ export function NotificationsPage() {
         <button
           type="button"
           disabled={archiveAll.isPending}
-          onClick={() => archiveAll.mutate()}
+          onClick={archiveEverything}
           style={{
             background: 'none',
             border: 'none',
@@ -199,7 +214,7 @@ export function NotificationsPage() {
                     type="button"
                     aria-label={t('notif.archive')}
                     disabled={archiveOne.isPending}
-                    onClick={stop(() => archiveOne.mutate(item.id))}
+                    onClick={stop(() => archiveItem(item.id))}
                     onKeyDown={keepKey}
                     style={iconButton(archiveOne.isPending)}
                   >
@@ -210,7 +225,7 @@ export function NotificationsPage() {
                     type="button"
                     aria-label={t('notif.delete')}
                     disabled={remove.isPending}
-                    onClick={stop(() => remove.mutate(item.id))}
+                    onClick={stop(() => removeItem(item.id))}
                     onKeyDown={keepKey}
                     style={iconButton(remove.isPending)}
                   >
@@ -264,6 +279,11 @@ export function NotificationsPage() {
           );
         })}
       </div>
+      {writeFailed && (
+        <div role="alert" style={{ fontSize: 13, color: theme.bear, textAlign: 'center', marginBottom: 12 }}>
+          {t('notif.writeError')}
+        </div>
+      )}
       <div {...tabPanelProps(tabBase, tab)}>{content}</div>
     </div>
   );

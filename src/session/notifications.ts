@@ -238,14 +238,14 @@ export function invalidateNotificationQueries(client: QueryClient): Promise<void
   ]).then(() => undefined);
 }
 
+// The inbox writes read the lists again whatever the outcome: a write that failed on its way back (a
+// time-out, a reset) may still have been applied, and the screen shows what the service holds.
 export function useArchiveNotification() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (id: number | string) => archiveNotification(id),
-    onSuccess: () => {
-      useUnreadStore.getState().decrementUnread(1);
-      return invalidateNotificationQueries(client);
-    },
+    onSuccess: () => useUnreadStore.getState().decrementUnread(1),
+    onSettled: () => invalidateNotificationQueries(client),
   });
 }
 
@@ -253,10 +253,8 @@ export function useArchiveAllNotifications() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: () => archiveAllNotifications(),
-    onSuccess: () => {
-      useUnreadStore.getState().clearUnread();
-      return invalidateNotificationQueries(client);
-    },
+    onSuccess: () => useUnreadStore.getState().clearUnread(),
+    onSettled: () => invalidateNotificationQueries(client),
   });
 }
 
@@ -264,7 +262,7 @@ export function useDeleteNotification() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (id: number | string) => deleteNotification(id),
-    onSuccess: () => invalidateNotificationQueries(client),
+    onSettled: () => invalidateNotificationQueries(client),
   });
 }
 
