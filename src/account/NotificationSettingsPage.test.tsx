@@ -80,9 +80,33 @@ beforeEach(() => {
       return reply(next.then(() => Object.assign(prefs, json)));
     }
     settingsWrites.push(json);
-    return reply(failSettingsWrite ? Promise.reject(new Error('down')) : {});
+    if (failSettingsWrite) return reply(Promise.reject(new Error('down')));
+    applyWrite(json);
+    return reply({});
   }) as never);
 });
+
+/** The stand-in service takes a write: each written category replaces its entry, sub-events by name. */
+function applyWrite(update: NotificationSettingsUpdate) {
+  let target = stored.platforms.find((p) => p.platform === update.platform);
+  if (!target) {
+    target = { platform: update.platform, categories: [] };
+    stored.platforms.push(target);
+  }
+  for (const written of update.categories) {
+    const before = target.categories.find((c) => c.category === written.category);
+    const subs = new Map((before?.sub_events ?? []).map((s) => [s.name, s.enabled]));
+    for (const [name, on] of Object.entries(written.sub_events ?? {})) subs.set(name, on);
+    const entry = {
+      category: written.category,
+      enabled: written.enabled ?? before?.enabled ?? true,
+      sub_events: [...subs].map(([name, enabled]) => ({ name, enabled })),
+    };
+    target.categories = before
+      ? target.categories.map((c) => (c === before ? entry : c))
+      : [...target.categories, entry];
+  }
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -187,21 +211,23 @@ describe('NotificationSettingsPage', () => {
       category: 'lab',
       sub_events: { new_defi: false },
     });
-    // The refetch after the write keeps the open category and the new switch.
+    // The first load, the read just before the write, and the refetch after it: the open category and
+    // the new switch stay.
     await waitFor(() =>
-      expect(api.get.mock.calls.filter(([p]) => p === 'v1/notifications/settings')).toHaveLength(2),
+      expect(api.get.mock.calls.filter(([p]) => p === 'v1/notifications/settings')).toHaveLength(3),
     );
     expect(screen.getByText('New meme token')).toBeTruthy();
     expect(isChecked('New DeFi pool: Push')).toBe(false);
   });
 
-  it('a failed settings write shows the error and leaves the switch where it was turned', async () => {
+  it('a failed settings write shows the error and the switch shows what the service holds', async () => {
     failSettingsWrite = true;
     renderPage();
     await ready();
     fireEvent.click(toggle('Signals: TG'));
-    await waitFor(() => expect(status()).toBe('An error occurred'));
     expect(isChecked('Signals: TG')).toBe(false);
+    await waitFor(() => expect(status()).toBe('An error occurred'));
+    expect(isChecked('Signals: TG')).toBe(true);
   });
 
   it('an hour is written only when the input is left with a new valid time', async () => {
@@ -245,7 +271,7 @@ describe('NotificationSettingsPage', () => {
     expect(isChecked('Silent Notifications')).toBe(false);
   });
 
-  it('two quick prefs writes show "Saving...", then "Settings saved" for 1.5 s from the last success', async () => {
+  it('two quick prefs writes show "Saving..." until both are answered, then "Settings saved" for 1.5 s', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const gates: Array<() => void> = [];
     nextPrefsReply = [0, 1].map(() => () => new Promise<void>((done) => gates.push(done)));
@@ -261,12 +287,15 @@ describe('NotificationSettingsPage', () => {
       gates[0]();
       await vi.advanceTimersByTimeAsync(0);
     });
-    expect(status()).toBe('Settings saved');
+    // The second write is still on its way: nothing is saved yet, and no switch moved back.
+    expect(status()).toBe('Saving...');
+    expect([isChecked('Silent Notifications'), isChecked('Notify 24/7')]).toEqual([true, true]);
     await act(() => vi.advanceTimersByTimeAsync(1000));
     await act(async () => {
       gates[1]();
       await vi.advanceTimersByTimeAsync(0);
     });
+    expect(status()).toBe('Settings saved');
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(status()).toBe('Settings saved');
     await act(() => vi.advanceTimersByTimeAsync(600));
@@ -358,6 +387,118 @@ describe('NotificationSettingsPage: overlapping changes', () => {
     await waitFor(() => expect(status()).toBe('Settings saved'));
     expect(isChecked('Lab: TG')).toBe(false);
     expect(isChecked('News: TG')).toBe(false);
+  });
+
+  it.each([
+    [
+      'a Telegram category',
+      'Signals: TG',
+      'telegram',
+      (p: NotificationSettings) => {
+        p.platforms[0].categories[3].enabled = false;
+      },
+      { category: 'lab', enabled: false },
+    ],
+    [
+      'a Telegram sub-event',
+      'News: TG',
+      'telegram',
+      (p: NotificationSettings) => {
+        p.platforms[0].categories[1].sub_events[1].enabled = false;
+      },
+      { category: 'signals', sub_events: { new_signal: true, tp_hit: false, sl_hit: true } },
+    ],
+    [
+      'a push category',
+      'Positions: Push',
+      'web_push',
+      (p: NotificationSettings) => {
+        p.platforms[1].categories[1].enabled = false;
+      },
+      { category: 'breaking', enabled: false },
+    ],
+  ] as const)(
+    "a change another tab made to %s survives this tab's write of the column",
+    async (_c, press, platform, otherTab, kept) => {
+      renderPage();
+      await ready();
+      // Another tab wrote after this one read the settings.
+      otherTab(stored);
+      fireEvent.click(toggle(press));
+      await waitFor(() => expect(settingsWrites).toHaveLength(1));
+      const write = settingsWrites[0];
+      expect(write.platform).toBe(platform);
+      expect(write.categories.find((c) => c.category === kept.category)).toMatchObject(kept);
+      await waitFor(() => expect(status()).toBe('Settings saved'));
+      expect(isChecked(press)).toBe(false);
+    },
+  );
+
+  it.each([
+    ['refused', false, true],
+    ['answered too late, though the service took it', true, false],
+  ])('a settings write %s leaves the switch on what the service holds', async (_c, applied, shown) => {
+    api.put.mockImplementation(((_path: string, { json }: { json: NotificationSettingsUpdate }) => {
+      settingsWrites.push(json);
+      if (applied) applyWrite(json);
+      return reply(Promise.reject(new Error('timed out')));
+    }) as never);
+    renderPage();
+    await ready();
+    fireEvent.click(toggle('Lab: TG'));
+    await waitFor(() => expect(status()).toBe('An error occurred'));
+    await waitFor(() => expect(isChecked('Lab: TG')).toBe(shown));
+    expect(settingsWrites).toHaveLength(1);
+  });
+
+  it('while one column\'s write is slow, a switch of the other column moves nothing else and "saved" waits for both', async () => {
+    const gates: Array<() => void> = [];
+    api.put.mockImplementation(((_path: string, { json }: { json: NotificationSettingsUpdate }) => {
+      settingsWrites.push(json);
+      return reply(
+        new Promise<void>((done) =>
+          gates.push(() => {
+            applyWrite(json);
+            done();
+          }),
+        ),
+      );
+    }) as never);
+    renderPage();
+    await ready();
+    fireEvent.click(toggle('Signals: TG'));
+    await waitFor(() => expect(gates).toHaveLength(1));
+    fireEvent.click(toggle('Lab: Push'));
+    await waitFor(() => expect(gates).toHaveLength(2));
+    // The push write is answered first; its refetch knows nothing of the Telegram write yet.
+    await act(async () => gates[1]());
+    await waitFor(() =>
+      expect(api.get.mock.calls.filter(([p]) => p === 'v1/notifications/settings').length).toBeGreaterThan(3),
+    );
+    expect(status()).toBe('Saving...');
+    expect([isChecked('Signals: TG'), isChecked('Lab: Push')]).toEqual([false, false]);
+    await act(async () => gates[0]());
+    await waitFor(() => expect(status()).toBe('Settings saved'));
+    expect([isChecked('Signals: TG'), isChecked('Lab: Push')]).toEqual([false, false]);
+    expect(settingsWrites.map((w) => w.platform)).toEqual(['telegram', 'web_push']);
+  });
+
+  it('a failed prefs write puts back only its own switch, not one whose write is still on its way', async () => {
+    const gates: Array<() => void> = [];
+    nextPrefsReply = [
+      () => Promise.reject(new Error('down')),
+      () => new Promise<void>((done) => gates.push(done)),
+    ];
+    renderPage();
+    await ready();
+    fireEvent.click(toggle('Silent Notifications'));
+    fireEvent.click(toggle('Notify 24/7'));
+    await waitFor(() => expect(isChecked('Silent Notifications')).toBe(false));
+    expect(isChecked('Notify 24/7')).toBe(true);
+    expect(status()).toBe('Saving...');
+    await act(async () => gates[0]());
+    await waitFor(() => expect(status()).toBe('An error occurred'));
+    expect([isChecked('Silent Notifications'), isChecked('Notify 24/7')]).toEqual([false, true]);
   });
 
   it('a refetch keeps a typed hour that was not left yet and the open category', async () => {

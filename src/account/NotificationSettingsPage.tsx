@@ -1,12 +1,14 @@
-import type { UseMutationResult } from '@tanstack/react-query';
+import { type UseMutationResult, useQueryClient } from '@tanstack/react-query';
 import type { TFunction } from 'i18next';
 import { type CSSProperties, Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { queryKeys } from '../session/keys';
 import {
   type NotificationCategory,
   type NotificationPrefs,
   type NotificationSettings,
   type NotificationSettingsUpdate,
+  readCurrentNotificationSettings,
   useNotificationPrefs,
   useNotificationSettings,
   useUpdateNotificationPrefs,
@@ -27,6 +29,7 @@ import { ChevronDownIcon } from './notificationIcons';
 import {
   type CategorySwitches,
   columnUpdate,
+  hasEdits,
   hoursPatch,
   isOn,
   notificationCategoryOrder,
@@ -37,6 +40,8 @@ import {
   telegramSwitches,
   timezoneChoices,
   withCategory,
+  withEdits,
+  withoutSettled,
   withSubEvent,
 } from './notificationSettings';
 
@@ -97,7 +102,8 @@ export interface NotificationSettingsFormProps {
 
 const SAVED_FOR_MS = 1500;
 type HourField = 'active_hours_start' | 'active_hours_end';
-type ColumnWrites = { running: boolean; next: CategorySwitches | null; dirty: boolean };
+type Columns = Record<SwitchColumn, CategorySwitches>;
+type PendingPrefs = Partial<Record<keyof NotificationPrefs, { value: unknown; write: number }>>;
 
 const rowText = (title: string, sub: string) => (
   <div style={{ flex: 1, minWidth: 0 }}>
@@ -108,18 +114,27 @@ const rowText = (title: string, sub: string) => (
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0' };
 
+const columnOf = (settings: NotificationSettings, column: SwitchColumn) =>
+  column === 'telegram' ? telegramSwitches(settings) : pushSwitches(settings);
+
 export function NotificationSettingsForm({
-  prefs,
+  prefs: storedPrefs,
   settings,
   showOsPush,
   t,
   updateMutation,
   prefsMutation,
 }: NotificationSettingsFormProps) {
-  const [columns, setColumns] = useState<Record<SwitchColumn, CategorySwitches>>(() => ({
-    telegram: telegramSwitches(settings),
-    push: pushSwitches(settings),
-  }));
+  const client = useQueryClient();
+  // The person's changes that the service has not confirmed yet, per column; the switches show the
+  // service's record with these laid over, so no refetch and no other switch's write moves them.
+  const [edits, setEditsState] = useState<Columns>({ telegram: {}, push: {} });
+  const editsRef = useRef(edits);
+  const setEdits = (next: Columns) => {
+    editsRef.current = next;
+    setEditsState(next);
+  };
+  const [pendingPrefs, setPendingPrefs] = useState<PendingPrefs>({});
   const [openCategory, setOpenCategory] = useState<NotificationCategory | null>(null);
   const [status, setStatus] = useState<SaveStatus>('idle');
   // Hour texts being typed; null shows the stored value. A draft lives until its write has settled.
@@ -128,21 +143,9 @@ export function NotificationSettingsForm({
     active_hours_end: null,
   });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const writes = useRef<Record<SwitchColumn, ColumnWrites>>({
-    telegram: { running: false, next: null, dirty: false },
-    push: { running: false, next: null, dirty: false },
-  });
+  const running = useRef<Record<SwitchColumn, boolean>>({ telegram: false, push: false });
+  const writes = useRef({ pending: 0, failed: false, next: 0 });
   const alive = useRef(true);
-
-  // A refetched record (after a write, on focus) refills only the columns without an unsettled edit.
-  const [filledFrom, setFilledFrom] = useState(settings);
-  if (settings !== filledFrom) {
-    setFilledFrom(settings);
-    setColumns((current) => ({
-      telegram: writes.current.telegram.dirty ? current.telegram : telegramSwitches(settings),
-      push: writes.current.push.dirty ? current.push : pushSwitches(settings),
-    }));
-  }
 
   useEffect(() => {
     alive.current = true;
@@ -152,8 +155,16 @@ export function NotificationSettingsForm({
     };
   }, []);
 
+  const prefs = { ...storedPrefs } as NotificationPrefs;
+  for (const [field, pending] of Object.entries(pendingPrefs)) {
+    if (pending) Object.assign(prefs, { [field]: pending.value });
+  }
+  const columns: Columns = {
+    telegram: withEdits(telegramSwitches(settings), edits.telegram),
+    push: withEdits(pushSwitches(settings), edits.push),
+  };
+
   const flashSaved = () => {
-    if (!alive.current) return;
     setStatus('saved');
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
@@ -162,49 +173,80 @@ export function NotificationSettingsForm({
     }, SAVED_FOR_MS);
   };
 
-  const failed = () => {
-    if (alive.current) setStatus('error');
+  // "Saved" only once every write has been answered, and none of them failed.
+  const begin = () => {
+    const w = writes.current;
+    if (w.pending === 0) w.failed = false;
+    w.pending += 1;
+    if (timer.current) clearTimeout(timer.current);
+    setStatus('saving');
+  };
+  const end = (ok: boolean) => {
+    const w = writes.current;
+    w.pending -= 1;
+    if (!ok) w.failed = true;
+    if (!alive.current || w.pending > 0) return;
+    if (w.failed) setStatus('error');
+    else flashSaved();
   };
 
   const savePrefs = (patch: Partial<NotificationPrefs>) => {
-    setStatus('saving');
-    return prefsMutation.mutateAsync(patch).then(flashSaved, failed);
-  };
-
-  // One write per column at a time, each carrying the whole column: edits made meanwhile go out together
-  // once it settles, so a late reply can never overtake a newer choice.
-  const sendColumn = (column: SwitchColumn, switches: CategorySwitches) => {
-    const entry = writes.current[column];
-    entry.running = true;
-    const platform = column === 'telegram' ? 'telegram' : pushPlatformOf(settings);
+    const write = ++writes.current.next;
+    setPendingPrefs((current) => {
+      const next = { ...current };
+      for (const [field, value] of Object.entries(patch))
+        next[field as keyof NotificationPrefs] = { value, write };
+      return next;
+    });
     const settle = (ok: boolean) => {
-      entry.running = false;
-      const next = entry.next;
-      if (next) {
-        entry.next = null;
-        sendColumn(column, next);
-        return;
+      if (alive.current) {
+        setPendingPrefs((current) => {
+          const next = { ...current };
+          for (const field of Object.keys(patch) as Array<keyof NotificationPrefs>) {
+            if (next[field]?.write === write) delete next[field];
+          }
+          return next;
+        });
       }
-      if (!ok) {
-        failed();
-        return;
-      }
-      entry.dirty = false;
-      flashSaved();
+      end(ok);
     };
-    updateMutation.mutateAsync(columnUpdate(platform, switches)).then(
+    begin();
+    return prefsMutation.mutateAsync(patch).then(
       () => settle(true),
       () => settle(false),
     );
   };
 
-  const changeColumn = (column: SwitchColumn, switches: CategorySwitches) => {
-    const entry = writes.current[column];
-    entry.dirty = true;
-    setColumns((current) => ({ ...current, [column]: switches }));
-    setStatus('saving');
-    if (entry.running) entry.next = switches;
-    else sendColumn(column, switches);
+  // One write per column at a time. Each is built on the service's column as read just before it, so a
+  // change made in another tab stays; changes made meanwhile go out together in the next write.
+  const sendColumn = async (column: SwitchColumn) => {
+    running.current[column] = true;
+    begin();
+    let ok = true;
+    while (hasEdits(editsRef.current[column])) {
+      const sent = editsRef.current[column];
+      let written = false;
+      try {
+        const current = await readCurrentNotificationSettings(client);
+        const platform = column === 'telegram' ? 'telegram' : pushPlatformOf(current);
+        await updateMutation.mutateAsync(columnUpdate(platform, withEdits(columnOf(current, column), sent)));
+        written = true;
+      } catch {
+        ok = false;
+      }
+      const latest = editsRef.current;
+      if (alive.current) setEdits({ ...latest, [column]: withoutSettled(latest[column], sent) });
+      else editsRef.current = { ...latest, [column]: withoutSettled(latest[column], sent) };
+      // After a failure (a time-out included) the switches show what the service holds.
+      if (!written) void client.invalidateQueries({ queryKey: queryKeys.notifications.settings });
+    }
+    running.current[column] = false;
+    end(ok);
+  };
+
+  const changeColumn = (column: SwitchColumn, next: CategorySwitches) => {
+    setEdits({ ...editsRef.current, [column]: next });
+    if (!running.current[column]) void sendColumn(column);
   };
 
   const saveHours = (field: HourField, text: string) => {
@@ -385,8 +427,9 @@ export function NotificationSettingsForm({
                   {switches(
                     isOn(push?.enabled),
                     isOn(tg.enabled),
-                    (next) => changeColumn('push', withCategory(columns.push, category, next)),
-                    (next) => changeColumn('telegram', withCategory(columns.telegram, category, next)),
+                    (next) => changeColumn('push', withCategory(editsRef.current.push, category, next)),
+                    (next) =>
+                      changeColumn('telegram', withCategory(editsRef.current.telegram, category, next)),
                     title,
                   )}
                 </div>
@@ -402,9 +445,13 @@ export function NotificationSettingsForm({
                           {switches(
                             isOn(push?.subEvents?.[name]),
                             isOn(tg.subEvents?.[name]),
-                            (next) => changeColumn('push', withSubEvent(columns.push, category, name, next)),
                             (next) =>
-                              changeColumn('telegram', withSubEvent(columns.telegram, category, name, next)),
+                              changeColumn('push', withSubEvent(editsRef.current.push, category, name, next)),
+                            (next) =>
+                              changeColumn(
+                                'telegram',
+                                withSubEvent(editsRef.current.telegram, category, name, next),
+                              ),
                             text,
                           )}
                         </div>

@@ -9,6 +9,8 @@ import {
   timezoneOptions,
   toCategorySwitches,
   withCategory,
+  withEdits,
+  withoutSettled,
   withSubEvent,
 } from './notificationSettings';
 
@@ -135,4 +137,56 @@ it('the zone selector offers 14 zones, Moscow first and Singapore last', () => {
   expect(timezoneOptions[0]).toEqual({ zone: 'Europe/Moscow', label: 'timezone.moscow', offset: 'UTC+3' });
   expect(timezoneOptions.at(-1)?.zone).toBe('Asia/Singapore');
   expect(new Set(timezoneOptions.map((o) => o.zone)).size).toBe(14);
+});
+
+describe('unconfirmed changes', () => {
+  const base = {
+    signals: { enabled: true, subEvents: { new_signal: true, expired: true } },
+    lab: { enabled: false, subEvents: {} },
+  };
+
+  it.each([
+    ['no change', {}, base],
+    [
+      'a category turned off',
+      { signals: { enabled: false } },
+      { ...base, signals: { enabled: false, subEvents: { new_signal: true, expired: true } } },
+    ],
+    [
+      'one sub-event, the others kept from the service',
+      { signals: { subEvents: { expired: false } } },
+      { ...base, signals: { enabled: true, subEvents: { new_signal: true, expired: false } } },
+    ],
+    [
+      'a category the service does not list, with only the touched member',
+      { news: { enabled: false } },
+      { ...base, news: { enabled: false } },
+    ],
+  ])('laid over the service column: %s', (_c, edits, expected) => {
+    expect(withEdits(base, edits)).toEqual(expected);
+  });
+
+  it.each([
+    ['everything sent', { signals: { enabled: false } }, { signals: { enabled: false } }, {}],
+    [
+      'a change made again while the write was out',
+      { signals: { enabled: true } },
+      { signals: { enabled: false } },
+      { signals: { enabled: true } },
+    ],
+    [
+      'a sub-event added after the write went out',
+      { signals: { enabled: false, subEvents: { expired: false } } },
+      { signals: { enabled: false } },
+      { signals: { subEvents: { expired: false } } },
+    ],
+    [
+      'another category',
+      { lab: { enabled: true } },
+      { signals: { enabled: false } },
+      { lab: { enabled: true } },
+    ],
+  ])('what is left once a write settles: %s', (_c, pending, sent, left) => {
+    expect(withoutSettled(pending, sent)).toEqual(left);
+  });
 });

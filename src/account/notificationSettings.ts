@@ -130,3 +130,39 @@ export function hoursPatch(
 
 /** A switch is on unless its entry says off: a missing entry counts as on. */
 export const isOn = (value: boolean | undefined) => value !== false;
+
+/**
+ * A column as the screen shows it: the service's column with the person's unconfirmed changes laid over.
+ * The same lay-over builds a write on top of the service's current column.
+ */
+export function withEdits(base: CategorySwitches, edits: CategorySwitches): CategorySwitches {
+  const result: CategorySwitches = { ...base };
+  for (const category of Object.keys(edits) as NotificationCategory[]) {
+    const edit = edits[category];
+    if (!edit) continue;
+    const entry: CategorySwitch = { ...base[category] };
+    if (edit.enabled !== undefined) entry.enabled = edit.enabled;
+    if (edit.subEvents !== undefined) entry.subEvents = { ...entry.subEvents, ...edit.subEvents };
+    result[category] = entry;
+  }
+  return result;
+}
+
+/** The changes still waiting once `sent` has settled: those changed again since it went out stay. */
+export function withoutSettled(pending: CategorySwitches, sent: CategorySwitches): CategorySwitches {
+  const left: CategorySwitches = {};
+  for (const category of Object.keys(pending) as NotificationCategory[]) {
+    const edit = pending[category];
+    const done = sent[category];
+    if (!edit) continue;
+    const entry: CategorySwitch = {};
+    if (edit.enabled !== undefined && edit.enabled !== done?.enabled) entry.enabled = edit.enabled;
+    for (const [name, on] of Object.entries(edit.subEvents ?? {})) {
+      if (done?.subEvents?.[name] !== on) entry.subEvents = { ...entry.subEvents, [name]: on };
+    }
+    if (entry.enabled !== undefined || entry.subEvents !== undefined) left[category] = entry;
+  }
+  return left;
+}
+
+export const hasEdits = (edits: CategorySwitches) => Object.keys(edits).length > 0;

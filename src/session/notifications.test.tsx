@@ -17,6 +17,7 @@ import {
   useUnreadStore,
   useUpdateNotificationPrefs,
   useUpdateNotificationSettings,
+  withSettingsUpdate,
 } from './notifications';
 import { useSessionStore } from './sessionStore';
 import { fail, reply } from './testKeysMock';
@@ -308,11 +309,89 @@ describe('mutations', () => {
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['notifications', 'prefs'] });
   });
 
+  it('overlapping prefs writes read back once, after the last; a failure puts back only its own field', async () => {
+    client.setQueryData(['notifications', 'prefs'], prefs);
+    const answers: Array<{ done: () => void; fail: () => void }> = [];
+    api.put.mockImplementation(() => {
+      const pending = new Promise((done, failWith) =>
+        answers.push({ done: () => done(''), fail: () => failWith(new Error('500')) }),
+      );
+      pending.catch(() => undefined);
+      return Object.assign(pending, { json: () => pending }) as never;
+    });
+    const invalidate = vi.spyOn(client, 'invalidateQueries');
+    const { result } = renderHook(() => useUpdateNotificationPrefs(), { wrapper });
+    act(() => result.current.mutate({ silent: true }));
+    await waitFor(() => expect(answers).toHaveLength(1));
+    act(() => result.current.mutate({ always_on: true }));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[0].fail());
+    await waitFor(() =>
+      expect(client.getQueryData(['notifications', 'prefs'])).toEqual({ ...prefs, always_on: true }),
+    );
+    expect(invalidate).not.toHaveBeenCalled();
+    await act(async () => answers[1].done());
+    await waitFor(() => expect(invalidate).toHaveBeenCalledTimes(1));
+  });
+
   it('sends the patch without an optimistic change when nothing is cached, then invalidates', async () => {
     const invalidate = vi.spyOn(client, 'invalidateQueries');
     const { result } = renderHook(() => useUpdateNotificationPrefs(), { wrapper });
     await act(() => result.current.mutateAsync({ always_on: true }));
     expect(client.getQueryData(['notifications', 'prefs'])).toBeUndefined();
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['notifications', 'prefs'] });
+  });
+});
+
+describe('withSettingsUpdate', () => {
+  const settings = {
+    platforms: [
+      {
+        platform: 'telegram' as const,
+        categories: [
+          {
+            category: 'signals' as const,
+            enabled: true,
+            sub_events: [
+              { name: 'new_signal', enabled: true },
+              { name: 'expired', enabled: true },
+            ],
+          },
+          { category: 'lab' as const, enabled: true, sub_events: [] },
+        ],
+      },
+    ],
+  };
+
+  it('replaces the written categories of that platform and keeps the rest', () => {
+    const next = withSettingsUpdate(settings, {
+      platform: 'telegram',
+      categories: [{ category: 'signals', enabled: false, sub_events: { expired: false } }],
+    });
+    expect(next.platforms[0].categories).toEqual([
+      {
+        category: 'signals',
+        enabled: false,
+        sub_events: [
+          { name: 'new_signal', enabled: true },
+          { name: 'expired', enabled: false },
+        ],
+      },
+      { category: 'lab', enabled: true, sub_events: [] },
+    ]);
+    expect(settings.platforms[0].categories[0].enabled).toBe(true);
+  });
+
+  it('adds a platform and a category the record did not list', () => {
+    const next = withSettingsUpdate(settings, {
+      platform: 'fcm',
+      categories: [{ category: 'news', sub_events: { regular_news: false } } as never],
+    });
+    expect(next.platforms[1]).toEqual({
+      platform: 'fcm',
+      categories: [
+        { category: 'news', enabled: true, sub_events: [{ name: 'regular_news', enabled: false }] },
+      ],
+    });
   });
 });

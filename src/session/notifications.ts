@@ -266,18 +266,70 @@ export function useDeleteNotification() {
   });
 }
 
-export function useUpdateNotificationSettings() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: (update: NotificationSettingsUpdate) => updateNotificationSettings(update),
-    onSuccess: () => client.invalidateQueries({ queryKey: queryKeys.notifications.settings }),
+/** The settings as the service holds them now, read again whatever the cache has (for a write on top). */
+export function readCurrentNotificationSettings(client: QueryClient): Promise<NotificationSettings> {
+  return client.fetchQuery({
+    queryKey: queryKeys.notifications.settings,
+    queryFn: getNotificationSettings,
+    staleTime: 0,
   });
 }
+
+type SettingsCategoryEntry = NotificationSettings['platforms'][number]['categories'][number];
+
+/** The settings once the service has taken `update`: its categories replace theirs, the rest stay. */
+export function withSettingsUpdate(
+  settings: NotificationSettings,
+  update: NotificationSettingsUpdate,
+): NotificationSettings {
+  const platforms = [...(settings.platforms ?? [])];
+  let index = platforms.findIndex((p) => p.platform === update.platform);
+  if (index < 0) index = platforms.push({ platform: update.platform, categories: [] }) - 1;
+  const categories = [...(platforms[index].categories ?? [])];
+  for (const written of update.categories) {
+    const at = categories.findIndex((c) => c.category === written.category);
+    const before: SettingsCategoryEntry | undefined = at < 0 ? undefined : categories[at];
+    const subs = (before?.sub_events ?? []).map((sub) => ({ ...sub }));
+    for (const [name, enabled] of Object.entries(written.sub_events ?? {})) {
+      const sub = subs.find((s) => s.name === name);
+      if (sub) sub.enabled = enabled;
+      else subs.push({ name, enabled });
+    }
+    const entry = {
+      category: written.category,
+      enabled: written.enabled ?? before?.enabled ?? true,
+      sub_events: subs,
+    };
+    if (at < 0) categories.push(entry);
+    else categories[at] = entry;
+  }
+  platforms[index] = { ...platforms[index], categories };
+  return { ...settings, platforms };
+}
+
+export function useUpdateNotificationSettings() {
+  const client = useQueryClient();
+  const key = queryKeys.notifications.settings;
+  return useMutation({
+    mutationFn: (update: NotificationSettingsUpdate) => updateNotificationSettings(update),
+    onSuccess: (_reply, update) => {
+      // What the service took shows at once; the refetch then confirms it.
+      client.setQueryData<NotificationSettings>(
+        key,
+        (current) => current && withSettingsUpdate(current, update),
+      );
+      return client.invalidateQueries({ queryKey: key });
+    },
+  });
+}
+
+const prefsWriteKey = ['notifications', 'prefs', 'write'] as const;
 
 export function useUpdateNotificationPrefs() {
   const client = useQueryClient();
   const key = queryKeys.notifications.prefs;
   return useMutation({
+    mutationKey: prefsWriteKey,
     mutationFn: (patch: Partial<NotificationPrefs>) => updateNotificationPrefs(patch),
     onMutate: async (patch) => {
       await client.cancelQueries({ queryKey: key });
@@ -285,10 +337,25 @@ export function useUpdateNotificationPrefs() {
       if (snapshot) client.setQueryData<NotificationPrefs>(key, { ...snapshot, ...patch });
       return { snapshot };
     },
-    onError: (_error, _patch, context) => {
-      if (context?.snapshot) client.setQueryData(key, context.snapshot);
+    onError: (_error, patch, context) => {
+      const snapshot = context?.snapshot;
+      if (!snapshot) return;
+      // Only this write's fields go back, and only those no later write has changed since.
+      client.setQueryData<NotificationPrefs>(key, (current) => {
+        if (!current) return snapshot;
+        const restored = { ...current };
+        for (const field of Object.keys(patch) as Array<keyof NotificationPrefs>) {
+          if (current[field] === patch[field]) Object.assign(restored, { [field]: snapshot[field] });
+        }
+        return restored;
+      });
     },
-    onSettled: () => client.invalidateQueries({ queryKey: key }),
+    // Read back once the last overlapping write has settled: an earlier refetch would show the service
+    // without the writes still on their way.
+    onSettled: () =>
+      client.isMutating({ mutationKey: prefsWriteKey }) <= 1
+        ? client.invalidateQueries({ queryKey: key })
+        : undefined,
   });
 }
 
