@@ -424,6 +424,7 @@ describe('Stars payment', () => {
       invoiceOpened: active,
       invoiceUrl: starsIntent.invoice_url,
       invoiceStatus: null,
+      awaitingPayment: true,
     });
     expect(openSpy.mock.calls).toEqual(
       active ? [[starsIntent.invoice_url, '_blank', 'noopener,noreferrer']] : [],
@@ -489,9 +490,79 @@ describe('Stars payment', () => {
     expect(fakeApi.callsTo('v1/auth/refresh')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1000);
 
-    await expect(run).resolves.toMatchObject({ paid, invoiceStatus: status, invoiceOpened: true });
+    await expect(run).resolves.toMatchObject({
+      paid,
+      invoiceStatus: status,
+      invoiceOpened: true,
+      awaitingPayment: false,
+    });
     expect(sheetUrls).toEqual([starsIntent.invoice_url]);
     expect(openSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('Stars payment outside the Mini App, followed until paid', () => {
+  const starsIntent = { invoice_url: 'https://t.me/$VsQPm8AaEAAA' };
+
+  beforeEach(() => {
+    Object.defineProperty(navigator, 'userActivation', { value: { isActive: true }, configurable: true });
+    fakeApi.on('POST v1/auth/vip/stars-intent', starsIntent);
+  });
+
+  // Refreshes after the one of the payment itself: 'fail' is a refresh that fails.
+  it.each<[string, boolean, Array<User | 'fail'>, number]>([
+    ['a first purchase seen on the third refresh', false, [makeUser(), makeUser(), vipUser()], 3],
+    ['a failed refresh is skipped', false, ['fail', vipUser()], 2],
+    [
+      'a renewal only once the end date moves',
+      true,
+      [vipUser(), vipUser(), vipUser('2026-07-31T00:00:00Z')],
+      3,
+    ],
+  ])('%s', async (_name, renewal, later, refreshesSeen) => {
+    vi.useFakeTimers();
+    if (renewal) useSessionStore.setState({ user: vipUser(), isVip: true });
+    const plan = [renewal ? vipUser() : makeUser(), ...later];
+    let n = 0;
+    fakeApi.on('POST v1/auth/refresh', () => {
+      const next = plan[Math.min(n++, plan.length - 1)];
+      if (next === 'fail') throw new FakeHTTPError(503);
+      return { access_token: `access-${n}`, refresh_token: `refresh-${n}`, user: next };
+    });
+    const result = await store().payVipWithStars();
+    expect(result).toMatchObject({ paid: false, awaitingPayment: true });
+
+    let seen: boolean | undefined;
+    void store()
+      .watchStarsPayment({ cancelled: false })
+      .then((value) => {
+        seen = value;
+      });
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(fakeApi.callsTo('v1/auth/refresh')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(5000 * refreshesSeen);
+    expect(seen).toBe(true);
+    expect(fakeApi.callsTo('v1/auth/refresh')).toHaveLength(1 + refreshesSeen);
+  });
+
+  it('keeps asking past the crypto window while the person pays, and stops when they leave', async () => {
+    vi.useFakeTimers();
+    planRefreshes(makeUser());
+    await store().payVipWithStars();
+    const watch = { cancelled: false };
+    let seen: boolean | undefined;
+    void store()
+      .watchStarsPayment(watch)
+      .then((value) => {
+        seen = value;
+      });
+    await vi.advanceTimersByTimeAsync(5000 * 40);
+    expect(seen).toBeUndefined();
+    expect(fakeApi.callsTo('v1/auth/refresh')).toHaveLength(41);
+    watch.cancelled = true;
+    await vi.advanceTimersByTimeAsync(5000 * 3);
+    expect(seen).toBe(false);
+    expect(fakeApi.callsTo('v1/auth/refresh')).toHaveLength(41);
   });
 });
 

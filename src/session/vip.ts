@@ -28,6 +28,11 @@ export type StarsPaymentResult = {
   invoiceUrl: string | null;
   /** The invoice sheet's final status inside the Mini App; null elsewhere. */
   invoiceStatus: string | null;
+  /**
+   * Outside the Mini App nothing tells when the person has paid in the tab that opened: not paid yet means
+   * still paying, and `watchStarsPayment` follows the session until it is.
+   */
+  awaitingPayment: boolean;
 };
 
 export type VerifyVipResult = { inviteLink?: string };
@@ -204,6 +209,11 @@ export type VipActions = {
   resumePendingCryptoInvoice: (invoice: PendingCryptoInvoice) => Promise<VipPurchaseResult>;
   watchPendingCryptoInvoice: (invoice: PendingCryptoInvoice) => Promise<VipPurchaseResult>;
   cancelPendingCryptoInvoice: () => Promise<void>;
+  /**
+   * Refreshes the session every 5 s until the last Stars payment is seen (true) or `watch.cancelled` is set
+   * (false, after the current wait).
+   */
+  watchStarsPayment: (watch: { cancelled: boolean }) => Promise<boolean>;
 };
 
 export type VipSessionContext = {
@@ -240,6 +250,7 @@ export function openInvoicePage(url: string): boolean {
 export function createVipActions(ctx: VipSessionContext) {
   let verifyRun: Promise<VerifyVipResult> | null = null;
   let starsRun: Promise<StarsPaymentResult> | null = null;
+  let starsSince: VipBaseline | null = null;
   let cryptoRun: { attempt: Attempt; promise: Promise<VipPurchaseResult> } | null = null;
   let renewalsRunning = 0;
 
@@ -299,6 +310,7 @@ export function createVipActions(ctx: VipSessionContext) {
 
   async function doStars(): Promise<StarsPaymentResult> {
     const since = baseline();
+    starsSince = since;
     const reply = await createStarsIntent();
     const webApp = getTelegramWebApp();
     const sheet =
@@ -322,7 +334,7 @@ export function createVipActions(ctx: VipSessionContext) {
     // Inside the Mini App a renewal also needs the sheet's own word that it was paid.
     const paid =
       isPurchaseSeen(since, ctx.getState()) && (!since.wasVip || !inMiniApp || invoiceStatus === 'paid');
-    return { paid, invoiceOpened, invoiceUrl, invoiceStatus };
+    return { paid, invoiceOpened, invoiceUrl, invoiceStatus, awaitingPayment: !inMiniApp && !paid };
   }
 
   /** Settles a crypto attempt: only the attempt that still owns the invoice may drop it. */
@@ -414,6 +426,21 @@ export function createVipActions(ctx: VipSessionContext) {
         const result = await pollVipActivation(invoice.price_usd_cents, invoice.duration_days, since);
         return finishCrypto(attempt, invoice, result);
       }),
+
+    watchStarsPayment: async (watch) => {
+      const since = starsSince ?? baseline();
+      while (!watch.cancelled) {
+        await sleep(vipActivationPollIntervalMs);
+        if (watch.cancelled) break;
+        try {
+          await ctx.getState().refresh();
+        } catch {
+          continue;
+        }
+        if (isPurchaseSeen(since, ctx.getState())) return !watch.cancelled;
+      }
+      return false;
+    },
 
     cancelPendingCryptoInvoice: async () => {
       if (cryptoRun) {
