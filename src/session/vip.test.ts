@@ -15,7 +15,7 @@ vi.mock('./storage', () => import('./sessionTestDoubles').then((m) => m.storageM
 vi.mock('./telegram', () => import('./sessionTestDoubles').then((m) => m.telegramModule));
 vi.mock('../i18n/i18n', () => import('./sessionTestDoubles').then((m) => m.i18nModule));
 
-import { initialSessionData, type User, useSessionStore } from './sessionStore';
+import { initialSessionData, loadVipActions, type User, useSessionStore } from './sessionStore';
 import {
   createVipInviteLink,
   getTributeLink,
@@ -498,6 +498,32 @@ describe('Stars payment', () => {
     });
     expect(sheetUrls).toEqual([starsIntent.invoice_url]);
     expect(openSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('recovering an open crypto invoice', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['as the service sends it, without a reason', {}, 'np-5521'],
+    ['with a reason of another type', { reason: 42 }, 'np-5521'],
+    ['with a payment id that is not a text', { payment_id: 5521 }, ''],
+  ])('%s', async (_name, extra, paymentId) => {
+    fakeApi.on('GET v1/auth/vip/crypto-active', {
+      active: true,
+      invoice_url: 'https://nowpayments.io/payment/?iid=5521',
+      payment_id: 'np-5521',
+      price_usd_cents: 1999,
+      duration_days: 30,
+      created_at: 1767000000000,
+      ...extra,
+    });
+    await (await loadVipActions()).recoverActiveCryptoInvoice(false);
+    expect(store().pendingInvoice).toEqual({
+      invoice_url: 'https://nowpayments.io/payment/?iid=5521',
+      payment_id: paymentId,
+      price_usd_cents: 1999,
+      duration_days: 30,
+      created_at: 1767000000000,
+    });
   });
 });
 

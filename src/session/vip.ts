@@ -101,7 +101,11 @@ type CryptoIntentReply = {
   reason?: string | null;
 };
 
-export type ActiveCryptoInvoiceReply = CryptoIntentReply & { active?: boolean; created_at?: number | null };
+export type ActiveCryptoInvoiceReply = Omit<CryptoIntentReply, 'reason' | 'payment_id'> & {
+  active?: boolean;
+  payment_id?: unknown;
+  created_at?: number | null;
+};
 
 export type TributeLink = { enabled: boolean; url: string | null };
 
@@ -110,10 +114,14 @@ const optionalTexts = (record: Json, keys: readonly string[], what: string) => {
   for (const key of keys) expectString(record, key, what, true);
 };
 
-function checkInvoiceReply(body: unknown, what: string): Json {
+function checkInvoiceReply(
+  body: unknown,
+  what: string,
+  texts = ['invoice_url', 'payment_id', 'reason'],
+): Json {
   const record = expectRecord(body, what);
   // Figures of the wrong type read as missing (a dash on screen); the link and id must be texts.
-  optionalTexts(record, ['invoice_url', 'payment_id', 'reason'], what);
+  optionalTexts(record, texts, what);
   return record;
 }
 
@@ -142,7 +150,8 @@ export async function createCryptoIntent(): Promise<CryptoIntentReply> {
 
 export async function getActiveCryptoInvoice(): Promise<ActiveCryptoInvoiceReply> {
   const body = await apiClient.get('v1/auth/vip/crypto-active').json<unknown>();
-  return checkInvoiceReply(body, 'open crypto invoice') as ActiveCryptoInvoiceReply;
+  // This reply carries no reason; only the link must be a text (an id of another type reads as none).
+  return checkInvoiceReply(body, 'open crypto invoice', ['invoice_url']) as ActiveCryptoInvoiceReply;
 }
 
 /** The outside payment bot's link; a link we would not open comes back as none. */
