@@ -1,3 +1,4 @@
+import { TimeoutError } from 'ky';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   cacheLog,
@@ -498,6 +499,66 @@ describe('Stars payment', () => {
     });
     expect(sheetUrls).toEqual([starsIntent.invoice_url]);
     expect(openSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('VIP writes whose answer never came', () => {
+  const timedOut = () => {
+    throw new TimeoutError(new Request('http://localhost/api/v1/auth/vip'));
+  };
+
+  it.each<[string, boolean, string]>([
+    ['verified meanwhile: taken as verified', true, 'verified'],
+    ['not verified: the verifier text', false, 'server_error'],
+  ])('a verification without an answer, %s', async (_name, vipNow, outcome) => {
+    fakeApi.on('POST v1/auth/verify-vip', timedOut);
+    planRefreshes(makeUser(vipNow ? { tier: 'vip' } : {}));
+    const result = await store()
+      .verifyVip('52814736')
+      .then(
+        () => 'verified',
+        (error: VerifyVipError) => error.code,
+      );
+    expect(result).toBe(outcome);
+    expect(store().isVip).toBe(vipNow);
+    expect(fakeApi.callsTo('v1/auth/verify-vip')).toHaveLength(1);
+  });
+
+  it('a crypto invoice made without an answer is followed, not made twice', async () => {
+    vi.useFakeTimers({ now: new Date('2026-06-10T09:00:00Z') });
+    fakeApi.on('POST v1/auth/vip/crypto-intent', timedOut);
+    fakeApi.on('GET v1/auth/vip/crypto-active', {
+      active: true,
+      invoice_url: intent.invoice_url,
+      payment_id: intent.payment_id,
+      price_usd_cents: 1999,
+      duration_days: 30,
+      created_at: Date.parse('2026-06-10T08:59:20Z'),
+    });
+    planRefreshes(makeUser({ tier: 'vip' }));
+    const run = store().payVipWithCrypto();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store().pendingInvoice).toEqual(invoiceOf({ created_at: Date.parse('2026-06-10T08:59:20Z') }));
+    await vi.advanceTimersByTimeAsync(5000);
+    await expect(run).resolves.toMatchObject({ kind: 'activated' });
+    expect(fakeApi.callsTo('v1/auth/vip/crypto-intent')).toHaveLength(1);
+  });
+
+  it.each<[string, () => unknown, number]>([
+    ['no answer and no open invoice', timedOut, 1],
+    [
+      'a refusal',
+      () => {
+        throw new FakeHTTPError(502);
+      },
+      0,
+    ],
+  ])('a crypto invoice with %s fails as it did', async (_name, intentReply, lookups) => {
+    fakeApi.on('POST v1/auth/vip/crypto-intent', intentReply);
+    fakeApi.on('GET v1/auth/vip/crypto-active', { active: false });
+    await expect(store().payVipWithCrypto()).rejects.toBeInstanceOf(Error);
+    expect(fakeApi.callsTo('v1/auth/vip/crypto-active')).toHaveLength(lookups);
+    expect(store().pendingInvoice).toBeNull();
   });
 });
 

@@ -1,5 +1,6 @@
 import { i18n } from '../i18n/i18n';
 import { expectRecord, expectString, type Json } from '../lib/decode';
+import { mayHaveLanded } from '../lib/writeOutcome';
 import { apiClient, queryKeys } from './keys';
 import {
   clearPendingInvoice,
@@ -290,7 +291,16 @@ export function createVipActions(ctx: VipSessionContext) {
     let reply: VerifyVipReply;
     try {
       reply = await verifyVipUid(bybitUid);
-    } catch {
+    } catch (error) {
+      // No answer: the id may have been verified all the same, and the session then says so.
+      if (mayHaveLanded(error) && !ctx.getState().isVip) {
+        try {
+          await ctx.getState().refresh();
+        } catch {
+          // Reported as the verifier's trouble below.
+        }
+        if (ctx.getState().isVip) return {};
+      }
       throw new VerifyVipError('server_error', verifyVipErrorText('server_error'));
     }
     if (reply?.status !== 'verified') {
@@ -401,13 +411,27 @@ export function createVipActions(ctx: VipSessionContext) {
 
     payVipWithCrypto: () =>
       runCrypto(async (attempt, since) => {
-        const reply = await createCryptoIntent();
+        let reply: CryptoIntentReply;
+        let createdAt = Date.now();
+        try {
+          reply = await createCryptoIntent();
+        } catch (error) {
+          // No answer: the invoice may have been made all the same; follow that one rather than make another.
+          const open = mayHaveLanded(error) ? await getActiveCryptoInvoice().catch(() => null) : null;
+          if (!open?.active || typeof open.invoice_url !== 'string' || !open.invoice_url) throw error;
+          reply = {
+            ...open,
+            enabled: true,
+            payment_id: typeof open.payment_id === 'string' ? open.payment_id : '',
+          };
+          if (typeof open.created_at === 'number') createdAt = open.created_at;
+        }
         if (reply?.enabled === false || !reply?.invoice_url) {
           return { kind: 'disabled', reason: reply?.reason || 'unavailable' };
         }
         const url = safeExternalUrl(reply.invoice_url);
         if (!url) return { kind: 'disabled', reason: 'unavailable' };
-        const invoice = toInvoice(url, reply, Date.now());
+        const invoice = toInvoice(url, reply, createdAt);
         const unwatched: VipPurchaseResult = {
           kind: 'pending',
           priceUSDCents: invoice.price_usd_cents,
