@@ -318,6 +318,23 @@ describe('exchange path', () => {
     }
   });
 
+  it('a rejected character leaves the caret in place, and full-width digits are kept as digits', async () => {
+    const input = (await goToEnterUid()) as HTMLInputElement;
+    input.focus();
+    const type = (text: string, caret: number) => {
+      input.value = text;
+      input.setSelectionRange(caret, caret);
+      fireEvent.input(input);
+    };
+    type('1234', 4);
+    type('12x34', 3);
+    type('12934', 3);
+    expect(input.value).toBe('12934');
+    type('１２３４５６', 6);
+    expect(input.value).toBe('123456');
+    expect(button(t('vip.step2.verifyUid')).hasAttribute('disabled')).toBe(false);
+  });
+
   it('not_referral shows its controls without the support link; editing the id removes them', async () => {
     store.verifyVip.mockRejectedValue(new VerifyVipError('not_referral', t('vip.verify.err.notReferral')));
     const input = await goToEnterUid();
