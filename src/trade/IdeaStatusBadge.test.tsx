@@ -331,21 +331,28 @@ describe('a journal entry whose answer never came', () => {
     await waitFor(() => expect(client.getQueryData<{ items: Entry[] }>(shown)?.items).toHaveLength(2));
   });
 
-  it('an older entry with the same text is not taken for the one that got no answer', async () => {
-    await shownJournal();
-    api.post.mockImplementation(timeout as never);
-    const { result } = renderHook(() => useAddJournalEntry(), { wrapper });
-    await act(() => result.current.mutateAsync(draft).catch(() => undefined));
-    await waitFor(() => expect(result.current.isError).toBe(true));
-    expect(result.current.error).toBeInstanceOf(TimeoutError);
-  });
+  it.each([
+    ['shown', true],
+    ['not shown yet', false],
+  ])(
+    'an older entry with the same text is not taken for the one that got no answer (journal %s)',
+    async (_name, shown) => {
+      if (shown) await shownJournal();
+      api.post.mockImplementation(timeout as never);
+      const { result } = renderHook(() => useAddJournalEntry(), { wrapper });
+      await act(() => result.current.mutateAsync(draft).catch(() => undefined));
+      await waitFor(() => expect(result.current.isError).toBe(true));
+      expect(result.current.error).toBeInstanceOf(TimeoutError);
+    },
+  );
 
   it('a refused write is not looked for: the service said it did not apply it', async () => {
+    await shownJournal();
     api.post.mockImplementation(() => fail(new FakeHTTPError(422)));
     const { result } = renderHook(() => useAddJournalEntry(), { wrapper });
     await act(() => result.current.mutateAsync(draft).catch(() => undefined));
     await waitFor(() => expect(result.current.isError).toBe(true));
-    expect(api.get).not.toHaveBeenCalled();
+    expect(api.get).toHaveBeenCalledTimes(1);
   });
 
   it('a disposition write without an answer reads the follow-up again', async () => {

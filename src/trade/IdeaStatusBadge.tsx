@@ -366,6 +366,18 @@ function cachedJournalIds(client: QueryClient): Set<number> | null {
   return known ? ids : null;
 }
 
+/** The entries known before a write; read from the service when the cache holds no journal (unknown on failure). */
+async function journalIdsBefore(client: QueryClient, draft: JournalEntryDraft): Promise<Set<number> | null> {
+  const cached = cachedJournalIds(client);
+  if (cached) return cached;
+  try {
+    const list = await fetchJournal(draft.signal_id, draft.position_id, 30);
+    return new Set((list.items ?? []).map((entry) => entry.id));
+  } catch {
+    return null;
+  }
+}
+
 const draftKey = (draft: JournalEntryDraft) => JSON.stringify(journalEntryBody(draft));
 
 /**
@@ -398,7 +410,7 @@ export function useAddJournalEntry() {
         return landed;
       }
     }
-    const before = earlier.has(key) ? (earlier.get(key) ?? null) : cachedJournalIds(client);
+    const before = earlier.has(key) ? (earlier.get(key) ?? null) : await journalIdsBefore(client, draft);
     try {
       const saved = await postJournalEntry(draft);
       earlier.delete(key);
