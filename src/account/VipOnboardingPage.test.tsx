@@ -608,8 +608,12 @@ describe('Stars outside the Mini App', () => {
     expect(openSpy).toHaveBeenCalledWith('https://t.me/$inv', '_blank', 'noopener,noreferrer');
     expect(trackEvent).not.toHaveBeenCalledWith('vip_purchase', expect.anything());
 
+    // The refresh that brings VIP lands before the watch reports it: the step holds until success.
     await act(async () => {
       becomeVip();
+    });
+    expect(screen.getByTestId('vip-stars-waiting')).toBeTruthy();
+    await act(async () => {
       watches[0].settle(true);
     });
     expect(await screen.findByTestId('vip-success')).toBeTruthy();
@@ -623,8 +627,10 @@ describe('Stars outside the Mini App', () => {
     fireEvent.click(button(t('vip.stars.pay', { count: 1500 })));
     await screen.findByTestId('vip-stars-waiting');
     back();
-    expect(await screen.findByTestId('vip-method-stars')).toBeTruthy();
+    fireEvent.click(await screen.findByTestId('vip-method-stars'));
     expect(watches[0].watch.cancelled).toBe(true);
+    // Back on the step, a new payment can be started.
+    expect(button(t('vip.stars.pay', { count: 1500 })).hasAttribute('disabled')).toBe(false);
   });
 
   it('an invoice the browser blocked is waited for once the person opens it', async () => {

@@ -45,12 +45,15 @@ function StarsStep({ wizard }: { wizard: VipWizard }) {
     if (watchRef.current) watchRef.current.cancelled = true;
     watchRef.current = null;
   };
-  // The person leaving the step ends the wait.
+  // The person leaving the step ends the wait, and the busy state it held.
   useEffect(
     () => () => {
-      if (watchRef.current) watchRef.current.cancelled = true;
+      const running = watchRef.current;
+      if (!running) return;
+      running.cancelled = true;
+      patch({ starsBusy: false });
     },
-    [],
+    [patch],
   );
 
   const awaitPayment = (url: string) => {
@@ -58,9 +61,13 @@ function StarsStep({ wizard }: { wizard: VipWizard }) {
     const watch: StarsWatch = { cancelled: false };
     watchRef.current = watch;
     setWaitingUrl(url);
+    // Busy while waiting: the session turning VIP must not swap the step for the status view before success.
+    patch({ starsBusy: true });
     void watchStarsPayment(watch).then(async (paid) => {
-      if (watch.cancelled || !paid) return;
+      if (watch.cancelled) return;
       watchRef.current = null;
+      patch({ starsBusy: false });
+      if (!paid) return;
       trackEvent('vip_purchase', { method: 'stars' });
       await finishPurchase(null);
     });
@@ -81,7 +88,6 @@ function StarsStep({ wizard }: { wizard: VipWizard }) {
       const invoiceUrl = safeExternalUrl(result.invoiceUrl, { telegram: true });
       waitsOnOpen.current = result.awaitingPayment;
       if (result.awaitingPayment && result.invoiceOpened && invoiceUrl) {
-        patch({ starsBusy: false });
         awaitPayment(invoiceUrl);
         return;
       }
