@@ -74,7 +74,7 @@ describe.each(['8.0', '7.0'] as const)('Telegram client %s', (version) => {
 });
 
 describe('Telegram client 6.0', () => {
-  it('has no invoice sheet: the invoice opens as a page and the app does not wait for it', async () => {
+  it('has no invoice sheet: the invoice opens as a page and the step waits for the payment', async () => {
     const { app, client } = await openStarsStep('6.0', 'cancelled');
     const { page } = app;
     const popup = page.context().waitForEvent('page', slow);
@@ -82,7 +82,9 @@ describe('Telegram client 6.0', () => {
     const invoicePage = await popup;
     expect(new URL(invoicePage.url()).hostname).toBe('t.me');
     expect(new URL(invoicePage.url()).pathname).toMatch(/^\/\$[A-Za-z0-9_=-]+$/);
-    await page.getByText(ru['vip.stars.notActivated']).waitFor(slow);
+    // Nothing reports when the page is paid: the step waits, following the session, and does not say closed.
+    await page.getByTestId('vip-stars-waiting').waitFor(slow);
+    expect(await page.getByText(ru['vip.stars.notActivated']).count()).toBe(0);
     expect(client.eventsOf('web_app_open_invoice')).toEqual([]);
   });
 });

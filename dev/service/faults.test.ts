@@ -40,6 +40,28 @@ describe('fault injection', () => {
     expect((await res.json()).status).toBe('ok');
   });
 
+  it('applies a write at once and answers it late, also to a client that gave up waiting', async () => {
+    const token = svc.service.state.issueSession(102).access_token;
+    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    svc.service.faults.add({ path: 'v1/me/journal', method: 'POST', replyDelayMs: 300, times: 1 });
+    const post = (signal?: AbortSignal) =>
+      api('v1/me/journal', {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ body: 'late note', signal_id: 42 }),
+        signal,
+      });
+    await expect(post(AbortSignal.timeout(50))).rejects.toThrow();
+    const listed = await (await api('v1/me/journal?signal_id=42', { headers })).json();
+    expect(listed.items.filter((e: { body: string }) => e.body === 'late note')).toHaveLength(1);
+    const started = Date.now();
+    svc.service.faults.add({ path: 'v1/me/journal', method: 'POST', replyDelayMs: 150, times: 1 });
+    expect((await post()).status).toBe(201);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await api('v1/health')).status).toBe(200);
+  });
+
   it('drops the connection', async () => {
     svc.service.faults.add({ path: 'v1/health', drop: true, method: 'GET' });
     await expect(api('v1/health')).rejects.toThrow();

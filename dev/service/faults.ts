@@ -13,6 +13,8 @@ export type FaultSpec = {
   body?: unknown;
   /** Wait before answering (or before passing the request on, when nothing else is set). */
   delayMs?: number;
+  /** Let the route apply the request at once, then hold its answer this long (a reply after the client gave up). */
+  replyDelayMs?: number;
   /** Destroy the connection without an answer. */
   drop?: boolean;
   /** How many requests it applies to; forever when absent. */

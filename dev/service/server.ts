@@ -302,6 +302,9 @@ async function handleApi(
     reply = fail(500, 'internal_error');
   }
   const json = state.settings.hostileContent ? hostileReply(path, reply.json) : reply.json;
+  if (fault?.replyDelayMs) await wait(fault.replyDelayMs);
+  // The client may have closed the connection meanwhile; the write has landed all the same.
+  if (res.destroyed || res.writableEnded) return;
   sendJson(res, reply.status ?? 200, json, reply.headers);
 }
 

@@ -7,6 +7,7 @@ import { VerifyVipError } from '../session/vip';
 import { Button } from '../ui/Button';
 import { faint, theme } from '../ui/theme';
 import { useCopiedFlag } from '../ui/useCopiedFlag';
+import { useTextField } from '../ui/useTextField';
 import { GuestSignInCard } from './GuestSignInBlock';
 import { cardBox, LetterTile, StepBubble, stack, stepText, stepTitle } from './VipWidgets';
 import { vipLinks } from './vipLinks';
@@ -257,6 +258,7 @@ function EnterUidStep({ wizard, guide }: { wizard: VipWizard; guide: ReactNode }
   const isGuest = useSessionStore((s) => s.isGuest);
   const { state, patch, goToStep, referralLink, showSuccess } = wizard;
   const check = validateExchangeUid(state.uid);
+  const uidField = useTextField(state.uid, uidDigits, (uid) => patch({ uid, error: null, errorCode: null }));
 
   const submitExchangeUid = async () => {
     const uid = state.uid;
@@ -306,13 +308,7 @@ function EnterUidStep({ wizard, guide }: { wizard: VipWizard; guide: ReactNode }
         autoComplete="off"
         aria-label={t('vip.step2.title')}
         placeholder={t('vip.step2.placeholder')}
-        value={state.uid}
-        onChange={(event) => {
-          const uid = uidDigits(event.target.value);
-          // A typed non-digit leaves the state as it was, so no redraw would take it out of the field.
-          if (event.target.value !== uid) event.target.value = uid;
-          patch({ uid, error: null, errorCode: null });
-        }}
+        {...uidField}
         style={{
           width: '100%',
           boxSizing: 'border-box',

@@ -69,6 +69,7 @@ const store = {
   payVipWithStars: vi.fn(),
   payVipWithCrypto: vi.fn(),
   watchPendingCryptoInvoice: vi.fn(),
+  watchStarsPayment: vi.fn(),
 };
 
 const openSpy = vi.fn();
@@ -317,6 +318,23 @@ describe('exchange path', () => {
     }
   });
 
+  it('a rejected character leaves the caret in place, and full-width digits are kept as digits', async () => {
+    const input = (await goToEnterUid()) as HTMLInputElement;
+    input.focus();
+    const type = (text: string, caret: number) => {
+      input.value = text;
+      input.setSelectionRange(caret, caret);
+      fireEvent.input(input);
+    };
+    type('1234', 4);
+    type('12x34', 3);
+    type('12934', 3);
+    expect(input.value).toBe('12934');
+    type('１２３４５６', 6);
+    expect(input.value).toBe('123456');
+    expect(button(t('vip.step2.verifyUid')).hasAttribute('disabled')).toBe(false);
+  });
+
   it('not_referral shows its controls without the support link; editing the id removes them', async () => {
     store.verifyVip.mockRejectedValue(new VerifyVipError('not_referral', t('vip.verify.err.notReferral')));
     const input = await goToEnterUid();
@@ -556,6 +574,74 @@ describe('Stars', () => {
     await openPayment('stars');
     fireEvent.click(button(t('vip.stars.pay', { count: 1500 })));
     expect((await screen.findByRole('alert')).textContent).toBe(text);
+  });
+});
+
+describe('Stars outside the Mini App', () => {
+  const opened = {
+    paid: false,
+    invoiceOpened: true,
+    invoiceUrl: 'https://t.me/$inv',
+    invoiceStatus: null,
+    awaitingPayment: true,
+  };
+
+  function heldWatch() {
+    const watches: Array<{ watch: { cancelled: boolean }; settle: (paid: boolean) => void }> = [];
+    store.watchStarsPayment.mockImplementation(
+      (watch: { cancelled: boolean }) =>
+        new Promise<boolean>((resolve) => watches.push({ watch, settle: resolve })),
+    );
+    return watches;
+  }
+
+  it('waits while the person pays in the other tab, then shows success once VIP is active', async () => {
+    const watches = heldWatch();
+    store.payVipWithStars.mockResolvedValue(opened);
+    await openPayment('stars');
+    fireEvent.click(button(t('vip.stars.pay', { count: 1500 })));
+    expect(await screen.findByTestId('vip-stars-waiting')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(button(t('vip.crypto.busy')).hasAttribute('disabled')).toBe(true);
+    expect(watches).toHaveLength(1);
+    fireEvent.click(button(t('vip.crypto.resume.open')));
+    expect(openSpy).toHaveBeenCalledWith('https://t.me/$inv', '_blank', 'noopener,noreferrer');
+    expect(trackEvent).not.toHaveBeenCalledWith('vip_purchase', expect.anything());
+
+    // The refresh that brings VIP lands before the watch reports it: the step holds until success.
+    await act(async () => {
+      becomeVip();
+    });
+    expect(screen.getByTestId('vip-stars-waiting')).toBeTruthy();
+    await act(async () => {
+      watches[0].settle(true);
+    });
+    expect(await screen.findByTestId('vip-success')).toBeTruthy();
+    expect(trackEvent).toHaveBeenCalledWith('vip_purchase', { method: 'stars' });
+  });
+
+  it('stops waiting when the person leaves the step', async () => {
+    const watches = heldWatch();
+    store.payVipWithStars.mockResolvedValue(opened);
+    await openPayment('stars');
+    fireEvent.click(button(t('vip.stars.pay', { count: 1500 })));
+    await screen.findByTestId('vip-stars-waiting');
+    back();
+    fireEvent.click(await screen.findByTestId('vip-method-stars'));
+    expect(watches[0].watch.cancelled).toBe(true);
+    // Back on the step, a new payment can be started.
+    expect(button(t('vip.stars.pay', { count: 1500 })).hasAttribute('disabled')).toBe(false);
+  });
+
+  it('an invoice the browser blocked is waited for once the person opens it', async () => {
+    const watches = heldWatch();
+    store.payVipWithStars.mockResolvedValue({ ...opened, invoiceOpened: false });
+    await openPayment('stars');
+    fireEvent.click(button(t('vip.stars.pay', { count: 1500 })));
+    fireEvent.click(await screen.findByRole('button', { name: t('vip.crypto.resume.open') }));
+    expect(await screen.findByTestId('vip-stars-waiting')).toBeTruthy();
+    expect(screen.queryByText(t('vip.stars.notActivated'))).toBeNull();
+    expect(watches).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openExternalUrl, safeExternalUrl } from '../session/safeExternalUrl';
 import { useSessionStore } from '../session/sessionStore';
@@ -27,12 +27,51 @@ export function VipPaymentSteps({ wizard }: { wizard: VipWizard }) {
   return null;
 }
 
+type StarsWatch = { cancelled: boolean };
+
 function StarsStep({ wizard }: { wizard: VipWizard }) {
   const { t } = useTranslation();
   const payVipWithStars = useSessionStore((s) => s.payVipWithStars);
+  const watchStarsPayment = useSessionStore((s) => s.watchStarsPayment);
   const { state, patch, offer, finishPurchase } = wizard;
   const stars = isOfferValueSet(offer?.stars_price) ? offer.stars_price : null;
   const days = isOfferValueSet(offer?.subscription_days) ? offer.subscription_days : null;
+  // Outside the Mini App: the invoice page the person is paying in, while the session is followed.
+  const [waitingUrl, setWaitingUrl] = useState<string | null>(null);
+  const watchRef = useRef<StarsWatch | null>(null);
+  const waitsOnOpen = useRef(false);
+
+  const stopWatch = () => {
+    if (watchRef.current) watchRef.current.cancelled = true;
+    watchRef.current = null;
+  };
+  // The person leaving the step ends the wait, and the busy state it held.
+  useEffect(
+    () => () => {
+      const running = watchRef.current;
+      if (!running) return;
+      running.cancelled = true;
+      patch({ starsBusy: false });
+    },
+    [patch],
+  );
+
+  const awaitPayment = (url: string) => {
+    stopWatch();
+    const watch: StarsWatch = { cancelled: false };
+    watchRef.current = watch;
+    setWaitingUrl(url);
+    // Busy while waiting: the session turning VIP must not swap the step for the status view before success.
+    patch({ starsBusy: true });
+    void watchStarsPayment(watch).then(async (paid) => {
+      if (watch.cancelled) return;
+      watchRef.current = null;
+      patch({ starsBusy: false });
+      if (!paid) return;
+      trackEvent('vip_purchase', { method: 'stars' });
+      await finishPurchase(null);
+    });
+  };
 
   const startStarsPayment = async () => {
     patch({ error: null, starsBusy: true, starsInvoiceUrl: null });
@@ -46,9 +85,15 @@ function StarsStep({ wizard }: { wizard: VipWizard }) {
         await finishPurchase(null);
         return;
       }
+      const invoiceUrl = safeExternalUrl(result.invoiceUrl, { telegram: true });
+      waitsOnOpen.current = result.awaitingPayment;
+      if (result.awaitingPayment && result.invoiceOpened && invoiceUrl) {
+        awaitPayment(invoiceUrl);
+        return;
+      }
       patch({
-        error: t('vip.stars.notActivated'),
-        starsInvoiceUrl: result.invoiceOpened ? null : safeExternalUrl(result.invoiceUrl, { telegram: true }),
+        error: result.awaitingPayment ? null : t('vip.stars.notActivated'),
+        starsInvoiceUrl: result.invoiceOpened ? null : invoiceUrl,
       });
     } catch (error) {
       patch({ error: failureMessage(error) || t('vip.stars.error') });
@@ -57,10 +102,30 @@ function StarsStep({ wizard }: { wizard: VipWizard }) {
   };
 
   const reopenInvoice = () => {
-    if (state.starsInvoiceUrl && openExternalUrl(state.starsInvoiceUrl, { telegram: true })) {
-      patch({ starsInvoiceUrl: null });
+    const url = state.starsInvoiceUrl;
+    if (url && openExternalUrl(url, { telegram: true })) {
+      patch({ starsInvoiceUrl: null, error: null });
+      // Opened by hand outside the Mini App: the person pays there, so wait as after a pay press.
+      if (waitsOnOpen.current) awaitPayment(url);
     }
   };
+
+  if (waitingUrl) {
+    return (
+      <div data-testid="vip-stars-waiting">
+        <h2 style={stepTitle}>{t('vip.stars.title')}</h2>
+        <p style={stepText}>{t('vip.stars.waiting')}</p>
+        <div style={stack}>
+          <Button variant="vip" full size="lg" disabled>
+            {t('vip.crypto.busy')}
+          </Button>
+          <Button variant="outline" full onClick={() => openExternalUrl(waitingUrl, { telegram: true })}>
+            {t('vip.crypto.resume.open')}
+          </Button>
+        </div>
+      </div>
+    );
+  }
 
   return (
     <div>

@@ -26,6 +26,7 @@ describe('uidDigits', () => {
   it.each([
     ['12 345-678', '12345678'],
     ['uid: 52814736', '52814736'],
+    ['５２８１４７３６', '52814736'],
     ['abc', ''],
   ])('%j keeps %j', (text, digits) => {
     expect(uidDigits(text)).toBe(digits);

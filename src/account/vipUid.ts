@@ -1,4 +1,5 @@
 // Exchange user id checks of the VIP exchange path.
+import { digitsOnly } from '../ui/textField';
 
 export type UidErrorCode = 'empty' | 'notNumeric' | 'tooShort' | 'tooLong' | 'allZeros';
 
@@ -22,10 +23,8 @@ export function uidErrorKey(code: UidErrorCode): string {
   return `vip.uid.err.${code}`;
 }
 
-/** What the field keeps of a typed or pasted text: its digits only. */
-export function uidDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
+/** What the field keeps of a typed or pasted text: its digits only (full-width ones as plain digits). */
+export const uidDigits = digitsOnly;
 
 /** The referral code at the end of a sign-up link's path; '' when the link does not parse. */
 export function promoCodeFromLink(link: string): string {

@@ -825,6 +825,7 @@ export const catalogueFamilies: ReadonlyArray<readonly [family: string, keys: re
       'vip.stars.busy',
       'vip.stars.error',
       'vip.stars.notActivated',
+      'vip.stars.waiting',
       'vip.crypto.soon',
       'vip.crypto.title',
       'vip.crypto.description',

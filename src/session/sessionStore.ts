@@ -515,6 +515,7 @@ export const useSessionStore = create<SessionState>()(() => ({
   payVipWithCrypto: () => withVip((vip) => vip.payVipWithCrypto()),
   resumePendingCryptoInvoice: (invoice) => withVip((vip) => vip.resumePendingCryptoInvoice(invoice)),
   watchPendingCryptoInvoice: (invoice) => withVip((vip) => vip.watchPendingCryptoInvoice(invoice)),
+  watchStarsPayment: (watch) => withVip((vip) => vip.watchStarsPayment(watch)),
   // With the payment code not loaded no attempt runs: only the kept invoice goes.
   cancelPendingCryptoInvoice: async () => {
     if (vipRuntime) return vipRuntime.cancelPendingCryptoInvoice();

@@ -1,3 +1,4 @@
+import { TimeoutError } from 'ky';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   cacheLog,
@@ -15,7 +16,7 @@ vi.mock('./storage', () => import('./sessionTestDoubles').then((m) => m.storageM
 vi.mock('./telegram', () => import('./sessionTestDoubles').then((m) => m.telegramModule));
 vi.mock('../i18n/i18n', () => import('./sessionTestDoubles').then((m) => m.i18nModule));
 
-import { initialSessionData, type User, useSessionStore } from './sessionStore';
+import { initialSessionData, loadVipActions, type User, useSessionStore } from './sessionStore';
 import {
   createVipInviteLink,
   getTributeLink,
@@ -424,6 +425,7 @@ describe('Stars payment', () => {
       invoiceOpened: active,
       invoiceUrl: starsIntent.invoice_url,
       invoiceStatus: null,
+      awaitingPayment: true,
     });
     expect(openSpy.mock.calls).toEqual(
       active ? [[starsIntent.invoice_url, '_blank', 'noopener,noreferrer']] : [],
@@ -489,9 +491,165 @@ describe('Stars payment', () => {
     expect(fakeApi.callsTo('v1/auth/refresh')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1000);
 
-    await expect(run).resolves.toMatchObject({ paid, invoiceStatus: status, invoiceOpened: true });
+    await expect(run).resolves.toMatchObject({
+      paid,
+      invoiceStatus: status,
+      invoiceOpened: true,
+      awaitingPayment: false,
+    });
     expect(sheetUrls).toEqual([starsIntent.invoice_url]);
     expect(openSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('VIP writes whose answer never came', () => {
+  const timedOut = () => {
+    throw new TimeoutError(new Request('http://localhost/api/v1/auth/vip'));
+  };
+
+  it.each<[string, boolean, string]>([
+    ['verified meanwhile: taken as verified', true, 'verified'],
+    ['not verified: the verifier text', false, 'server_error'],
+  ])('a verification without an answer, %s', async (_name, vipNow, outcome) => {
+    fakeApi.on('POST v1/auth/verify-vip', timedOut);
+    planRefreshes(makeUser(vipNow ? { tier: 'vip' } : {}));
+    const result = await store()
+      .verifyVip('52814736')
+      .then(
+        () => 'verified',
+        (error: VerifyVipError) => error.code,
+      );
+    expect(result).toBe(outcome);
+    expect(store().isVip).toBe(vipNow);
+    expect(fakeApi.callsTo('v1/auth/verify-vip')).toHaveLength(1);
+  });
+
+  it('a crypto invoice made without an answer is followed, not made twice', async () => {
+    vi.useFakeTimers({ now: new Date('2026-06-10T09:00:00Z') });
+    fakeApi.on('POST v1/auth/vip/crypto-intent', timedOut);
+    fakeApi.on('GET v1/auth/vip/crypto-active', {
+      active: true,
+      invoice_url: intent.invoice_url,
+      payment_id: intent.payment_id,
+      price_usd_cents: 1999,
+      duration_days: 30,
+      created_at: Date.parse('2026-06-10T08:59:20Z'),
+    });
+    planRefreshes(makeUser({ tier: 'vip' }));
+    const run = store().payVipWithCrypto();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store().pendingInvoice).toEqual(invoiceOf({ created_at: Date.parse('2026-06-10T08:59:20Z') }));
+    await vi.advanceTimersByTimeAsync(5000);
+    await expect(run).resolves.toMatchObject({ kind: 'activated' });
+    expect(fakeApi.callsTo('v1/auth/vip/crypto-intent')).toHaveLength(1);
+  });
+
+  it.each<[string, () => unknown, number]>([
+    ['no answer and no open invoice', timedOut, 1],
+    [
+      'a refusal',
+      () => {
+        throw new FakeHTTPError(502);
+      },
+      0,
+    ],
+  ])('a crypto invoice with %s fails as it did', async (_name, intentReply, lookups) => {
+    fakeApi.on('POST v1/auth/vip/crypto-intent', intentReply);
+    fakeApi.on('GET v1/auth/vip/crypto-active', { active: false });
+    await expect(store().payVipWithCrypto()).rejects.toBeInstanceOf(Error);
+    expect(fakeApi.callsTo('v1/auth/vip/crypto-active')).toHaveLength(lookups);
+    expect(store().pendingInvoice).toBeNull();
+  });
+});
+
+describe('recovering an open crypto invoice', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['as the service sends it, without a reason', {}, 'np-5521'],
+    ['with a reason of another type', { reason: 42 }, 'np-5521'],
+    ['with a payment id that is not a text', { payment_id: 5521 }, ''],
+  ])('%s', async (_name, extra, paymentId) => {
+    fakeApi.on('GET v1/auth/vip/crypto-active', {
+      active: true,
+      invoice_url: 'https://nowpayments.io/payment/?iid=5521',
+      payment_id: 'np-5521',
+      price_usd_cents: 1999,
+      duration_days: 30,
+      created_at: 1767000000000,
+      ...extra,
+    });
+    await (await loadVipActions()).recoverActiveCryptoInvoice(false);
+    expect(store().pendingInvoice).toEqual({
+      invoice_url: 'https://nowpayments.io/payment/?iid=5521',
+      payment_id: paymentId,
+      price_usd_cents: 1999,
+      duration_days: 30,
+      created_at: 1767000000000,
+    });
+  });
+});
+
+describe('Stars payment outside the Mini App, followed until paid', () => {
+  const starsIntent = { invoice_url: 'https://t.me/$VsQPm8AaEAAA' };
+
+  beforeEach(() => {
+    Object.defineProperty(navigator, 'userActivation', { value: { isActive: true }, configurable: true });
+    fakeApi.on('POST v1/auth/vip/stars-intent', starsIntent);
+  });
+
+  // Refreshes after the one of the payment itself: 'fail' is a refresh that fails.
+  it.each<[string, boolean, Array<User | 'fail'>, number]>([
+    ['a first purchase seen on the third refresh', false, [makeUser(), makeUser(), vipUser()], 3],
+    ['a failed refresh is skipped', false, ['fail', vipUser()], 2],
+    [
+      'a renewal only once the end date moves',
+      true,
+      [vipUser(), vipUser(), vipUser('2026-07-31T00:00:00Z')],
+      3,
+    ],
+  ])('%s', async (_name, renewal, later, refreshesSeen) => {
+    vi.useFakeTimers();
+    if (renewal) useSessionStore.setState({ user: vipUser(), isVip: true });
+    const plan = [renewal ? vipUser() : makeUser(), ...later];
+    let n = 0;
+    fakeApi.on('POST v1/auth/refresh', () => {
+      const next = plan[Math.min(n++, plan.length - 1)];
+      if (next === 'fail') throw new FakeHTTPError(503);
+      return { access_token: `access-${n}`, refresh_token: `refresh-${n}`, user: next };
+    });
+    const result = await store().payVipWithStars();
+    expect(result).toMatchObject({ paid: false, awaitingPayment: true });
+
+    let seen: boolean | undefined;
+    void store()
+      .watchStarsPayment({ cancelled: false })
+      .then((value) => {
+        seen = value;
+      });
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(fakeApi.callsTo('v1/auth/refresh')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(5000 * refreshesSeen);
+    expect(seen).toBe(true);
+    expect(fakeApi.callsTo('v1/auth/refresh')).toHaveLength(1 + refreshesSeen);
+  });
+
+  it('keeps asking past the crypto window while the person pays, and stops when they leave', async () => {
+    vi.useFakeTimers();
+    planRefreshes(makeUser());
+    await store().payVipWithStars();
+    const watch = { cancelled: false };
+    let seen: boolean | undefined;
+    void store()
+      .watchStarsPayment(watch)
+      .then((value) => {
+        seen = value;
+      });
+    await vi.advanceTimersByTimeAsync(5000 * 40);
+    expect(seen).toBeUndefined();
+    expect(fakeApi.callsTo('v1/auth/refresh')).toHaveLength(41);
+    watch.cancelled = true;
+    await vi.advanceTimersByTimeAsync(5000 * 3);
+    expect(seen).toBe(false);
+    expect(fakeApi.callsTo('v1/auth/refresh')).toHaveLength(41);
   });
 });
 

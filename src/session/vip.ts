@@ -1,5 +1,6 @@
 import { i18n } from '../i18n/i18n';
 import { expectRecord, expectString, type Json } from '../lib/decode';
+import { mayHaveLanded } from '../lib/writeOutcome';
 import { apiClient, queryKeys } from './keys';
 import {
   clearPendingInvoice,
@@ -28,6 +29,11 @@ export type StarsPaymentResult = {
   invoiceUrl: string | null;
   /** The invoice sheet's final status inside the Mini App; null elsewhere. */
   invoiceStatus: string | null;
+  /**
+   * Outside the Mini App nothing tells when the person has paid in the tab that opened: not paid yet means
+   * still paying, and `watchStarsPayment` follows the session until it is.
+   */
+  awaitingPayment: boolean;
 };
 
 export type VerifyVipResult = { inviteLink?: string };
@@ -96,7 +102,11 @@ type CryptoIntentReply = {
   reason?: string | null;
 };
 
-export type ActiveCryptoInvoiceReply = CryptoIntentReply & { active?: boolean; created_at?: number | null };
+export type ActiveCryptoInvoiceReply = Omit<CryptoIntentReply, 'reason' | 'payment_id'> & {
+  active?: boolean;
+  payment_id?: unknown;
+  created_at?: number | null;
+};
 
 export type TributeLink = { enabled: boolean; url: string | null };
 
@@ -105,10 +115,14 @@ const optionalTexts = (record: Json, keys: readonly string[], what: string) => {
   for (const key of keys) expectString(record, key, what, true);
 };
 
-function checkInvoiceReply(body: unknown, what: string): Json {
+function checkInvoiceReply(
+  body: unknown,
+  what: string,
+  texts = ['invoice_url', 'payment_id', 'reason'],
+): Json {
   const record = expectRecord(body, what);
   // Figures of the wrong type read as missing (a dash on screen); the link and id must be texts.
-  optionalTexts(record, ['invoice_url', 'payment_id', 'reason'], what);
+  optionalTexts(record, texts, what);
   return record;
 }
 
@@ -137,7 +151,8 @@ export async function createCryptoIntent(): Promise<CryptoIntentReply> {
 
 export async function getActiveCryptoInvoice(): Promise<ActiveCryptoInvoiceReply> {
   const body = await apiClient.get('v1/auth/vip/crypto-active').json<unknown>();
-  return checkInvoiceReply(body, 'open crypto invoice') as ActiveCryptoInvoiceReply;
+  // This reply carries no reason; only the link must be a text (an id of another type reads as none).
+  return checkInvoiceReply(body, 'open crypto invoice', ['invoice_url']) as ActiveCryptoInvoiceReply;
 }
 
 /** The outside payment bot's link; a link we would not open comes back as none. */
@@ -204,6 +219,11 @@ export type VipActions = {
   resumePendingCryptoInvoice: (invoice: PendingCryptoInvoice) => Promise<VipPurchaseResult>;
   watchPendingCryptoInvoice: (invoice: PendingCryptoInvoice) => Promise<VipPurchaseResult>;
   cancelPendingCryptoInvoice: () => Promise<void>;
+  /**
+   * Refreshes the session every 5 s until the last Stars payment is seen (true) or `watch.cancelled` is set
+   * (false, after the current wait).
+   */
+  watchStarsPayment: (watch: { cancelled: boolean }) => Promise<boolean>;
 };
 
 export type VipSessionContext = {
@@ -240,6 +260,7 @@ export function openInvoicePage(url: string): boolean {
 export function createVipActions(ctx: VipSessionContext) {
   let verifyRun: Promise<VerifyVipResult> | null = null;
   let starsRun: Promise<StarsPaymentResult> | null = null;
+  let starsSince: VipBaseline | null = null;
   let cryptoRun: { attempt: Attempt; promise: Promise<VipPurchaseResult> } | null = null;
   let renewalsRunning = 0;
 
@@ -270,7 +291,16 @@ export function createVipActions(ctx: VipSessionContext) {
     let reply: VerifyVipReply;
     try {
       reply = await verifyVipUid(bybitUid);
-    } catch {
+    } catch (error) {
+      // No answer: the id may have been verified all the same, and the session then says so.
+      if (mayHaveLanded(error) && !ctx.getState().isVip) {
+        try {
+          await ctx.getState().refresh();
+        } catch {
+          // Reported as the verifier's trouble below.
+        }
+        if (ctx.getState().isVip) return {};
+      }
       throw new VerifyVipError('server_error', verifyVipErrorText('server_error'));
     }
     if (reply?.status !== 'verified') {
@@ -299,6 +329,7 @@ export function createVipActions(ctx: VipSessionContext) {
 
   async function doStars(): Promise<StarsPaymentResult> {
     const since = baseline();
+    starsSince = since;
     const reply = await createStarsIntent();
     const webApp = getTelegramWebApp();
     const sheet =
@@ -322,7 +353,7 @@ export function createVipActions(ctx: VipSessionContext) {
     // Inside the Mini App a renewal also needs the sheet's own word that it was paid.
     const paid =
       isPurchaseSeen(since, ctx.getState()) && (!since.wasVip || !inMiniApp || invoiceStatus === 'paid');
-    return { paid, invoiceOpened, invoiceUrl, invoiceStatus };
+    return { paid, invoiceOpened, invoiceUrl, invoiceStatus, awaitingPayment: !inMiniApp && !paid };
   }
 
   /** Settles a crypto attempt: only the attempt that still owns the invoice may drop it. */
@@ -380,13 +411,27 @@ export function createVipActions(ctx: VipSessionContext) {
 
     payVipWithCrypto: () =>
       runCrypto(async (attempt, since) => {
-        const reply = await createCryptoIntent();
+        let reply: CryptoIntentReply;
+        let createdAt = Date.now();
+        try {
+          reply = await createCryptoIntent();
+        } catch (error) {
+          // No answer: the invoice may have been made all the same; follow that one rather than make another.
+          const open = mayHaveLanded(error) ? await getActiveCryptoInvoice().catch(() => null) : null;
+          if (!open?.active || typeof open.invoice_url !== 'string' || !open.invoice_url) throw error;
+          reply = {
+            ...open,
+            enabled: true,
+            payment_id: typeof open.payment_id === 'string' ? open.payment_id : '',
+          };
+          if (typeof open.created_at === 'number') createdAt = open.created_at;
+        }
         if (reply?.enabled === false || !reply?.invoice_url) {
           return { kind: 'disabled', reason: reply?.reason || 'unavailable' };
         }
         const url = safeExternalUrl(reply.invoice_url);
         if (!url) return { kind: 'disabled', reason: 'unavailable' };
-        const invoice = toInvoice(url, reply, Date.now());
+        const invoice = toInvoice(url, reply, createdAt);
         const unwatched: VipPurchaseResult = {
           kind: 'pending',
           priceUSDCents: invoice.price_usd_cents,
@@ -414,6 +459,21 @@ export function createVipActions(ctx: VipSessionContext) {
         const result = await pollVipActivation(invoice.price_usd_cents, invoice.duration_days, since);
         return finishCrypto(attempt, invoice, result);
       }),
+
+    watchStarsPayment: async (watch) => {
+      const since = starsSince ?? baseline();
+      while (!watch.cancelled) {
+        await sleep(vipActivationPollIntervalMs);
+        if (watch.cancelled) break;
+        try {
+          await ctx.getState().refresh();
+        } catch {
+          continue;
+        }
+        if (isPurchaseSeen(since, ctx.getState())) return !watch.cancelled;
+      }
+      return false;
+    },
 
     cancelPendingCryptoInvoice: async () => {
       if (cryptoRun) {

@@ -6,6 +6,7 @@ import {
   checkChannelSubscription,
   createCryptoIntent,
   createVipInviteLink,
+  getActiveCryptoInvoice,
   getTributeLink,
   verifyVipUid,
 } from './vip';
@@ -32,6 +33,7 @@ const calls: Array<[string, () => Promise<unknown>]> = [
   ['the invite link', createVipInviteLink],
   ['the verification', () => verifyVipUid('52814736')],
   ['the crypto invoice', createCryptoIntent],
+  ['the open crypto invoice', getActiveCryptoInvoice],
   ['the Telegram link start', startTelegramLink],
   ['the wallet nonce', () => requestWalletLinkNonce('0xabc')],
 ];
@@ -56,6 +58,27 @@ describe('account and VIP replies', () => {
   ])('%s fails as a malformed reply', async (_name, call, wrong) => {
     body = wrong;
     expect(isMalformedReply(await call().catch((e: unknown) => e))).toBe(true);
+  });
+
+  const open = {
+    active: true,
+    invoice_url: 'https://nowpayments.io/payment/?iid=5521',
+    price_usd_cents: 1999,
+    duration_days: 30,
+    created_at: 1767000000000,
+  };
+  it.each<[string, Record<string, unknown>]>([
+    ['without a reason', {}],
+    ['with a reason that is not a text', { reason: { code: 'x' } }],
+    ['with a numeric reason and payment id', { reason: 0, payment_id: 5521 }],
+  ])('the open crypto invoice %s is read', async (_name, extra) => {
+    body = { ...open, ...extra };
+    await expect(getActiveCryptoInvoice()).resolves.toMatchObject(open);
+  });
+
+  it('the open crypto invoice with a link that is not a text fails as a malformed reply', async () => {
+    body = { ...open, invoice_url: ['https://nowpayments.io'] };
+    expect(isMalformedReply(await getActiveCryptoInvoice().catch((e: unknown) => e))).toBe(true);
   });
 
   it('lenient on what may be missing', async () => {

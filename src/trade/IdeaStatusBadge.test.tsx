@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { TimeoutError } from 'ky';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
@@ -253,6 +254,118 @@ describe('follow-up', () => {
     );
     await waitFor(() => expect(result.current.isError).toBe(true));
     expect(api.get).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a journal entry whose answer never came', () => {
+  type Entry = { id: number; body: string; created_at: string };
+  const entry = (id: number, body: string): Entry => ({ id, body, created_at: '2026-12-20T10:00:00Z' });
+  const timeout = () => fail(new TimeoutError(new Request('http://localhost/api/v1/me/journal')));
+  const draft = { body: ' took half ', signal_id: 42, position_id: null };
+  let stored: Entry[];
+
+  beforeEach(() => {
+    stored = [entry(3, 'took half')];
+    api.get.mockImplementation(((path: string) =>
+      reply(path === 'v1/me/journal' ? { items: [...stored] } : { items: [] })) as never);
+  });
+
+  const posts = () => api.post.mock.calls.filter(([path]) => path === 'v1/me/journal').length;
+
+  async function shownJournal() {
+    const journal = renderHook(() => useJournal({ signalId: 42, limit: 20 }), { wrapper });
+    await waitFor(() => expect(journal.result.current.isSuccess).toBe(true));
+  }
+
+  // Each press: what the service does with the POST (applies it but answers after the time limit, drops it
+  // unanswered, or answers), then whether the press ends saved.
+  type Service = 'lands, answers late' | 'lost' | 'answers';
+  it.each<[string, Array<[Service, boolean]>, number]>([
+    ['landed, answered late: saved, sent once', [['lands, answers late', true]], 1],
+    [
+      'not landed: the error, and a repeat sends it again',
+      [
+        ['lost', false],
+        ['answers', true],
+      ],
+      2,
+    ],
+    [
+      'landed though not seen at first: the repeat finds it and sends nothing',
+      [
+        ['lost', false],
+        ['lands, answers late', true],
+      ],
+      1,
+    ],
+  ])('%s', async (_name, presses, postCount) => {
+    await shownJournal();
+    const { result } = renderHook(() => useAddJournalEntry(), { wrapper });
+    let nextId = 10;
+    for (const [service, saved] of presses) {
+      if (service === 'lands, answers late') {
+        // Applied by now (also when this press sends nothing), its answer never came.
+        stored = [entry(nextId++, 'took half'), ...stored];
+        api.post.mockImplementation(timeout as never);
+      } else if (service === 'lost') {
+        api.post.mockImplementation(timeout as never);
+      } else {
+        api.post.mockImplementation((() => {
+          const added = entry(nextId++, 'took half');
+          stored = [added, ...stored];
+          return reply(added);
+        }) as never);
+      }
+      let outcome: boolean | undefined;
+      await act(async () => {
+        outcome = await result.current.mutateAsync(draft).then(
+          () => true,
+          () => false,
+        );
+      });
+      expect(outcome).toBe(saved);
+    }
+    expect(posts()).toBe(postCount);
+    // The shown journal was read again: the older entry and exactly one new one.
+    const shown = ['workflow', 'journal', { signalId: 42, positionId: undefined, limit: 20 }];
+    await waitFor(() => expect(client.getQueryData<{ items: Entry[] }>(shown)?.items).toHaveLength(2));
+  });
+
+  it.each([
+    ['shown', true],
+    ['not shown yet', false],
+  ])(
+    'an older entry with the same text is not taken for the one that got no answer (journal %s)',
+    async (_name, shown) => {
+      if (shown) await shownJournal();
+      api.post.mockImplementation(timeout as never);
+      const { result } = renderHook(() => useAddJournalEntry(), { wrapper });
+      await act(() => result.current.mutateAsync(draft).catch(() => undefined));
+      await waitFor(() => expect(result.current.isError).toBe(true));
+      expect(result.current.error).toBeInstanceOf(TimeoutError);
+    },
+  );
+
+  it('a refused write is not looked for: the service said it did not apply it', async () => {
+    await shownJournal();
+    api.post.mockImplementation(() => fail(new FakeHTTPError(422)));
+    const { result } = renderHook(() => useAddJournalEntry(), { wrapper });
+    await act(() => result.current.mutateAsync(draft).catch(() => undefined));
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(api.get).toHaveBeenCalledTimes(1);
+  });
+
+  it('a disposition write without an answer reads the follow-up again', async () => {
+    const batch = renderHook(() => useSignalWorkflowBatch([42]), { wrapper });
+    await waitFor(() => expect(batch.result.current.isSuccess).toBe(true));
+    api.put.mockImplementation(timeout as never);
+    const { result } = renderHook(() => useUpdateSignalWorkflow(), { wrapper });
+    await act(() =>
+      result.current.mutateAsync({ signalId: 42, disposition: 'entered' }).catch(() => undefined),
+    );
+    await waitFor(() =>
+      expect(api.get.mock.calls.filter(([path]) => path === 'v1/me/signals/workflow')).toHaveLength(2),
+    );
   });
 });
 

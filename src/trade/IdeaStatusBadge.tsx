@@ -1,7 +1,9 @@
 // Data layer of trade ideas, the positions opened from them and the user's own follow-up, plus the pill
 // that names where an idea stands. Everything lives in the query cache.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { mayHaveLanded } from '../lib/writeOutcome';
 import { apiClient, queryKeys } from '../session/keys';
 import { currentLang, useLang } from '../session/notifications';
 import { type ThemeToken, theme } from '../ui/theme';
@@ -22,6 +24,7 @@ import {
   ideaPnlText,
   ideaResultPct,
   ideaStatusOf,
+  type JournalEntry,
   joinSortedIds,
   type Position,
   retryServerErrorsOnce,
@@ -327,26 +330,104 @@ export function useJournal({ signalId, positionId, limit = 30, enabled = true }:
 }
 
 // ---------------------------------------------------------------------------------------------------------
-// Follow-up writes: each waits until every follow-up entry has been marked stale and refetched.
+// Follow-up writes: each waits until every follow-up entry has been marked stale and refetched. A write
+// that got no answer may have landed: the entries are read again, so the screen shows what the service holds.
 
 function useWorkflowInvalidation() {
   const client = useQueryClient();
   return () => client.invalidateQueries({ queryKey: ['workflow'] });
 }
 
-export function useUpdateSignalWorkflow() {
+function useWorkflowWrite<V, R>(mutationFn: (variables: V) => Promise<R>) {
   const invalidate = useWorkflowInvalidation();
-  return useMutation({ mutationFn: putSignalWorkflow, onSuccess: invalidate });
+  return useMutation({
+    mutationFn,
+    onSuccess: invalidate,
+    onError: (error) => {
+      if (mayHaveLanded(error)) void invalidate();
+    },
+  });
 }
 
+export function useUpdateSignalWorkflow() {
+  return useWorkflowWrite(putSignalWorkflow);
+}
+
+/** The ids of the journal entries the cache holds: they were there before a write now being sent. */
+function cachedJournalIds(client: QueryClient): Set<number> | null {
+  const lists = client.getQueriesData<{ items?: JournalEntry[] }>({ queryKey: ['workflow', 'journal'] });
+  const ids = new Set<number>();
+  let known = false;
+  for (const [, list] of lists) {
+    if (!list?.items) continue;
+    known = true;
+    for (const entry of list.items) ids.add(entry.id);
+  }
+  return known ? ids : null;
+}
+
+/** The entries known before a write; read from the service when the cache holds no journal (unknown on failure). */
+async function journalIdsBefore(client: QueryClient, draft: JournalEntryDraft): Promise<Set<number> | null> {
+  const cached = cachedJournalIds(client);
+  if (cached) return cached;
+  try {
+    const list = await fetchJournal(draft.signal_id, draft.position_id, 30);
+    return new Set((list.items ?? []).map((entry) => entry.id));
+  } catch {
+    return null;
+  }
+}
+
+const draftKey = (draft: JournalEntryDraft) => JSON.stringify(journalEntryBody(draft));
+
+/**
+ * The entry a write without an answer added, if it landed: the same text for the same idea or position,
+ * not among the entries known before the write (unknown: the text alone decides).
+ */
+export async function findLandedEntry(
+  draft: JournalEntryDraft,
+  before: Set<number> | null,
+): Promise<JournalEntry | null> {
+  const list = await fetchJournal(draft.signal_id, draft.position_id, 30);
+  const body = draft.body.trim();
+  return list.items?.find((entry) => entry.body === body && !before?.has(entry.id)) ?? null;
+}
+
+/**
+ * Adding is not idempotent: after an attempt without an answer the journal is read before the error is
+ * shown, and again before a repeat of the same text, so an entry that landed is taken as saved, never sent twice.
+ */
 export function useAddJournalEntry() {
-  const invalidate = useWorkflowInvalidation();
-  return useMutation({ mutationFn: postJournalEntry, onSuccess: invalidate });
+  const client = useQueryClient();
+  const unanswered = useRef(new Map<string, Set<number> | null>());
+  return useWorkflowWrite(async (draft: JournalEntryDraft) => {
+    const key = draftKey(draft);
+    const earlier = unanswered.current;
+    if (earlier.has(key)) {
+      const landed = await findLandedEntry(draft, earlier.get(key) ?? null);
+      if (landed) {
+        earlier.delete(key);
+        return landed;
+      }
+    }
+    const before = earlier.has(key) ? (earlier.get(key) ?? null) : await journalIdsBefore(client, draft);
+    try {
+      const saved = await postJournalEntry(draft);
+      earlier.delete(key);
+      return saved;
+    } catch (error) {
+      if (!mayHaveLanded(error)) throw error;
+      earlier.set(key, before);
+      const landed = await findLandedEntry(draft, before).catch(() => null);
+      if (!landed) throw error;
+      earlier.delete(key);
+      return landed;
+    }
+  });
 }
 
 export function useDeleteJournalEntry() {
-  const invalidate = useWorkflowInvalidation();
-  return useMutation({ mutationFn: deleteJournalEntry, onSuccess: invalidate });
+  return useWorkflowWrite(deleteJournalEntry);
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -186,6 +186,7 @@ export const enAccount: Record<string, string> = {
   'vip.stars.payFallback': 'Pay with Stars',
   'vip.stars.busy': 'Opening checkout…',
   'vip.stars.error': 'Could not create invoice — try again later',
+  'vip.stars.waiting': 'Finish the payment in the tab that opened. VIP turns on here as soon as it is paid.',
   'vip.stars.notActivated': 'Checkout closed but VIP not active — refresh or contact support',
   'vip.crypto.soon': 'Cryptocurrency payments are coming soon',
   'vip.crypto.title': 'VIP with Cryptocurrency',

@@ -189,6 +189,8 @@ export const ruAccount: Record<string, string> = {
   'vip.stars.payFallback': 'Оплатить через Stars',
   'vip.stars.busy': 'Открываем оплату…',
   'vip.stars.error': 'Не удалось создать счёт — попробуйте позже',
+  'vip.stars.waiting':
+    'Завершите оплату во вкладке, которая открылась. VIP включится здесь, как только оплата пройдёт.',
   'vip.stars.notActivated':
     'Окно оплаты закрыто, но VIP не активен — обновите страницу или напишите в поддержку',
   'vip.crypto.soon': 'Оплата криптовалютой скоро появится',
