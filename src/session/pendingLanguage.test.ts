@@ -76,8 +76,9 @@ describe('a language chosen on the profile', () => {
         throw error();
       });
 
-      await chooseLanguage('en');
+      const choosing = chooseLanguage('en');
       expect(status()).toBe('saving');
+      await choosing;
       await settled();
       expect(status()).toBe('failed');
       expect(i18nModule.i18n.language).toBe('en');
@@ -117,6 +118,31 @@ describe('a language chosen on the profile', () => {
       expect(languageWrites()).toHaveLength(1);
     },
   );
+
+  it('a refusal that comes before the chosen texts are loaded still ends in the account language', async () => {
+    await signedInRussian();
+    fakeApi.fail('PUT v1/profile/language', 422);
+    const loads: Array<() => void> = [];
+    const change = vi.spyOn(i18nModule, 'changeLanguage').mockImplementation(
+      (lang) =>
+        new Promise<void>((resolve) => {
+          loads.push(() => {
+            i18nModule.i18n.language = lang;
+            resolve();
+          });
+        }),
+    );
+
+    void chooseLanguage('en');
+    await settled();
+    expect(status()).toBe('refused');
+    // The switch back goes out although the catalogue still reports Russian; the last switch wins.
+    expect(change.mock.calls.map(([lang]) => lang)).toEqual(['en', 'ru']);
+    for (const load of loads) load();
+    change.mockRestore();
+    expect(i18nModule.i18n.language).toBe('ru');
+    expect(localStorage.getItem('kr_language')).toBe('ru');
+  });
 
   it('a refresh in the middle of the write (its 401) keeps the screen on the choice', async () => {
     await signedInRussian();

@@ -60,12 +60,20 @@ let sending = false;
 // The account's language as the last reply (or our own confirmed write) gave it.
 let accountLanguage: InterfaceLanguage | null = null;
 
+// The language a switch of ours is still loading: until it is in, the catalogue reports the old one.
+let switching: InterfaceLanguage | null = null;
+
 function show(code: InterfaceLanguage): Promise<void> {
   let switched = Promise.resolve();
-  if (i18n.language !== code) {
-    switched = changeLanguage(code).catch(() => {
-      // The catalogue chunk failed to load; the interface keeps its current language.
-    });
+  if ((switching ?? i18n.language) !== code) {
+    switching = code;
+    switched = changeLanguage(code)
+      .catch(() => {
+        // The catalogue chunk failed to load; the interface keeps its current language.
+      })
+      .finally(() => {
+        if (switching === code) switching = null;
+      });
   }
   useLanguageStore.getState().setLanguage(code);
   return switched;
