@@ -3,8 +3,9 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../i18n/i18n';
 import { initTestI18n } from '../i18n/testI18n';
-import { apiClient } from '../session/keys';
+import { apiClient, HTTPError } from '../session/keys';
 import { useUnreadStore } from '../session/notifications';
+import { followAccountLanguage, useLanguageWriteStore } from '../session/pendingLanguage';
 import { initialSessionData, type User, useSessionStore } from '../session/sessionStore';
 import { isPlaystoreBuild } from '../shell/flavour';
 import { AccountRows } from './AccountRows';
@@ -172,6 +173,44 @@ describe('ProfilePage', () => {
     fireEvent.click(screen.getByRole('option', { name: 'English' }));
     expect(api.put).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('listbox')).toBeNull();
+  });
+
+  it('says while the language write is on its way, when it failed for now, and when the account refused it', async () => {
+    const reply = (outcome: Promise<unknown>) =>
+      Object.assign(outcome, { json: () => outcome }) as unknown as ReturnType<typeof api.put>;
+    const refusedWith = (status: number) =>
+      Promise.reject(
+        new HTTPError(
+          new Response(null, { status }),
+          new Request('https://svc.test/api/v1/profile/language', { method: 'PUT' }),
+          {} as never,
+        ),
+      );
+    let answer!: (outcome: Promise<unknown>) => void;
+    api.put.mockReturnValueOnce(reply(new Promise((resolve) => (answer = resolve))));
+    await i18n.changeLanguage('ru');
+    // The account reads Russian, as its last reply said.
+    void followAccountLanguage('ru');
+    signIn({ language: 'ru' });
+    renderProfile();
+    const note = screen.getByTestId('profile-language-status');
+    expect(note.textContent).toBe('');
+
+    fireEvent.click(screen.getByRole('button', { name: /Язык/ }));
+    fireEvent.click(screen.getByRole('option', { name: 'English' }));
+    await waitFor(() => expect(note.textContent).toBe(en('profile.languageSaving')));
+    answer(refusedWith(503));
+    await waitFor(() => expect(note.textContent).toBe(en('profile.languageRetry')));
+    expect(i18n.language).toBe('en');
+
+    // Sent again on return online, and refused this time.
+    api.put.mockImplementationOnce(() => reply(refusedWith(422)));
+    window.dispatchEvent(new Event('online'));
+    await waitFor(() => expect(note.textContent).toBe(i18n.t('profile.languageRefused', { lng: 'ru' })));
+    // Back in the account's language, on the screen and on the device.
+    expect(i18n.language).toBe('ru');
+    expect(localStorage.getItem('kr_language')).toBe('ru');
+    expect(useLanguageWriteStore.getState().status).toBe('refused');
   });
 
   it('a press outside the open language list closes it', () => {

@@ -1,9 +1,8 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { changeLanguage } from '../i18n/i18n';
-import { useLanguageStore } from '../i18n/languageStore';
 import { useUnreadStore } from '../session/notifications';
+import { chooseLanguage } from '../session/pendingLanguage';
 import { openExternalUrl } from '../session/safeExternalUrl';
 import { useSessionStore } from '../session/sessionStore';
 import { isPlaystoreBuild } from '../shell/flavour';
@@ -41,6 +40,7 @@ import {
   BenefitTile,
   CompassIcon,
   LanguagePicker,
+  LanguageWriteNote,
   NotificationBellButton,
   OpenInTelegramCard,
   ProfileIconTile,
@@ -48,7 +48,7 @@ import {
   QuickAccessCard,
   telegramBlue,
 } from './profileWidgets';
-import { setProfileLanguage, useLinkTelegram } from './useLinkTelegram';
+import { useLinkTelegram } from './useLinkTelegram';
 
 const benefits = [
   { Icon: TrendLineIcon, key: 'profile.benefit.signals' },
@@ -102,12 +102,8 @@ export function ProfilePage() {
   }, [langOpen]);
 
   const selectLanguage = (code: 'ru' | 'en') => {
-    if (code !== i18n.language) {
-      void changeLanguage(code);
-      useLanguageStore.getState().setLanguage(code);
-      // The choice holds on this device even when the account write fails.
-      if (!isGuest) setProfileLanguage(code).catch(() => undefined);
-    }
+    // Shown at once and kept on this device until the account has it.
+    if (code !== i18n.language) void chooseLanguage(code);
     setLangOpen(false);
   };
 
@@ -361,6 +357,7 @@ export function ProfilePage() {
           onSelectLang={selectLanguage}
         />
       )}
+      {!isGuest && <LanguageWriteNote />}
     </div>
   );
 }

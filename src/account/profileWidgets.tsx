@@ -1,6 +1,7 @@
 import type { ReactNode, RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openTelegramUrl } from '../session/openTelegramUrl';
+import { type LanguageWriteStatus, useLanguageWriteStore } from '../session/pendingLanguage';
 import { openExternalUrl } from '../session/safeExternalUrl';
 import { settings } from '../session/settings';
 import { Card } from '../ui/Card';
@@ -302,6 +303,34 @@ export function LanguagePicker({
         </div>
       )}
     </div>
+  );
+}
+
+const languageWriteTexts: Record<Exclude<LanguageWriteStatus, 'idle'>, string> = {
+  saving: 'profile.languageSaving',
+  failed: 'profile.languageRetry',
+  refused: 'profile.languageRefused',
+};
+
+/** Where the account write of the chosen language stands; nothing once the account has it. */
+export function LanguageWriteNote() {
+  const { t } = useTranslation();
+  const status = useLanguageWriteStore((s) => s.status);
+  return (
+    <p
+      role="status"
+      data-testid="profile-language-status"
+      data-status={status}
+      style={{
+        margin: '8px 0 0',
+        minHeight: 16,
+        fontSize: 12,
+        lineHeight: 1.4,
+        color: status === 'saving' ? theme.secondary : theme.bear,
+      }}
+    >
+      {status === 'idle' ? null : t(languageWriteTexts[status])}
+    </p>
   );
 }
 

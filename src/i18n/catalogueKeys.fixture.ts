@@ -650,6 +650,9 @@ export const catalogueFamilies: ReadonlyArray<readonly [family: string, keys: re
     [
       'profile.title',
       'profile.language',
+      'profile.languageSaving',
+      'profile.languageRetry',
+      'profile.languageRefused',
       'profile.notifications',
       'profile.notificationsNew',
       'profile.settings',

@@ -97,12 +97,22 @@ export function initI18n(): Promise<void> {
   return started;
 }
 
+function whenOnline(): Promise<void> {
+  if (typeof window === 'undefined' || navigator.onLine !== false) return Promise.resolve();
+  return new Promise((resume) => window.addEventListener('online', () => resume(), { once: true }));
+}
+
 /** Loads the table the code needs, then switches; every mounted text renders again. */
 export async function changeLanguage(lang: string): Promise<void> {
   // Quick successive switches: only the last one may take effect, whichever table arrives first.
   const switchId = ++lastSwitch;
   if (!i18n.isInitialized) await initI18n();
-  await ensureCatalogue(catalogueLanguageFor(lang));
+  const table = catalogueLanguageFor(lang);
+  // Offline the table cannot come, and a failed code load reloads the page (which offline loses the
+  // screen): the switch waits for the connection, the texts stay as they are meanwhile.
+  if (!hasCatalogue(table)) await whenOnline();
+  if (switchId !== lastSwitch) return;
+  await ensureCatalogue(table);
   if (switchId !== lastSwitch) return;
   await i18n.changeLanguage(lang);
 }

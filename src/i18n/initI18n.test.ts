@@ -60,6 +60,25 @@ describe('initI18n', () => {
     expect(i18n.language).toBe('ru');
   });
 
+  it('offline, a switch to a table not yet loaded waits for the connection instead of failing', async () => {
+    const { initI18n, i18n, hasCatalogue, changeLanguage } = await freshModules();
+    await initI18n();
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    let done = false;
+    const toEnglish = changeLanguage('en').then(() => {
+      done = true;
+    });
+    await new Promise((resume) => setTimeout(resume, 20));
+    expect(done).toBe(false);
+    expect(hasCatalogue('en')).toBe(false);
+    expect(i18n.language).toBe('ru');
+
+    onLine.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    await toEnglish;
+    expect(i18n.language).toBe('en');
+  });
+
   it('is created once however often it is called', async () => {
     const { initI18n } = await freshModules();
     expect(initI18n()).toBe(initI18n());

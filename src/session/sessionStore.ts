@@ -1,11 +1,16 @@
 import { create } from 'zustand';
-import { changeLanguage, i18n } from '../i18n/i18n';
-import { useLanguageStore } from '../i18n/languageStore';
 import { takeEarlyRefresh } from './earlyRefresh';
 import { afterFirstContent, whenIdle } from './firstContent';
 import { apiClient, refreshSession, resetSessionExpired, setSessionAccessor } from './keys';
 import { clearPendingInvoice, loadPendingInvoice, type PendingCryptoInvoice } from './pendingInvoice';
-import { setProfileLanguage } from './profileLanguage';
+import {
+  followAccountLanguage,
+  holdLanguageChoice,
+  type InterfaceLanguage,
+  normalizeLanguage,
+  readPendingLanguage,
+  watchLanguageWrites,
+} from './pendingLanguage';
 import { queryClient } from './queryClient';
 import { getStorage } from './storage';
 import type { VipActions } from './vip';
@@ -46,7 +51,8 @@ export type TelegramWidgetLogin = {
   consent_accepted: boolean;
 };
 
-export type InterfaceLanguage = 'ru' | 'en';
+export type { InterfaceLanguage };
+export { normalizeLanguage };
 
 export const REFRESH_TOKEN_KEY = 'kr_refresh_token';
 export const GUEST_MODE_KEY = 'kr_guest_mode';
@@ -67,13 +73,6 @@ export function isVipTier(tier: Tier): boolean {
 
 export function isVipUser(user: User | null | undefined): boolean {
   return isVipTier(getUserTier(user));
-}
-
-/** The account may carry any text (or none); the interface knows two languages, Russian by default. */
-export function normalizeLanguage(language: unknown): InterfaceLanguage {
-  if (typeof language !== 'string') return 'ru';
-  const code = language.trim().toLowerCase();
-  return code === 'en' || code.startsWith('en-') ? 'en' : 'ru';
 }
 
 // --- service calls -------------------------------------------------------------------------------
@@ -149,7 +148,7 @@ export type SessionActions = {
   logout: () => Promise<void>;
   initialize: () => Promise<void>;
   acceptTerms: () => Promise<void>;
-  /** The language picked on the sign-in screen: the next sign-in writes it to the account. */
+  /** The language picked on the sign-in screen: kept on the device until a signed-in account has it. */
   chooseSignInLanguage: (code: string) => void;
 };
 
@@ -176,37 +175,16 @@ export function purgeOnTierChange(previous: User | null, next: User | null): voi
   queryClient.removeQueries({ queryKey: ['dashboard'] });
 }
 
-/** The account's language wins over the device's choice; settles once its catalogue is in (or failed). */
+/** The account's language wins over the device's, except over a choice not yet confirmed by the service. */
 export function syncLanguage(user: User | null): Promise<void> {
-  const language = normalizeLanguage(user?.language);
-  let switched = Promise.resolve();
-  if (i18n.language !== language) {
-    switched = changeLanguage(language).catch(() => {
-      // The catalogue chunk failed to load; the interface keeps its current language.
-    });
-  }
-  useLanguageStore.getState().setLanguage(language);
-  return switched;
+  return followAccountLanguage(user?.language);
 }
 
-// Picked on the sign-in screen during this run and not yet handed to an account.
-let signInLanguage: InterfaceLanguage | null = null;
-
-/**
- * After a sign-in: the account's language, except when the person picked one on the sign-in screen just
- * before; that choice stays and becomes the account's language.
- */
+/** After a sign-in: as `syncLanguage`; a choice still on its way to the account shows in the user record. */
 function settleLanguage(user: User): void {
-  const chosen = signInLanguage;
-  signInLanguage = null;
-  if (!chosen || normalizeLanguage(user.language) === chosen) {
-    syncLanguage(user);
-    return;
-  }
-  set({ user: { ...user, language: chosen } });
-  syncLanguage({ ...user, language: chosen });
-  // The choice holds on this device even when the account write fails.
-  setProfileLanguage(chosen).catch(() => undefined);
+  void syncLanguage(user);
+  const chosen = readPendingLanguage();
+  if (chosen && chosen !== normalizeLanguage(user.language)) set({ user: { ...user, language: chosen } });
 }
 
 function sessionFromReply(reply: AuthResponse) {
@@ -506,9 +484,7 @@ export const useSessionStore = create<SessionState>()(() => ({
     set({ consentRequired: false, user: user ? { ...user, consent_required: false } : null });
   },
 
-  chooseSignInLanguage: (code) => {
-    signInLanguage = normalizeLanguage(code);
-  },
+  chooseSignInLanguage: (code) => holdLanguageChoice(code),
 
   verifyVip: (bybitUid) => withVip((vip) => vip.verifyVip(bybitUid)),
   payVipWithStars: () => withVip((vip) => vip.payVipWithStars()),
@@ -523,6 +499,8 @@ export const useSessionStore = create<SessionState>()(() => ({
     await clearPendingInvoice();
   },
 }));
+
+watchLanguageWrites(useSessionStore);
 
 setSessionAccessor(() => {
   const state = get();

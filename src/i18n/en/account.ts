@@ -10,6 +10,10 @@ export const enAccount: Record<string, string> = {
   // profile
   'profile.title': 'Profile',
   'profile.language': 'Language',
+  'profile.languageSaving': 'Saving the language to your account…',
+  'profile.languageRetry': 'The language is not saved to your account yet — it will be sent again',
+  'profile.languageRefused':
+    "Your account did not accept this language — the app follows the account's language again",
   'profile.notifications': 'Notifications',
   'profile.notificationsNew': '{{count}} new',
   'profile.settings': 'Settings',

@@ -10,6 +10,9 @@ export const ruAccount: Record<string, string> = {
   // profile
   'profile.title': 'Профиль',
   'profile.language': 'Язык',
+  'profile.languageSaving': 'Сохраняем язык в аккаунте…',
+  'profile.languageRetry': 'Язык ещё не сохранён в аккаунте — отправим его ещё раз',
+  'profile.languageRefused': 'Аккаунт не принял этот язык — приложение снова на языке аккаунта',
   'profile.notifications': 'Уведомления',
   'profile.notificationsNew': 'Новых: {{count}}',
   'profile.settings': 'Настройки',
