@@ -11,6 +11,7 @@ import {
   resetPushState,
   updatePushPreferences,
 } from './push';
+import { removePushWithSession, resetPushSessionEndForTests } from './pushSessionEnd';
 import { runSessionEnd } from './sessionEnd';
 import { useSessionStore } from './sessionStore';
 import { fail, reply } from './testKeysMock';
@@ -264,6 +265,19 @@ describe('push at the end of a session', () => {
     expect(previous.unsubscribe).toHaveBeenCalledOnce();
     expect(host.pushManager.subscribe).toHaveBeenCalledOnce();
     expect(localStorage.getItem(PUSH_REGISTERED_KEY)).toBe('pwa:breaking,lab,news,portfolio,signals:7');
+  });
+
+  it("takes an earlier run's registration with a session that ends at start-up, before push code loads", async () => {
+    const existing = liveSubscription('https://push.example/user-7');
+    webPushHost({ permission: 'granted', existing });
+    localStorage.setItem(PUSH_REGISTERED_KEY, 'pwa:breaking,lab,news,portfolio,signals:7');
+    resetPushSessionEndForTests();
+    removePushWithSession();
+    removePushWithSession();
+
+    await runSessionEnd();
+    expect(localStorage.getItem(PUSH_REGISTERED_KEY)).toBeNull();
+    expect(existing.unsubscribe).toHaveBeenCalledOnce();
   });
 
   it('deletes the native token and the marker', async () => {

@@ -265,7 +265,7 @@ async function unregisterNativePush(): Promise<void> {
  * registers afresh even if the host call below fails), then the endpoint itself. The service has no call
  * that drops one device, and the account's token is gone by now; a dead endpoint is what stops delivery.
  */
-async function removePushRegistration(): Promise<void> {
+async function unbindDevice(): Promise<void> {
   removeStored(PUSH_REGISTERED_KEY);
   if (isNativeShell()) await unregisterNativePush();
   else await unsubscribeWebPush();
@@ -274,8 +274,10 @@ async function removePushRegistration(): Promise<void> {
 let pendingRemoval: Promise<void> | null = null;
 let dropRemoval: (() => void) | null = null;
 
-function startRemoval(): Promise<void> {
-  const removal = removePushRegistration()
+/** Removes this device's registration; a second call while one runs shares it. Never throws. */
+export function removePushRegistration(): Promise<void> {
+  if (pendingRemoval) return pendingRemoval;
+  const removal = unbindDevice()
     .catch((error: unknown) => console.warn('Push removal failed:', error))
     .finally(() => {
       if (pendingRemoval === removal) pendingRemoval = null;
@@ -289,7 +291,7 @@ function removeAtSessionEnd(): void {
   if (dropRemoval) return;
   const unregister = onSessionEnd(() => {
     dropRemoval = null;
-    return startRemoval();
+    return removePushRegistration();
   });
   dropRemoval = () => {
     unregister();
@@ -312,7 +314,7 @@ export async function registerPush(): Promise<void> {
       return;
     }
     // Registered before for another account (or rubric list): never hand that endpoint on.
-    if (stored !== null) await startRemoval();
+    if (stored !== null) await removePushRegistration();
     const ok = platform === 'pwa' ? await registerWebPush() : await registerNativePush();
     if (ok) {
       writeStored(PUSH_REGISTERED_KEY, fingerprint);
@@ -334,6 +336,3 @@ export function resetPushState(): void {
   dropRemoval?.();
   pendingRemoval = null;
 }
-
-// A registration kept from an earlier run belongs to the session being restored: it goes when that ends.
-if (readStored(PUSH_REGISTERED_KEY) !== null) removeAtSessionEnd();

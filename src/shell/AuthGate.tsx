@@ -1,6 +1,7 @@
 import { type ReactNode, Suspense, useEffect, useRef } from 'react';
 import { afterNextPaint, markFirstContent, useFirstContentShown } from '../session/firstContent';
 import { getPlatformInfo, type PlatformInfo, usePlatform } from '../session/platform';
+import { removePushWithSession } from '../session/pushSessionEnd';
 import { useSessionStore } from '../session/sessionStore';
 import { getTelegramWebApp, hasTelegramInitData } from '../session/telegram';
 import { trackEvent } from '../session/telemetry';
@@ -59,6 +60,8 @@ function elapsedSince(start: number): string {
 
 // The one sign-in attempt of a mount: init data inside the Mini App, else the stored session.
 function signInOnMount(platform: PlatformInfo['platform']): void {
+  // Before the restore can end the session: a push registration from an earlier run goes with it.
+  removePushWithSession();
   const webApp = getTelegramWebApp();
   console.info('[boot]', bootRecord(platform, window.location.search));
   if (webApp) {
