@@ -22,7 +22,12 @@ async function failCode(page: Page, name: RegExp): Promise<{ failed: () => numbe
       return route.abort('internetdisconnected');
     },
   );
-  return { failed: () => failed, restore: () => void (failing = false) };
+  return {
+    failed: () => failed,
+    restore: () => {
+      failing = false;
+    },
+  };
 }
 
 describe('a failed load of the sign-in code', () => {
@@ -65,7 +70,6 @@ describe('a failed load of the sign-in code', () => {
   });
 
   it('the route error screen says a failed screen load in catalogue words and recovers on Retry', async () => {
-    let line: Awaited<ReturnType<typeof failCode>> | undefined;
     const { page, context } = await e2e.open({
       localStorage: { ...english, ...e2e.storedSession('public') },
       path: '/feed',
@@ -78,7 +82,7 @@ describe('a failed load of the sign-in code', () => {
     await profile.waitFor();
     // The first automatic reload of this tab is used up, so the error screen stays.
     await page.evaluate(() => sessionStorage.setItem('__spa_chunk_reload_at', String(Date.now())));
-    line = await failCode(page, /\/ProfilePage-[^/]+\.js$/);
+    const line = await failCode(page, /\/ProfilePage-[^/]+\.js$/);
     await profile.click();
     const card = page.getByText(en['common.codeLoadFailed']).or(page.getByText(ru['common.codeLoadFailed']));
     await card.waitFor();
