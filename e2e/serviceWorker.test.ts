@@ -4,6 +4,17 @@ import { setupE2E } from './harness.ts';
 
 const e2e = setupE2E();
 
+/** Every key of the worker's caches, by cache name. */
+async function cacheKeys(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const all: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      all[name] = (await (await caches.open(name)).keys()).map((request) => request.url);
+    }
+    return all;
+  });
+}
+
 /** Waits until the worker controls the page; claim() makes that happen without a reload. */
 async function waitForControl(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -32,15 +43,49 @@ describe('service worker', () => {
     expect(response?.fromServiceWorker()).toBe(true);
     await page.locator('#root > *').first().waitFor();
     expect(new URL(page.url()).pathname).toBe('/signals/5');
-    const cached = await page.evaluate(async () => {
-      const cache = await caches.open('korvanta-v1');
-      return (await cache.keys()).map((r) => new URL(r.url).pathname);
-    });
+    const caches = await cacheKeys(page);
+    // One cache, named by the release.
+    expect(Object.keys(caches)).toEqual([expect.stringMatching(/^korvanta-[0-9a-f]{16}$/)]);
+    const cached = Object.values(caches)[0].map((url) => new URL(url).pathname);
     expect(cached).toEqual(
       expect.arrayContaining(['/', '/icons/pwa/icon-192x192.png', '/icons/pwa/icon-512x512.png']),
     );
     expect(cached.some((path) => path.startsWith('/api/'))).toBe(false);
     await context.setOffline(false);
+  });
+
+  it("never serves one person's authenticated reply to another, and keeps no address with its query", async () => {
+    // A shared device: one browser profile, user A, then user B.
+    const { page, context } = await e2e.open({ path: '/feed?token=secret-a&utm=x' });
+    await page.locator('#root > *').first().waitFor();
+    await waitForControl(page);
+    // A service on this origin under another path than /api, answering by the caller's credentials.
+    await context.route('**/svc/v1/user/me', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        headers: { 'cache-control': 'max-age=600' },
+        body: JSON.stringify({ user: route.request().headers().authorization ?? 'none' }),
+      }),
+    );
+    const me = (token: string) =>
+      page.evaluate(async (bearer) => {
+        const reply = await fetch('/svc/v1/user/me', { headers: { Authorization: `Bearer ${bearer}` } });
+        return (await reply.json()).user as string;
+      }, token);
+
+    // Navigations under control, with queries that must never reach the disk.
+    await page.goto('/signals/5?token=secret-b');
+    await page.locator('#root > *').first().waitFor();
+    expect(await me('token-of-a')).toBe('Bearer token-of-a');
+    expect(await me('token-of-b')).toBe('Bearer token-of-b');
+    const direct = await page.evaluate(async () => (await fetch('/svc/v1/user/me')).json());
+    expect(direct).toEqual({ user: 'none' });
+
+    const keys = Object.values(await cacheKeys(page)).flat();
+    expect(keys.length).toBeGreaterThan(0);
+    expect(keys.filter((url) => new URL(url).search !== '')).toEqual([]);
+    expect(keys.filter((url) => /\/(svc|api)\//.test(new URL(url).pathname))).toEqual([]);
+    expect(keys.filter((url) => /signals|feed/.test(new URL(url).pathname))).toEqual([]);
   });
 
   it('shows a pushed message with its link and tag', async () => {

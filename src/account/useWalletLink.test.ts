@@ -7,7 +7,10 @@ import { FakeHTTPError, fail, reply } from '../session/testKeysMock';
 vi.mock('../session/keys', async () => (await import('../session/testKeysMock')).createKeysMock());
 const session = { refresh: vi.fn(async () => undefined), applyBotLogin: vi.fn(async () => undefined) };
 vi.mock('../session/sessionStore', () => ({ useSessionStore: { getState: () => session } }));
+vi.mock('../session/walletConnect', () => ({ createWalletConnectProvider: vi.fn() }));
 
+import { runSessionEnd } from '../session/sessionEnd';
+import { createWalletConnectProvider } from '../session/walletConnect';
 import type { MergePreview } from './useLinkTelegram';
 import { mergeErrorMessage, readJsonBody, useWalletLink, walletLinkErrorMessage } from './useWalletLink';
 
@@ -133,6 +136,47 @@ describe('useWalletLink', () => {
       mergePreview: null,
       error: i18n.t('profile.accounts.wallet.err.alreadyLinked'),
     });
+  });
+
+  it.each([
+    ['the link is accepted', () => reply({ ok: true }), 'success'],
+    [
+      'the wallet belongs to another account',
+      () => fail(httpError(409, { merge_preview: preview })),
+      'merge_available',
+    ],
+  ])('disconnects a WalletConnect pairing once %s', async (_label, linkReply, phase) => {
+    delete (window as { ethereum?: unknown }).ethereum;
+    const disconnect = vi.fn(async () => {});
+    vi.mocked(createWalletConnectProvider).mockResolvedValue({
+      request: wallet.request,
+      connect: vi.fn(async () => {}),
+      disconnect,
+    });
+    routeCalls(linkReply);
+    const { result } = renderHook(() => useWalletLink());
+    await act(() => result.current.start());
+    expect(result.current.phase).toBe(phase);
+    expect(disconnect).toHaveBeenCalledOnce();
+    await runSessionEnd();
+    expect(disconnect).toHaveBeenCalledOnce();
+  });
+
+  it('a pairing left by a failed link is disconnected when the session ends', async () => {
+    delete (window as { ethereum?: unknown }).ethereum;
+    const disconnect = vi.fn(async () => {});
+    vi.mocked(createWalletConnectProvider).mockResolvedValue({
+      request: wallet.request,
+      connect: vi.fn(async () => {}),
+      disconnect,
+    });
+    routeCalls(() => fail(httpError(500)));
+    const { result } = renderHook(() => useWalletLink());
+    await act(() => result.current.start());
+    expect(result.current.phase).toBe('error');
+    expect(disconnect).not.toHaveBeenCalled();
+    await runSessionEnd();
+    expect(disconnect).toHaveBeenCalledOnce();
   });
 
   it('a declined signature ends in the error phase with its text', async () => {

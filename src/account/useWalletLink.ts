@@ -5,6 +5,7 @@ import { useSessionStore } from '../session/sessionStore';
 import { useAttempts } from '../session/useAttempts';
 import {
   connectWalletAddress,
+  disconnectWallet,
   type Eip1193Provider,
   getInjectedProvider,
   signWalletMessage,
@@ -116,9 +117,12 @@ export function useWalletLink(): WalletLinkState {
       setState({ phase: 'verifying', error: null, mergePreview: null });
       try {
         await linkWallet(message, signature);
+        // Verified: the wallet has done its part (a merge goes on with the service's token alone).
+        void disconnectWallet(provider);
       } catch (error) {
         if (attempt.cancelled) return;
         if (isHTTPError(error) && error.response.status === 409) {
+          void disconnectWallet(provider);
           const preview = previewOf(await readJsonBody(error.response));
           if (attempt.cancelled) return;
           if (preview) {

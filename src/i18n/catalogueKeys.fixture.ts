@@ -1043,6 +1043,8 @@ export const catalogueFamilies: ReadonlyArray<readonly [family: string, keys: re
       'common.back',
       'common.retryLater',
       'common.somethingWentWrong',
+      'common.codeLoadFailed',
+      'common.crashDetail',
       'common.loading',
       'common.loadingPrices',
       'common.loadingRegimes',

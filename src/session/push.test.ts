@@ -11,6 +11,8 @@ import {
   resetPushState,
   updatePushPreferences,
 } from './push';
+import { removePushWithSession, resetPushSessionEndForTests } from './pushSessionEnd';
+import { runSessionEnd } from './sessionEnd';
 import { useSessionStore } from './sessionStore';
 import { fail, reply } from './testKeysMock';
 
@@ -39,6 +41,7 @@ function fakePushPlugin(options: {
     register: vi.fn(async () => {
       options.onRegister?.(emit);
     }),
+    unregister: vi.fn(async () => undefined),
     // biome-ignore lint/suspicious/noThenProperty: like the native plugin proxy, it answers `then` too
     then: vi.fn(),
   };
@@ -61,11 +64,20 @@ function webPushHost(options: { permission: NotificationPermission; existing?: o
   };
   vi.stubGlobal('Notification', { requestPermission: vi.fn(async () => options.permission) });
   Object.defineProperty(window, 'PushManager', { configurable: true, value: function PushManager() {} });
+  const registration = { pushManager };
   Object.defineProperty(navigator, 'serviceWorker', {
     configurable: true,
-    value: { ready: Promise.resolve({ pushManager }) },
+    value: { ready: Promise.resolve(registration), getRegistration: async () => registration },
   });
   return { pushManager, subscription };
+}
+
+/** A browser subscription that records its own unsubscription, as the host's does. */
+function liveSubscription(endpoint: string) {
+  return {
+    unsubscribe: vi.fn(async () => true),
+    toJSON: () => ({ endpoint, keys: { p256dh: 'k', auth: 'a' } }),
+  };
 }
 
 beforeEach(() => {
@@ -193,6 +205,105 @@ describe('registerPush on the web', () => {
     await expect(registerPush()).resolves.toBeUndefined();
     expect(console.warn).toHaveBeenCalledWith('Push registration failed:', error);
     expect(localStorage.getItem(PUSH_REGISTERED_KEY)).toBeNull();
+  });
+});
+
+describe('push at the end of a session', () => {
+  it('removes the marker and unsubscribes the endpoint; the next account gets a fresh one', async () => {
+    const host = webPushHost({ permission: 'granted' });
+    // The host holds at most one subscription; unsubscribing drops it.
+    let current: ReturnType<typeof liveSubscription> | null = null;
+    const made: Array<ReturnType<typeof liveSubscription>> = [];
+    host.pushManager.getSubscription.mockImplementation(async () => current);
+    host.pushManager.subscribe.mockImplementation(async () => {
+      const subscription = liveSubscription(`https://push.example/${made.length + 1}`);
+      subscription.unsubscribe.mockImplementation(async () => {
+        if (current === subscription) current = null;
+        return true;
+      });
+      made.push(subscription);
+      current = subscription;
+      return subscription as never;
+    });
+
+    await registerPush();
+    expect(localStorage.getItem(PUSH_REGISTERED_KEY)).toBe('pwa:breaking,lab,news,portfolio,signals:7');
+
+    await runSessionEnd();
+    expect(localStorage.getItem(PUSH_REGISTERED_KEY)).toBeNull();
+    expect(made[0].unsubscribe).toHaveBeenCalledOnce();
+
+    useSessionStore.setState({ user: { id: 8 } as never });
+    await registerPush();
+    const endpoints = api.post.mock.calls.map(
+      ([, options]) => JSON.parse((options as { json: { token: string } }).json.token).endpoint,
+    );
+    expect(endpoints).toEqual(['https://push.example/1', 'https://push.example/2']);
+  });
+
+  it('removes a registration it found already made for this account (a reload before the end)', async () => {
+    const existing = liveSubscription('https://push.example/user-7');
+    webPushHost({ permission: 'granted', existing });
+    localStorage.setItem(PUSH_REGISTERED_KEY, 'pwa:breaking,lab,news,portfolio,signals:7');
+    await registerPush();
+    expect(api.post).not.toHaveBeenCalled();
+
+    await runSessionEnd();
+    expect(localStorage.getItem(PUSH_REGISTERED_KEY)).toBeNull();
+    expect(existing.unsubscribe).toHaveBeenCalledOnce();
+  });
+
+  it("never hands another account's endpoint on when the marker names someone else", async () => {
+    const previous = liveSubscription('https://push.example/user-5');
+    const host = webPushHost({ permission: 'granted', existing: previous });
+    localStorage.setItem(PUSH_REGISTERED_KEY, 'pwa:breaking,lab,news,portfolio,signals:5');
+    previous.unsubscribe.mockImplementation(async () => {
+      host.pushManager.getSubscription.mockResolvedValue(null);
+      return true;
+    });
+    await registerPush();
+    expect(previous.unsubscribe).toHaveBeenCalledOnce();
+    expect(host.pushManager.subscribe).toHaveBeenCalledOnce();
+    expect(localStorage.getItem(PUSH_REGISTERED_KEY)).toBe('pwa:breaking,lab,news,portfolio,signals:7');
+  });
+
+  it("takes an earlier run's registration with a session that ends at start-up, before push code loads", async () => {
+    const existing = liveSubscription('https://push.example/user-7');
+    webPushHost({ permission: 'granted', existing });
+    localStorage.setItem(PUSH_REGISTERED_KEY, 'pwa:breaking,lab,news,portfolio,signals:7');
+    resetPushSessionEndForTests();
+    removePushWithSession();
+    removePushWithSession();
+
+    await runSessionEnd();
+    expect(localStorage.getItem(PUSH_REGISTERED_KEY)).toBeNull();
+    expect(existing.unsubscribe).toHaveBeenCalledOnce();
+  });
+
+  it('deletes the native token and the marker', async () => {
+    const { plugin } = fakePushPlugin({ onRegister: (emit) => emit('registration', { value: 'fcm-1' }) });
+    useNativeShell(plugin);
+    await registerPush();
+    await runSessionEnd();
+    expect(plugin.unregister).toHaveBeenCalledOnce();
+    expect(localStorage.getItem(PUSH_REGISTERED_KEY)).toBeNull();
+  });
+
+  it('removes the marker even when the host refuses to unsubscribe', async () => {
+    const existing = liveSubscription('https://push.example/user-7');
+    existing.unsubscribe.mockRejectedValue(new Error('InvalidStateError'));
+    webPushHost({ permission: 'granted', existing });
+    await registerPush();
+    await expect(runSessionEnd()).resolves.toBeUndefined();
+    expect(localStorage.getItem(PUSH_REGISTERED_KEY)).toBeNull();
+  });
+
+  it('registers nothing to remove when push was not registered', async () => {
+    const existing = liveSubscription('https://push.example/someone');
+    webPushHost({ permission: 'denied', existing });
+    await registerPush();
+    await runSessionEnd();
+    expect(existing.unsubscribe).not.toHaveBeenCalled();
   });
 });
 

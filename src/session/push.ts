@@ -4,6 +4,7 @@ import { toAllowedPath } from './deepLinks';
 import { apiClient } from './keys';
 import { isNativeShell, loadPushPlugin } from './nativeBridge';
 import { detectPlatform } from './platform';
+import { onSessionEnd } from './sessionEnd';
 import { useSessionStore } from './sessionStore';
 import { settings } from './settings';
 
@@ -103,6 +104,14 @@ function writeStored(key: string, value: string): void {
     localStorage.setItem(key, value);
   } catch {
     // A full or blocked storage only means we register again next time.
+  }
+}
+
+function removeStored(key: string): void {
+  try {
+    localStorage.removeItem(key);
+  } catch {
+    // Nothing to remove from a blocked storage.
   }
 }
 
@@ -236,16 +245,81 @@ export async function registerNativePush(): Promise<boolean> {
   return sendNativeToken(token);
 }
 
+/** Drops this device's Web Push subscription, so its endpoint stops delivering to anyone. */
+async function unsubscribeWebPush(): Promise<void> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const registration = await navigator.serviceWorker.getRegistration();
+  const subscription = await registration?.pushManager?.getSubscription();
+  await subscription?.unsubscribe();
+}
+
+/** Deletes the native push token, so the shell stops receiving for the account that registered it. */
+async function unregisterNativePush(): Promise<void> {
+  const loaded = await loadPushPlugin();
+  await loaded?.PushNotifications.unregister();
+  lastSentToken = null;
+}
+
+/**
+ * Unbinds this device from the account that registered it: the marker goes first (the next account
+ * registers afresh even if the host call below fails), then the endpoint itself. The service has no call
+ * that drops one device, and the account's token is gone by now; a dead endpoint is what stops delivery.
+ */
+async function unbindDevice(): Promise<void> {
+  removeStored(PUSH_REGISTERED_KEY);
+  if (isNativeShell()) await unregisterNativePush();
+  else await unsubscribeWebPush();
+}
+
+let pendingRemoval: Promise<void> | null = null;
+let dropRemoval: (() => void) | null = null;
+
+/** Removes this device's registration; a second call while one runs shares it. Never throws. */
+export function removePushRegistration(): Promise<void> {
+  if (pendingRemoval) return pendingRemoval;
+  const removal = unbindDevice()
+    .catch((error: unknown) => console.warn('Push removal failed:', error))
+    .finally(() => {
+      if (pendingRemoval === removal) pendingRemoval = null;
+    });
+  pendingRemoval = removal;
+  return removal;
+}
+
+/** Registers, once, the removal of this device's registration with the end of the session. */
+function removeAtSessionEnd(): void {
+  if (dropRemoval) return;
+  const unregister = onSessionEnd(() => {
+    dropRemoval = null;
+    return removePushRegistration();
+  });
+  dropRemoval = () => {
+    unregister();
+    dropRemoval = null;
+  };
+}
+
 /** Registers this device for push once per host, account and rubric list. Never throws. */
 export async function registerPush(): Promise<void> {
   try {
     const platform = detectPlatform();
     if (platform === 'tma') return;
+    // A removal still under way would otherwise race the new account's subscription.
+    if (pendingRemoval) await pendingRemoval;
     const userId = useSessionStore.getState().user?.id ?? null;
     const fingerprint = pushFingerprint(platform, pushRubrics, userId);
-    if (readStored(PUSH_REGISTERED_KEY) === fingerprint) return;
+    const stored = readStored(PUSH_REGISTERED_KEY);
+    if (stored === fingerprint) {
+      removeAtSessionEnd();
+      return;
+    }
+    // Registered before for another account (or rubric list): never hand that endpoint on.
+    if (stored !== null) await removePushRegistration();
     const ok = platform === 'pwa' ? await registerWebPush() : await registerNativePush();
-    if (ok) writeStored(PUSH_REGISTERED_KEY, fingerprint);
+    if (ok) {
+      writeStored(PUSH_REGISTERED_KEY, fingerprint);
+      removeAtSessionEnd();
+    }
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     if (/default firebaseapp is not initialized/i.test(message)) console.warn(FIREBASE_MISSING_HINT);
@@ -259,4 +333,6 @@ export function resetPushState(): void {
   tapNavigate = null;
   pendingRegistration = null;
   lastSentToken = null;
+  dropRemoval?.();
+  pendingRemoval = null;
 }

@@ -16,6 +16,7 @@ vi.mock('./walletConnect', () => ({
   },
 }));
 
+import { runSessionEnd } from './sessionEnd';
 import { initialSessionData, type User, useSessionStore } from './sessionStore';
 import { settings } from './settings';
 import {
@@ -136,6 +137,55 @@ describe('useWalletLogin', () => {
     expect(walletConnect.created).toBe(1);
     expect(connect).toHaveBeenCalledOnce();
     expect(result.current.phase).toBe('success');
+  });
+
+  it('disconnects the WalletConnect pairing once the sign-in is verified, and not again at session end', async () => {
+    const disconnect = vi.fn(async () => {});
+    walletConnect.provider = { ...fakeWallet().provider, connect: async () => {}, disconnect };
+    const { result } = renderHook(() => useWalletLogin());
+
+    await act(() => result.current.start());
+    expect(result.current.phase).toBe('success');
+    expect(disconnect).toHaveBeenCalledOnce();
+
+    await runSessionEnd();
+    expect(disconnect).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['the wallet refuses to sign', { signError: 'User rejected the request.' }],
+    ['the service refuses the signature', { verifyStatus: 401 }],
+  ])('a connected pairing whose sign-in failed (%s) is disconnected when the session ends', async (_n, c) => {
+    const setup = c as { signError?: string; verifyStatus?: number };
+    if (setup.verifyStatus) fakeApi.fail('POST v1/auth/siwe/verify', setup.verifyStatus);
+    const disconnect = vi.fn(async () => {});
+    const wallet = fakeWallet({
+      personal_sign: () => {
+        if (setup.signError) throw new Error(setup.signError);
+        return '0xsig';
+      },
+    });
+    walletConnect.provider = { ...wallet.provider, connect: async () => {}, disconnect };
+    const { result } = renderHook(() => useWalletLogin());
+
+    await act(() => result.current.start());
+    expect(result.current.phase).toBe('error');
+    expect(disconnect).not.toHaveBeenCalled();
+
+    await runSessionEnd();
+    expect(disconnect).toHaveBeenCalledOnce();
+  });
+
+  it('a pairing that fails to disconnect still lets the sign-in succeed', async () => {
+    const disconnect = vi.fn(async () => {
+      throw new Error('relay unreachable');
+    });
+    walletConnect.provider = { ...fakeWallet().provider, connect: async () => {}, disconnect };
+    const { result } = renderHook(() => useWalletLogin());
+
+    await act(() => result.current.start());
+    expect(result.current).toMatchObject({ phase: 'success', error: null });
+    expect(disconnect).toHaveBeenCalledOnce();
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { i18n } from '../i18n/i18n';
 import { apiClient, isHTTPError } from './keys';
+import { onSessionEnd } from './sessionEnd';
 import { type AuthResponse, useSessionStore } from './sessionStore';
 import { settings } from './settings';
 import { useAttempts } from './useAttempts';
@@ -9,6 +10,8 @@ import { useAttempts } from './useAttempts';
 export type Eip1193Provider = {
   request: (args: { method: string; params?: unknown[] }) => Promise<unknown>;
   connect?: () => Promise<unknown>;
+  /** WalletConnect's: ends the pairing with the wallet. */
+  disconnect?: () => Promise<unknown>;
 };
 
 export type WalletLoginPhase = 'idle' | 'connecting' | 'signing' | 'verifying' | 'success' | 'error';
@@ -73,6 +76,24 @@ function messageOf(error: unknown): string {
 const CONNECT_CANCELLED = /rejected|cancel|close|timeout/i;
 const CONNECTION_CANCELLED = 'Wallet connection cancelled';
 
+// The session-end removal of each connected provider, taken back when it is disconnected earlier.
+const pendingDisconnects = new WeakMap<Eip1193Provider, () => void>();
+
+/**
+ * Ends the provider's pairing with the wallet once it is no longer needed, so the next person on this
+ * device never reaches the previous one's wallet session. Best effort: a failure is not reported.
+ */
+export async function disconnectWallet(provider: Eip1193Provider): Promise<void> {
+  pendingDisconnects.get(provider)?.();
+  pendingDisconnects.delete(provider);
+  if (typeof provider.disconnect !== 'function') return;
+  try {
+    await provider.disconnect();
+  } catch {
+    // Already closed, or the relay is unreachable: the pairing then lapses on its own.
+  }
+}
+
 export async function connectWalletAddress(provider: Eip1193Provider): Promise<string> {
   if (typeof provider.connect === 'function') {
     try {
@@ -80,6 +101,12 @@ export async function connectWalletAddress(provider: Eip1193Provider): Promise<s
     } catch (error) {
       if (CONNECT_CANCELLED.test(messageOf(error))) throw new Error(CONNECTION_CANCELLED);
       throw error;
+    }
+    if (!pendingDisconnects.has(provider)) {
+      pendingDisconnects.set(
+        provider,
+        onSessionEnd(() => disconnectWallet(provider)),
+      );
     }
   }
   const accounts = await provider.request({ method: 'eth_requestAccounts' });
@@ -136,6 +163,8 @@ export function useWalletLogin() {
         if (attempt.cancelled) return;
         setState({ phase: 'verifying', error: null });
         const reply = await verifySiwe(message, signature, consentAccepted);
+        // Verified: the wallet has done its part, and its pairing must not outlive this sign-in.
+        void disconnectWallet(provider);
         if (attempt.cancelled) return;
         await useSessionStore.getState().applyBotLogin(reply);
         if (attempt.cancelled) return;

@@ -1,22 +1,28 @@
-import { lazy, type ReactNode, Suspense, useEffect, useRef } from 'react';
+import { type ReactNode, Suspense, useEffect, useRef } from 'react';
 import { afterNextPaint, markFirstContent, useFirstContentShown } from '../session/firstContent';
 import { getPlatformInfo, type PlatformInfo, usePlatform } from '../session/platform';
+import { removePushWithSession } from '../session/pushSessionEnd';
 import { useSessionStore } from '../session/sessionStore';
 import { getTelegramWebApp, hasTelegramInitData } from '../session/telegram';
 import { trackEvent } from '../session/telemetry';
 import { authErrorText } from './authErrorText';
+import { retryableLazy } from './chunkReload';
+import { ErrorBoundary } from './ErrorBoundary';
 import { ScreenSkeleton } from './PageSuspense';
 import { router } from './router';
 import { whenHubSettled } from './startPath';
 
 // Signed-in starts never draw it, so its code (and the bot and wallet flows behind it) loads when shown.
-const LoginScreen = lazy(() => import('./LoginScreen').then((module) => ({ default: module.LoginScreen })));
+// A failed load is fetched again on the next try (a flaky line, or offline in the installed app).
+const LoginScreen = retryableLazy(() =>
+  import('./LoginScreen').then((module) => ({ default: module.LoginScreen })),
+);
 // Inside the Mini App only, when its sign-in failed.
-const AuthErrorScreen = lazy(() =>
+const AuthErrorScreen = retryableLazy(() =>
   import('./AuthErrorScreen').then((module) => ({ default: module.AuthErrorScreen })),
 );
 // Started once the first content is on the page, so their code comes after it too.
-const SessionServices = lazy(() =>
+const SessionServices = retryableLazy(() =>
   import('./SessionServices').then((module) => ({ default: module.SessionServices })),
 );
 
@@ -54,6 +60,8 @@ function elapsedSince(start: number): string {
 
 // The one sign-in attempt of a mount: init data inside the Mini App, else the stored session.
 function signInOnMount(platform: PlatformInfo['platform']): void {
+  // Before the restore can end the session: a push registration from an earlier run goes with it.
+  removePushWithSession();
   const webApp = getTelegramWebApp();
   console.info('[boot]', bootRecord(platform, window.location.search));
   if (webApp) {
@@ -157,10 +165,13 @@ export function AuthGate({ children }: AuthGateProps) {
   let content: ReactNode = children;
   if (!isInitialized) content = <ScreenSkeleton />;
   else if (!isAuthenticated && !isGuest) {
+    // Its own boundary: Retry loads the screen's code again while the gate (and its sign-in) stays mounted.
     content = (
-      <Suspense fallback={<ScreenSkeleton />}>
-        {isTma ? <AuthErrorScreen error={authError} /> : <LoginScreen />}
-      </Suspense>
+      <ErrorBoundary>
+        <Suspense fallback={<ScreenSkeleton />}>
+          {isTma ? <AuthErrorScreen error={authError} /> : <LoginScreen />}
+        </Suspense>
+      </ErrorBoundary>
     );
   }
   return (

@@ -44,15 +44,16 @@ afterEach(() => {
 });
 
 describe('ErrorBoundary', () => {
-  it('shows the card with the message; Retry renders the children again', () => {
+  it('shows the card in catalogue words; Retry renders the children again', () => {
     failure = new Error('widget exploded');
-    render(
+    const { container } = render(
       <ErrorBoundary>
         <Screen />
       </ErrorBoundary>,
     );
     expect(screen.getByText('Something went wrong')).toBeTruthy();
-    expect(screen.getByText('widget exploded')).toBeTruthy();
+    expect(screen.getByText('An unexpected error stopped this screen.')).toBeTruthy();
+    expect(container.textContent).not.toContain('widget exploded');
     expect(console.error).toHaveBeenCalledWith(
       '[ErrorBoundary] Uncaught error:',
       failure,
@@ -73,7 +74,29 @@ describe('ErrorBoundary', () => {
       </ErrorBoundary>,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    expect(screen.getByText('still broken')).toBeTruthy();
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(console.error).toHaveBeenLastCalledWith(
+      '[ErrorBoundary] Uncaught error:',
+      failure,
+      expect.anything(),
+    );
+  });
+
+  it.each([
+    ['en', 'This part of the app could not be loaded. Check the connection and press Retry.'],
+    ['ru', 'Не удалось загрузить эту часть приложения. Проверьте подключение и нажмите «Повторить».'],
+  ])('says a failed code load in the catalogue (%s), never the address of the file', (lang, text) => {
+    initTestI18n(lang);
+    failure = new TypeError(
+      'Failed to fetch dynamically imported module: http://localhost:4173/assets/LoginScreen-9f1c.js',
+    );
+    const { container } = render(
+      <ErrorBoundary>
+        <Screen />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(container.textContent).not.toMatch(/http|assets|dynamically/);
   });
 
   it('shows the fallback when one is given', () => {

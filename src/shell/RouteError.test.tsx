@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
-import { CHUNK_RELOAD_KEY } from './chunkReload';
+import { CHUNK_RELOAD_KEY, isChunkLoadFailure } from './chunkReload';
 import { reloadPage } from './pageReload';
-import { isChunkLoadFailure, RouteError } from './RouteError';
+import { RouteError } from './RouteError';
 
 vi.mock('./pageReload', () => ({ reloadPage: vi.fn() }));
 
@@ -87,10 +87,31 @@ describe('RouteError', () => {
     },
   );
 
-  it('shows a render error with its message; Retry reloads the page', () => {
+  it.each([
+    ['a render error', () => new Error('price table exploded'), 'An unexpected error stopped this screen.'],
+    [
+      'a failed code load',
+      chunkError,
+      'This part of the app could not be loaded. Check the connection and press Retry.',
+    ],
+  ])('shows %s in catalogue words, never its own message or address', (_label, make, text) => {
+    // The automatic reload has been used up, so the card stays.
+    window.sessionStorage.setItem(CHUNK_RELOAD_KEY, String(START - 1000));
+    const error = make();
+    failure = error;
+    const { container } = renderAt('/feed/17');
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(container.textContent).not.toContain(error.message);
+    expect(container.textContent).not.toMatch(/https?:|\/assets\//);
+    expect(console.error).toHaveBeenCalledWith(
+      '[RouteError]',
+      expect.objectContaining({ message: error.message }),
+    );
+  });
+
+  it('Retry after a render error reloads the page', () => {
     failure = new Error('price table exploded');
     renderAt('/feed/17');
-    expect(screen.getByText('price table exploded')).toBeTruthy();
     expect(reloadPage).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(reloadPage).toHaveBeenCalledTimes(1);
@@ -141,7 +162,7 @@ describe('RouteError', () => {
     breakStorage();
     failure = chunkError();
     renderAt('/feed/17');
-    expect(screen.getByText(/Failed to fetch dynamically imported module/)).toBeTruthy();
+    expect(screen.getByText(/could not be loaded/)).toBeTruthy();
     expect(reloadPage).not.toHaveBeenCalled();
   });
 });

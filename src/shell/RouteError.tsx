@@ -3,22 +3,10 @@ import { useTranslation } from 'react-i18next';
 import { isRouteErrorResponse, useLocation, useNavigate, useRouteError } from 'react-router';
 import { getTelegramWebApp } from '../session/telegram';
 import { CrashCard } from './CrashCard';
-import { claimChunkReload } from './chunkReload';
+import { claimChunkReload, isChunkLoadFailure } from './chunkReload';
 import { reloadPage } from './pageReload';
 
 const UNKNOWN_ERROR = 'Unknown error';
-
-// What browsers and bundlers say when a screen's code is gone from the server after a new release.
-const chunkFailureSigns = [
-  'failed to fetch dynamically imported module',
-  'importing a module script failed',
-  'chunkloaderror',
-];
-
-export function isChunkLoadFailure(message: string): boolean {
-  const lower = message.toLowerCase();
-  return chunkFailureSigns.some((sign) => lower.includes(sign));
-}
 
 /** The root route's error screen: unmatched paths, failed screen loads and render errors of the screens. */
 export function RouteError() {
@@ -55,10 +43,11 @@ export function RouteError() {
     );
   }
 
+  // The raw message is for the log: it is English and may carry the address of the failed file.
   return (
     <CrashCard
       title={t('common.somethingWentWrong')}
-      message={message}
+      message={t(isChunkLoadFailure(message) ? 'common.codeLoadFailed' : 'common.crashDetail')}
       actionLabel={t('common.retry')}
       onAction={reloadPage}
     />

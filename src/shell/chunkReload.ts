@@ -1,5 +1,12 @@
 // Reload after a stale code chunk, at most once per 30 s per tab. The boot's preload-error listener and the
 // route error screen share the marker, so whichever fires first claims the reload.
+import {
+  type ComponentProps,
+  type ComponentType,
+  createElement,
+  type LazyExoticComponent,
+  lazy,
+} from 'react';
 
 export const CHUNK_RELOAD_KEY = '__spa_chunk_reload_at';
 export const CHUNK_RELOAD_WINDOW_MS = 30_000;
@@ -68,4 +75,55 @@ export function installChunkReloadListener(reload: () => void = () => window.loc
     window.removeEventListener(PRELOAD_ERROR_EVENT, onPreloadError);
     installed = false;
   };
+}
+
+// What browsers and bundlers say when a piece of the app's code could not be fetched.
+const chunkFailureSigns = [
+  'failed to fetch dynamically imported module',
+  'importing a module script failed',
+  'chunkloaderror',
+];
+
+export function isChunkLoadFailure(message: string): boolean {
+  const lower = message.toLowerCase();
+  return chunkFailureSigns.some((sign) => lower.includes(sign));
+}
+
+/** Whether a caught error is a failed code load (the network, or code replaced by a new release). */
+export function isChunkLoadError(error: unknown): boolean {
+  return error instanceof Error && isChunkLoadFailure(error.message);
+}
+
+/**
+ * A lazily loaded component whose failed load is tried again on its next render (a plain lazy component
+ * keeps its failed import for good): the error boundary's Retry then really fetches the code again.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: the props of the loaded component pass through unchanged
+export function retryableLazy<T extends ComponentType<any>>(
+  load: () => Promise<{ default: T }>,
+): ComponentType<ComponentProps<T>> {
+  // A failed load is drawn once as it is, so its error reaches the boundary; the draw after that (Retry)
+  // starts a new import. Swapping at once would retry in a loop, out of sight, for as long as it fails.
+  let failed = false;
+  let shown = false;
+  const make = (): LazyExoticComponent<T> =>
+    lazy(() =>
+      load().catch((error: unknown) => {
+        failed = true;
+        throw error;
+      }),
+    );
+  let current = make();
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, like lazy()
+  function Retryable(props: ComponentProps<T>) {
+    if (failed && shown) {
+      failed = false;
+      shown = false;
+      current = make();
+    } else if (failed) {
+      shown = true;
+    }
+    return createElement(current, props);
+  }
+  return Retryable;
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import {
+  apiPathOf,
   CACHE_NAME,
   handleActivate,
   handleInstall,
@@ -14,11 +15,19 @@ import {
 
 const ORIGIN = 'https://app.korvanta.test';
 
-function reply(status: number, body = `body ${status}`, type: ResponseType = 'basic'): Response {
-  const response = new Response(body, { status });
+function reply(
+  status: number,
+  body = `body ${status}`,
+  type: ResponseType = 'basic',
+  headers: Record<string, string> = {},
+): Response {
+  const response = new Response(body, { status, headers });
   Object.defineProperty(response, 'type', { value: type });
   return response;
 }
+
+const page = (body: string, headers: Record<string, string> = {}) =>
+  reply(200, body, 'basic', { 'content-type': 'text/html; charset=utf-8', ...headers });
 
 function fakeCaches(initial: Record<string, Record<string, string>> = {}) {
   const stores = new Map<string, Map<string, string>>();
@@ -61,7 +70,12 @@ function fakeWindow(
 }
 
 function context(
-  options: { caches?: CacheStorage; fetch?: (r: Request) => Promise<Response>; windows?: FakeWindow[] } = {},
+  options: {
+    caches?: CacheStorage;
+    fetch?: (r: Request) => Promise<Response>;
+    windows?: FakeWindow[];
+    apiPath?: string | null;
+  } = {},
 ) {
   const deferred: Promise<unknown>[] = [];
   const clients = {
@@ -71,6 +85,8 @@ function context(
   };
   const ctx: WorkerContext = {
     origin: ORIGIN,
+    apiPath: options.apiPath === undefined ? '/api' : options.apiPath,
+    buildFiles: new Set(['/assets/app.js', '/assets/x.js', '/icons/pwa/icon-192x192.png', '/manifest.json']),
     caches: options.caches ?? fakeCaches().caches,
     clients: clients as unknown as Clients,
     fetch: vi.fn(options.fetch ?? (async () => reply(200))),
@@ -107,6 +123,14 @@ describe('routeFetch', () => {
   it.each([
     ['a POST', new Request(`${ORIGIN}/feed`, { method: 'POST', body: 'x' })],
     ['a GET under /api/', new Request(`${ORIGIN}/api/v1/signals/active`)],
+    ['a GET of the API root', new Request(`${ORIGIN}/api`)],
+    [
+      'a GET with credentials, even of a build file',
+      new Request(`${ORIGIN}/assets/app.js`, { headers: { Authorization: 'Bearer a' } }),
+    ],
+    ['a GET of a path the build does not ship', new Request(`${ORIGIN}/v1/user/me`)],
+    ['a GET of a build file name under another path', new Request(`${ORIGIN}/private/assets/app.js`)],
+    ['a navigation to a file', navigation('/gallery.html')],
     ['a GET to another origin', new Request('https://cdn.example.com/lib.js')],
     ['a GET to a look-alike origin', new Request('https://app.korvanta.test.evil.com/app.js')],
   ])('leaves %s to the network', (_label, request) => {
@@ -115,13 +139,28 @@ describe('routeFetch', () => {
     expect(ctx.fetch).not.toHaveBeenCalled();
   });
 
-  it('stores a successful navigation under its request', async () => {
+  it('keeps a navigation only as the start page, without its path or query', async () => {
     const f = fakeCaches();
-    const { ctx, settle } = context({ caches: f.caches, fetch: async () => reply(200, 'page') });
-    const response = await routeFetch(ctx, navigation('/signals/5'))!;
+    const { ctx, settle } = context({ caches: f.caches, fetch: async () => page('page') });
+    const response = await routeFetch(ctx, navigation('/signals/5?token=secret-1'))!;
     await settle();
     expect(await response.text()).toBe('page');
-    expect(f.entry('/signals/5')).toBe('page');
+    expect([...f.stores.get(CACHE_NAME)!.keys()]).toEqual([`${ORIGIN}/`]);
+    expect(f.entry('/')).toBe('page');
+  });
+
+  it.each([
+    ['marked no-store', page('fresh', { 'cache-control': 'no-store, must-revalidate' })],
+    ['marked private', page('fresh', { 'cache-control': 'private, max-age=60' })],
+    ['not a page', reply(200, '{"user":7}', 'basic', { 'content-type': 'application/json' })],
+    ['redirected', Object.defineProperty(page('fresh'), 'redirected', { value: true })],
+  ])('answers a navigation %s but keeps the cached start page', async (_label, response) => {
+    const f = fakeCaches({ [CACHE_NAME]: { [`${ORIGIN}/`]: 'start page' } });
+    const { ctx, settle } = context({ caches: f.caches, fetch: async () => response });
+    const answer = await routeFetch(ctx, navigation('/feed'))!;
+    await settle();
+    expect(await answer.text()).not.toBe('start page');
+    expect(f.entry('/')).toBe('start page');
   });
 
   it.each([404, 500, 503])(
@@ -149,6 +188,46 @@ describe('routeFetch', () => {
     expect(response.type).toBe('error');
   });
 
+  it.each([
+    ['a relative base', '/svc/korvanta/', '/svc/korvanta'],
+    ['an absolute base on this origin', `${ORIGIN}/gateway/api`, '/gateway/api'],
+    ['a base on another origin', 'https://api.korvanta.test/v1', null],
+    ['the default', '/api', '/api'],
+  ])('finds the service path of %s', (_label, base, path) => {
+    expect(apiPathOf(base, ORIGIN)).toBe(path);
+  });
+
+  it("never answers one person's authenticated call from the cache, with the service under any path", async () => {
+    const apiPath = apiPathOf('/svc/korvanta', ORIGIN);
+    // Both calls of user A and user B: the first reply must not reach the second.
+    const f = fakeCaches();
+    const bodies = ['{"user":"A"}', '{"user":"B"}'];
+    const { ctx, settle } = context({
+      caches: f.caches,
+      apiPath,
+      fetch: async () => reply(200, bodies.shift(), 'basic', { 'content-type': 'application/json' }),
+    });
+    for (const [token, navigate] of [
+      ['token-a', false],
+      ['token-b', true],
+    ] as const) {
+      const request = navigate
+        ? navigation('/svc/korvanta/v1/user/me')
+        : new Request(`${ORIGIN}/svc/korvanta/v1/user/me`, { headers: { Authorization: `Bearer ${token}` } });
+      expect(routeFetch(ctx, request)).toBeNull();
+    }
+    await settle();
+    expect(f.stores.get(CACHE_NAME)?.size ?? 0).toBe(0);
+  });
+
+  it('keeps a file under its path alone and answers a later request with a query from it', async () => {
+    const f = fakeCaches();
+    const { ctx, settle } = context({ caches: f.caches, fetch: async () => reply(200, 'code') });
+    await routeFetch(ctx, new Request(`${ORIGIN}/assets/app.js?session=abc`))!;
+    await settle();
+    expect([...f.stores.get(CACHE_NAME)!.keys()]).toEqual([`${ORIGIN}/assets/app.js`]);
+  });
+
   it('answers a file from the cache without the network', async () => {
     const f = fakeCaches({ [CACHE_NAME]: { [`${ORIGIN}/assets/app.js`]: 'cached code' } });
     const { ctx } = context({ caches: f.caches });
@@ -162,6 +241,13 @@ describe('routeFetch', () => {
     ['a 404 reply', reply(404), undefined],
     ['a redirect-wrapped reply', reply(200, 'x', 'opaqueredirect'), undefined],
     ['a cross-origin body', reply(200, 'x', 'cors'), undefined],
+    ['a no-store reply', reply(200, 'x', 'basic', { 'cache-control': 'no-store' }), undefined],
+    ['a private reply', reply(200, 'x', 'basic', { 'Cache-Control': 'max-age=0, Private' }), undefined],
+    [
+      'a reply kept for a year',
+      reply(200, 'code', 'basic', { 'cache-control': 'public, max-age=31536000' }),
+      'code',
+    ],
   ])('stores only complete same-origin files: %s', async (_label, response, stored) => {
     const f = fakeCaches();
     const { ctx, settle } = context({ caches: f.caches, fetch: async () => response });

@@ -1,7 +1,17 @@
 import { toAllowedPath } from '../session/deepLinks';
+import { settings } from '../session/settings';
 
-export const CACHE_NAME = 'korvanta-v1';
+// Filled in by the build (swPlugin.ts): the release's id and the paths of every file it ships.
+declare const __KR_BUILD_ID__: string | undefined;
+declare const __KR_BUILD_FILES__: readonly string[] | undefined;
+
+const BUILD_ID = typeof __KR_BUILD_ID__ === 'string' ? __KR_BUILD_ID__ : 'dev';
+const BUILD_FILES: readonly string[] = typeof __KR_BUILD_FILES__ === 'object' ? __KR_BUILD_FILES__ : [];
+
+/** One cache per release: a new release starts empty, so no file outlives the build that shipped it. */
+export const CACHE_NAME = `korvanta-${BUILD_ID}`;
 export const PRECACHE_URLS = ['/', '/icons/pwa/icon-192x192.png', '/icons/pwa/icon-512x512.png'];
+const START_PAGE = '/';
 
 const PRODUCT_NAME = 'Korvanta';
 const NOTIFICATION_ICON = '/icons/pwa/icon-192x192.png';
@@ -9,6 +19,10 @@ const NOTIFICATION_ICON = '/icons/pwa/icon-192x192.png';
 /** What the handlers need from the worker's global scope, so tests can hand in fakes. */
 export type WorkerContext = {
   origin: string;
+  /** Path of the service on this origin (no trailing slash), or null when it lives elsewhere. */
+  apiPath: string | null;
+  /** Paths of the build's own files, the only ones answered from the cache. */
+  buildFiles: ReadonlySet<string>;
   caches: CacheStorage;
   clients: Clients;
   fetch: (request: Request) => Promise<Response>;
@@ -30,16 +44,53 @@ export async function handleActivate(ctx: WorkerContext): Promise<void> {
   await ctx.clients.claim();
 }
 
+/** The service's path on this origin, from the build's API base; null when the service is elsewhere. */
+export function apiPathOf(apiBaseUrl: string, origin: string): string | null {
+  try {
+    const url = new URL(apiBaseUrl, origin);
+    if (url.origin !== origin) return null;
+    const path = url.pathname.replace(/\/+$/, '');
+    return path === '' ? null : path;
+  } catch {
+    return null;
+  }
+}
+
+function underPath(pathname: string, prefix: string | null): boolean {
+  return prefix !== null && (pathname === prefix || pathname.startsWith(`${prefix}/`));
+}
+
+// The app's own routes have no file extension; a navigation to a file (another page, a document) is not ours.
+function isAppRoute(pathname: string): boolean {
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return pathname === '/index.html' || !last.includes('.');
+}
+
+// A reply the server marks as not for keeping, or for one person only, never goes to disk.
+function forbidsStoring(response: Response): boolean {
+  const control = (response.headers.get('cache-control') ?? '').toLowerCase();
+  return /(^|[\s,])(no-store|private)([\s,=]|$)/.test(control);
+}
+
 // Only complete same-origin replies go into the cache: no errors, no opaque or redirected answers.
 function isStorable(response: Response): boolean {
   return (
-    response.type === 'basic' && response.status >= 200 && response.status < 300 && response.status !== 206
+    response.type === 'basic' &&
+    !response.redirected &&
+    response.status >= 200 &&
+    response.status < 300 &&
+    response.status !== 206 &&
+    !forbidsStoring(response)
   );
 }
 
-function storeLater(ctx: WorkerContext, cache: Cache, request: Request, response: Response): void {
+function storeLater(ctx: WorkerContext, cache: Cache, key: string, response: Response): void {
   if (!isStorable(response)) return;
-  ctx.defer(cache.put(request, response.clone()).catch(() => undefined));
+  ctx.defer(cache.put(key, response.clone()).catch(() => undefined));
+}
+
+function isPage(response: Response): boolean {
+  return (response.headers.get('content-type') ?? '').toLowerCase().startsWith('text/html');
 }
 
 async function networkFirst(ctx: WorkerContext, request: Request): Promise<Response> {
@@ -49,24 +100,27 @@ async function networkFirst(ctx: WorkerContext, request: Request): Promise<Respo
     response = await ctx.fetch(request);
   } catch {
     // The start page routes itself by the address.
-    return (await cache.match('/')) ?? Response.error();
+    return (await cache.match(START_PAGE)) ?? Response.error();
   }
-  storeLater(ctx, cache, request, response);
+  // Every route is the same start page: kept once, under `/`, never under an address with its query.
+  if (isPage(response)) storeLater(ctx, cache, START_PAGE, response);
   return response;
 }
 
-async function cacheFirst(ctx: WorkerContext, request: Request): Promise<Response> {
+async function cacheFirst(ctx: WorkerContext, request: Request, path: string): Promise<Response> {
   const cache = await ctx.caches.open(CACHE_NAME);
-  const hit = await cache.match(request);
+  const hit = await cache.match(path);
   if (hit) return hit;
   const response = await ctx.fetch(request);
-  storeLater(ctx, cache, request, response);
+  storeLater(ctx, cache, path, response);
   return response;
 }
 
 /** The worker's answer to a request, or null to leave it to the network untouched. */
 export function routeFetch(ctx: WorkerContext, request: Request): Promise<Response> | null {
   if (request.method !== 'GET') return null;
+  // A request that speaks for a signed-in person is never answered from, nor kept in, a shared cache.
+  if (request.headers.has('authorization')) return null;
   let url: URL;
   try {
     url = new URL(request.url);
@@ -74,8 +128,9 @@ export function routeFetch(ctx: WorkerContext, request: Request): Promise<Respon
     return null;
   }
   if (url.origin !== ctx.origin) return null;
-  if (url.pathname.startsWith('/api/')) return null;
-  return request.mode === 'navigate' ? networkFirst(ctx, request) : cacheFirst(ctx, request);
+  if (underPath(url.pathname, ctx.apiPath)) return null;
+  if (request.mode === 'navigate') return isAppRoute(url.pathname) ? networkFirst(ctx, request) : null;
+  return ctx.buildFiles.has(url.pathname) ? cacheFirst(ctx, request, url.pathname) : null;
 }
 
 export function readPushPayload(
@@ -166,6 +221,8 @@ export async function handleNotificationClick(
 export function installWorker(scope: ServiceWorkerGlobalScope): void {
   const base: Omit<WorkerContext, 'defer'> = {
     origin: scope.location.origin,
+    apiPath: apiPathOf(settings.apiBaseUrl, scope.location.origin),
+    buildFiles: new Set(BUILD_FILES),
     caches: scope.caches,
     clients: scope.clients,
     fetch: (request) => scope.fetch(request),

@@ -411,6 +411,8 @@ export const enAccount: Record<string, string> = {
   'common.back': 'Go back',
   'common.retryLater': 'Try again later',
   'common.somethingWentWrong': 'Something went wrong',
+  'common.codeLoadFailed': 'This part of the app could not be loaded. Check the connection and press Retry.',
+  'common.crashDetail': 'An unexpected error stopped this screen.',
   'common.loading': 'Loading...',
   'common.loadingPrices': 'Loading prices...',
   'common.loadingRegimes': 'Loading regimes...',

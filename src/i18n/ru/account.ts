@@ -415,6 +415,9 @@ export const ruAccount: Record<string, string> = {
   'common.back': 'Назад',
   'common.retryLater': 'Попробуйте позже',
   'common.somethingWentWrong': 'Что-то пошло не так',
+  'common.codeLoadFailed':
+    'Не удалось загрузить эту часть приложения. Проверьте подключение и нажмите «Повторить».',
+  'common.crashDetail': 'Экран остановился из-за непредвиденной ошибки.',
   'common.loading': 'Загрузка...',
   'common.loadingPrices': 'Загружаем цены...',
   'common.loadingRegimes': 'Загружаем режимы...',
