@@ -1034,6 +1034,7 @@ export const catalogueFamilies: ReadonlyArray<readonly [family: string, keys: re
       'common.goHome',
       'common.back',
       'common.retryLater',
+      'common.refreshError',
       'common.somethingWentWrong',
       'common.loading',
       'common.loadingPrices',

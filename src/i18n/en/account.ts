@@ -399,6 +399,7 @@ export const enAccount: Record<string, string> = {
   'common.goHome': 'Go to feed',
   'common.back': 'Go back',
   'common.retryLater': 'Try again later',
+  'common.refreshError': 'Could not refresh',
   'common.somethingWentWrong': 'Something went wrong',
   'common.loading': 'Loading...',
   'common.loadingPrices': 'Loading prices...',
