@@ -162,7 +162,7 @@ function LoadedPost({
   return (
     <div style={pageStyle} data-layout={detail.layout}>
       <PageHeader title={detail.pageTitle} onBack={onBack} />
-      {refreshFailed && <div style={{ marginBottom: 10 }}>{refreshFailed}</div>}
+      {refreshFailed}
       <BadgeRow key={id} id={id} post={post} detail={detail} />
       {detail.layout === 'digest' && (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10, marginTop: 12 }}>

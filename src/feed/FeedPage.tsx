@@ -279,26 +279,28 @@ function ListTab({
   }
 
   return (
-    // Busy while the cards of an added page are still being drawn (the first page's last few, below the
-    // screen's worth drawn at once, leave the list as it is).
-    <div
-      aria-busy={(drawn.pending && pageCount > 1) || undefined}
-      style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
-    >
+    <>
       {list.isError && <RefreshErrorLine onRetry={() => void retryPages(list)} busy={list.isFetching} />}
-      {groups}
-      <div ref={sentinel} data-testid="feed-sentinel" style={{ height: 1 }} />
-      {list.isFetchingNextPage && (
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <Spinner size={22} />
-        </div>
-      )}
-      {!list.hasNextPage && !drawn.pending && !list.isError && (
-        <div style={{ fontSize: 12, color: theme.mutedText, textAlign: 'center', padding: '4px 0 12px' }}>
-          {t('feed.allLoaded')}
-        </div>
-      )}
-    </div>
+      {/* Busy while the cards of an added page are still being drawn (the first page's last few, below the
+          screen's worth drawn at once, leave the list as it is). */}
+      <div
+        aria-busy={(drawn.pending && pageCount > 1) || undefined}
+        style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+      >
+        {groups}
+        <div ref={sentinel} data-testid="feed-sentinel" style={{ height: 1 }} />
+        {list.isFetchingNextPage && (
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <Spinner size={22} />
+          </div>
+        )}
+        {!list.hasNextPage && !drawn.pending && !list.isError && (
+          <div style={{ fontSize: 12, color: theme.mutedText, textAlign: 'center', padding: '4px 0 12px' }}>
+            {t('feed.allLoaded')}
+          </div>
+        )}
+      </div>
+    </>
   );
 }
 
@@ -334,55 +336,57 @@ function SavedTab() {
   if (posts.length === 0) return <Empty title={t('feed.saved.emptyTitle')} sub={t('feed.saved.emptySub')} />;
 
   return (
-    <Column gap={12}>
+    <>
       {saved.isError && <RefreshErrorLine onRetry={() => void retryPages(saved)} busy={saved.isFetching} />}
-      <Column>
-        {posts.map((post) => {
-          const id = Number(post.id);
-          // Until the post's reaction is known an unsave could not send the right one.
-          const known = engagement.data !== undefined && engagementFor.has(id);
-          return (
-            <HubCard
-              key={id}
-              post={post}
-              t={t}
-              lang={lang}
-              saved
-              saveBusy={save.isPending || (!known && !engagement.isError)}
-              saveFailed={failedId === id}
-              onToggleSave={unsave}
-              onOpen={open}
-            />
-          );
-        })}
+      <Column gap={12}>
+        <Column>
+          {posts.map((post) => {
+            const id = Number(post.id);
+            // Until the post's reaction is known an unsave could not send the right one.
+            const known = engagement.data !== undefined && engagementFor.has(id);
+            return (
+              <HubCard
+                key={id}
+                post={post}
+                t={t}
+                lang={lang}
+                saved
+                saveBusy={save.isPending || (!known && !engagement.isError)}
+                saveFailed={failedId === id}
+                onToggleSave={unsave}
+                onOpen={open}
+              />
+            );
+          })}
+        </Column>
+        {saved.hasNextPage && (
+          <button
+            type="button"
+            disabled={saved.isFetchingNextPage}
+            onClick={() => void saved.fetchNextPage()}
+            style={{
+              width: '100%',
+              padding: '10px 0',
+              borderRadius: 10,
+              border: `1px solid ${theme.border}`,
+              background: theme.elevated,
+              color: theme.text,
+              fontSize: 13,
+              fontWeight: 600,
+              cursor: saved.isFetchingNextPage ? 'default' : 'pointer',
+              fontFamily: 'inherit',
+            }}
+          >
+            {saved.isFetchingNextPage ? t('common.loading') : t('feed.saved.loadMore')}
+          </button>
+        )}
+        {saved.isFetchingNextPage && (
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <Spinner size={22} />
+          </div>
+        )}
       </Column>
-      {saved.hasNextPage && (
-        <button
-          type="button"
-          disabled={saved.isFetchingNextPage}
-          onClick={() => void saved.fetchNextPage()}
-          style={{
-            width: '100%',
-            padding: '10px 0',
-            borderRadius: 10,
-            border: `1px solid ${theme.border}`,
-            background: theme.elevated,
-            color: theme.text,
-            fontSize: 13,
-            fontWeight: 600,
-            cursor: saved.isFetchingNextPage ? 'default' : 'pointer',
-            fontFamily: 'inherit',
-          }}
-        >
-          {saved.isFetchingNextPage ? t('common.loading') : t('feed.saved.loadMore')}
-        </button>
-      )}
-      {saved.isFetchingNextPage && (
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <Spinner size={22} />
-        </div>
-      )}
-    </Column>
+    </>
   );
 }
 

@@ -65,21 +65,23 @@ function SavedList() {
 
   const loadingMore = saved.isFetchingNextPage;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+    <>
       {saved.isError && <RefreshErrorLine onRetry={() => void retryPages(saved)} busy={saved.isFetching} />}
-      {posts.map((post) => (
-        <FeedCard key={post.id} {...savedPostCard(post, t as Translate, lang)} onTap={() => open(post)} />
-      ))}
-      {saved.hasNextPage && (
-        <div
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, marginTop: 4 }}
-        >
-          <Button variant="outline" full disabled={loadingMore} onClick={() => void saved.fetchNextPage()}>
-            {loadingMore ? t('common.loading') : t('feed.saved.loadMore')}
-          </Button>
-          {loadingMore && <Spinner size={22} />}
-        </div>
-      )}
-    </div>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        {posts.map((post) => (
+          <FeedCard key={post.id} {...savedPostCard(post, t as Translate, lang)} onTap={() => open(post)} />
+        ))}
+        {saved.hasNextPage && (
+          <div
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, marginTop: 4 }}
+          >
+            <Button variant="outline" full disabled={loadingMore} onClick={() => void saved.fetchNextPage()}>
+              {loadingMore ? t('common.loading') : t('feed.saved.loadMore')}
+            </Button>
+            {loadingMore && <Spinner size={22} />}
+          </div>
+        )}
+      </div>
+    </>
   );
 }
