@@ -105,6 +105,70 @@ describe('two tabs of one browser', () => {
   });
 });
 
+describe('a save that fails', () => {
+  const posts = () => e2e.service.log.list('v1/feed/engagement', 'POST').length;
+
+  // A dropped connection is sent again by the browser itself (a reused connection that failed); each copy
+  // is dropped, so none lands.
+  it.each([
+    ['a 500', { status: 500 }, true],
+    ['a 503 with Retry-After', { status: 503, retryAfter: 1 }, true],
+    ['a 403', { status: 403, body: { error: 'forbidden' } }, true],
+    ['a 409', { status: 409, body: { error: 'conflict' } }, true],
+    ['a 422 with an error body', { status: 422, body: { error: 'invalid_item', message: 'Bad item' } }, true],
+    ['a reset connection', { drop: true }, false],
+  ])('under %s says so, changes nothing at the service, and shows what it holds', async (_, how, once) => {
+    const session = e2e.service.state.issueSession(USER);
+    const { page } = await e2e.open({
+      path: `/feed/${POST}`,
+      localStorage: { kr_refresh_token: session.refresh_token },
+    });
+    await controlsReady(page);
+    e2e.fault({ path: 'v1/feed/engagement', method: 'POST', ...how });
+    await saveButton(page).click();
+    const alert = page.getByRole('alert');
+    await alert.waitFor(slow);
+    expect(await alert.textContent()).toBe(ru['workflow.saveError']);
+    await controlsReady(page);
+    expect(await saveButton(page).getAttribute('aria-pressed')).toBe('false');
+    expect(stored(POST)).toEqual({ reaction: null, saved: false });
+    if (once) expect(posts()).toBe(1);
+  });
+
+  it('while the engagement lookup is down says so and writes nothing', async () => {
+    e2e.fault({ path: 'v1/feed/engagement', method: 'GET', status: 503 });
+    const session = e2e.service.state.issueSession(USER);
+    const { page } = await e2e.open({
+      path: `/feed/${POST}`,
+      localStorage: { kr_refresh_token: session.refresh_token },
+    });
+    await controlsReady(page);
+    await saveButton(page).click();
+    await page.getByRole('alert').waitFor(slow);
+    expect(await page.getByRole('alert').textContent()).toBe(ru['workflow.saveError']);
+    expect(posts()).toBe(0);
+    expect(stored(POST)).toEqual({ reaction: null, saved: false });
+  });
+
+  it('with an expired token is written once after the refresh, and says nothing', async () => {
+    const session = e2e.service.state.issueSession(USER);
+    const { page } = await e2e.open({
+      path: `/feed/${POST}`,
+      localStorage: { kr_refresh_token: session.refresh_token },
+    });
+    await controlsReady(page);
+    e2e.service.state.expireTokens({ kind: 'access' });
+    await saveButton(page).click();
+    await waitUntil(() => stored(POST).saved, 'the save');
+    await controlsReady(page);
+    expect(await saveButton(page).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(e2e.service.log.list('v1/feed/engagement', 'POST').filter((r) => r.status === 200)).toHaveLength(
+      1,
+    );
+  });
+});
+
 /** The app's scrolling area: where the reader is, and the card drawn at the top of the screen. */
 async function readerPosition(page: Page) {
   return page.evaluate(() => {
