@@ -342,7 +342,7 @@ function SavedTab() {
         <Column>
           {posts.map((post) => {
             const id = Number(post.id);
-            // Until the post's reaction is known an unsave could not send the right one.
+            // Until the lookup has answered the toggle waits, as on the other tabs.
             const known = engagement.data !== undefined && engagementFor.has(id);
             return (
               <HubCard
