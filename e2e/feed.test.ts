@@ -193,17 +193,22 @@ describe('hub paging', () => {
     const { page } = await e2e.open({ localStorage: e2e.storedSession('public'), path: '/?tab=news' });
     await page.getByTestId('feed-sentinel').waitFor({ state: 'attached', ...slow });
     expect(feedCalls('news_archive')).toHaveLength(1);
+    const cards = page.locator('[data-testid="hub-card"]');
+    const firstPage = await cards.count();
 
     const fault = e2e.service.faults.add({ path: 'v1/feed', method: 'GET', status: 500 });
-    const alert = page.getByRole('alert');
-    for (let i = 0; i < 20 && !(await alert.isVisible()); i++) {
+    // The cards stay; a small retry line says the next page failed.
+    const line = page.getByTestId('refresh-error');
+    for (let i = 0; i < 20 && !(await line.isVisible()); i++) {
       await page.mouse.wheel(0, 4000);
       await page.waitForTimeout(250);
     }
-    await alert.waitFor({ timeout: 20_000 });
+    await line.waitFor({ timeout: 20_000 });
+    expect(await cards.count()).toBe(firstPage);
     e2e.service.faults.remove(fault.id);
     const beforeRetry = feedCalls('news_archive').length;
-    await alert.getByRole('button', { name: ru['common.tryAgain'] }).click();
+    await line.getByRole('button', { name: ru['common.retry'] }).click();
+    await line.waitFor({ state: 'detached', ...slow });
     await page.getByTestId('feed-sentinel').waitFor({ state: 'attached', ...slow });
 
     // "All loaded" shows only once the last page has come, so the sentinel drawn anew was observed.

@@ -2,11 +2,14 @@ import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { theme } from '../ui/theme';
 import { type EngagementState, type FeedReaction, toggledReaction } from './feedTypeConfig';
+import { WriteErrorLine } from './WriteErrorLine';
 
 export interface EngagementBarProps {
   engagement: EngagementState;
   onPatch: (patch: EngagementState) => void;
   busy: boolean;
+  /** The last write failed: said under the controls, which show the stored state again. */
+  failed?: boolean;
 }
 
 const controlBase: CSSProperties = {
@@ -36,7 +39,7 @@ const chips: { reaction: Exclude<FeedReaction, null>; key: string }[] = [
 ];
 
 /** Reaction chips and the save button; every control waits while a write is pending. */
-export function EngagementBar({ engagement, onPatch, busy }: EngagementBarProps) {
+export function EngagementBar({ engagement, onPatch, busy, failed = false }: EngagementBarProps) {
   const { t } = useTranslation();
   const { reaction, saved } = engagement;
   return (
@@ -68,6 +71,7 @@ export function EngagementBar({ engagement, onPatch, busy }: EngagementBarProps)
         <span aria-hidden="true">{saved ? '★' : '☆'}</span>{' '}
         {t(saved ? 'feed.engagement.savedOn' : 'feed.engagement.save')}
       </button>
+      {failed && <WriteErrorLine />}
     </div>
   );
 }

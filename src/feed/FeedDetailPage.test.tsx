@@ -273,19 +273,32 @@ describe('FeedDetailPage failures', () => {
     await waitFor(() => expect(api.get.mock.calls.filter(([p]) => p === 'v1/feed/77')).toHaveLength(2));
   });
 
-  it('a failed background refetch shows the error card; after the retry the opening is not sent again', async () => {
-    renderDetail('/feed/358');
-    await screen.findByRole('heading', { level: 2, name: 'ETF inflows hit a record' });
-    await waitFor(() => expect(interactions(358)).toHaveLength(1));
-    posts[358] = 'missing';
-    await act(() => client.refetchQueries({ queryKey: ['feed'] }));
-    expect(await screen.findByText('This item is no longer available')).toBeTruthy();
-    posts[358] = newsPost;
-    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    await screen.findByRole('heading', { level: 2, name: 'ETF inflows hit a record' });
-    expect(interactions(358)).toEqual([{ event: 'detail_open', topic: 'etf', source: 'CoinDesk' }]);
-    expect(postCalls('v1/feed/news-seen')).toHaveLength(1);
-  });
+  it.each([
+    ['a 404', 404],
+    ['a 503', 503],
+  ])(
+    'a background refetch failing with %s keeps the post with a retry line; the retry sends no second opening',
+    async (_, status) => {
+      renderDetail('/feed/358');
+      await screen.findByRole('heading', { level: 2, name: 'ETF inflows hit a record' });
+      await waitFor(() => expect(interactions(358)).toHaveLength(1));
+      const answer = api.get.getMockImplementation()!;
+      api.get.mockImplementation(((path: string, options?: unknown) =>
+        path === 'v1/feed/358' ? failure(status) : answer(path, options as never)) as never);
+      await act(() => client.refetchQueries({ queryKey: ['feed'] }));
+      const line = await screen.findByTestId('refresh-error');
+      expect(within(line).getByText('Could not refresh')).toBeTruthy();
+      expect(screen.getByRole('heading', { level: 2, name: 'ETF inflows hit a record' })).toBeTruthy();
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('News');
+      expect(screen.queryByRole('alert')).toBeNull();
+      api.get.mockImplementation(answer as never);
+      fireEvent.click(within(line).getByRole('button', { name: 'Retry' }));
+      await waitFor(() => expect(screen.queryByTestId('refresh-error')).toBeNull());
+      expect(screen.getByRole('heading', { level: 2, name: 'ETF inflows hit a record' })).toBeTruthy();
+      expect(interactions(358)).toEqual([{ event: 'detail_open', topic: 'etf', source: 'CoinDesk' }]);
+      expect(postCalls('v1/feed/news-seen')).toHaveLength(1);
+    },
+  );
 
   it('the store build refuses a post of a hidden type as not found and sends nothing about it', async () => {
     vi.mocked(isPlaystoreBuild).mockReturnValue(true);
@@ -320,6 +333,10 @@ describe('EngagementBar on the detail screen', () => {
 
     for (const expected of ['useful', null]) {
       fireEvent.click(chip('Useful'));
+      // The stored state is read before the write.
+      await waitFor(() => expect(engagementGets).toHaveLength(1));
+      expect(postCalls('v1/feed/engagement')).toHaveLength(expected === 'useful' ? 0 : 1);
+      act(() => engagementGets.shift()?.());
       await waitFor(() =>
         expect(postCalls('v1/feed/engagement').at(-1)).toEqual({
           items: [{ post_id: 337, reaction: expected, saved: false }],
@@ -359,14 +376,39 @@ describe('EngagementBar on the detail screen', () => {
     );
   });
 
-  it('a failed write leaves the state and enables the controls again', async () => {
+  it('a failed write says so, shows the stored state and enables the controls again', async () => {
     renderDetail('/feed/337');
     await screen.findByRole('heading', { level: 2, name: 'ETH rotation' });
     await waitFor(() => expect(chip('Useful').disabled).toBe(false));
     api.post.mockImplementation((() => failure(500)) as never);
+    // Saved meanwhile in another tab: once the write has failed the screen shows that.
+    engagement.set(337, { post_id: 337, reaction: null, saved: true });
     fireEvent.click(chip('Useful'));
+    expect((await screen.findByRole('alert')).textContent).toBe('Could not save — try again');
     await waitFor(() => expect(chip('Useful').disabled).toBe(false));
     expect(chip('Useful').getAttribute('aria-pressed')).toBe('false');
+    expect(screen.getByRole('button', { name: 'Saved' }).getAttribute('aria-pressed')).toBe('true');
+    // The next press clears the message.
+    api.post.mockImplementation((() => reply({})) as never);
+    fireEvent.click(chip('Not for me'));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+
+  it('a press after another tab changed the post writes only its own change over it', async () => {
+    renderDetail('/feed/337');
+    await screen.findByRole('heading', { level: 2, name: 'ETH rotation' });
+    await waitFor(() => expect(chip('Useful').disabled).toBe(false));
+    expect(chip('Save').getAttribute('aria-pressed')).toBe('false');
+    engagement.set(337, { post_id: 337, reaction: null, saved: true });
+    fireEvent.click(chip('Useful'));
+    await waitFor(() =>
+      expect(postCalls('v1/feed/engagement')).toEqual([
+        { items: [{ post_id: 337, reaction: 'useful', saved: true }] },
+      ]),
+    );
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Saved' }).getAttribute('aria-pressed')).toBe('true'),
+    );
   });
 
   describe('when the engagement lookup fails', () => {
@@ -408,10 +450,12 @@ describe('EngagementBar on the detail screen', () => {
       await screen.findByRole('heading', { level: 2, name: 'ETH rotation' });
       await waitFor(() => expect(controls().every((c) => !c.disabled)).toBe(true));
       fireEvent.click(chip('Save'));
-      await waitFor(() => expect(lookups()).toBe(2));
+      // The read before the write, then the lookup asked again after the failure.
+      await waitFor(() => expect(lookups()).toBe(3));
       await waitFor(() => expect(controls().every((c) => !c.disabled)).toBe(true));
       expect(postCalls('v1/feed/engagement')).toEqual([]);
       expect(engagement.get(337)).toEqual({ post_id: 337, reaction: 'useful', saved: true });
+      expect(screen.getByRole('alert').textContent).toBe('Could not save — try again');
     });
   });
 

@@ -13,6 +13,7 @@ import { ErrorState } from '../ui/ErrorState';
 import { BoltIcon } from '../ui/icons';
 import { LoadingState } from '../ui/LoadingState';
 import { PageHeader } from '../ui/PageHeader';
+import { RefreshErrorLine } from '../ui/RefreshErrorLine';
 import { theme } from '../ui/theme';
 import { BlockRenderer } from './BlockRenderer';
 import { EngagementBar } from './EngagementBar';
@@ -24,6 +25,7 @@ import {
   engagementReadiness,
   engagementWrite,
   type FeedPost,
+  failedWriteId,
   newsBadges,
   type Translate,
   trackFeedInteraction,
@@ -72,7 +74,8 @@ export function FeedDetailPage() {
       </div>
     );
   }
-  if (id === null || query.isError || !post || refused) {
+  // A failed refetch keeps the post in place (and the reader where they were): the retry line says so.
+  if (id === null || !post || refused) {
     const error = id === null ? undefined : refused ? postNotFoundError(id) : query.error;
     return (
       <div style={pageStyle}>
@@ -81,7 +84,12 @@ export function FeedDetailPage() {
       </div>
     );
   }
-  return <LoadedPost id={id} post={post} onBack={goBack} guards={guards.current} />;
+  const refreshFailed = query.isError ? (
+    <RefreshErrorLine onRetry={() => void query.refetch()} busy={query.isFetching} />
+  ) : null;
+  return (
+    <LoadedPost id={id} post={post} onBack={goBack} guards={guards.current} refreshFailed={refreshFailed} />
+  );
 }
 
 /** The once-only reports of one screen: the last opening sent and the last post marked as read. */
@@ -92,11 +100,13 @@ function LoadedPost({
   post,
   onBack,
   guards,
+  refreshFailed,
 }: {
   id: number;
   post: FeedPost;
   onBack: () => void;
   guards: ScreenGuards;
+  refreshFailed: ReactNode;
 }) {
   const { t } = useTranslation();
   const navigate = useNavigate();
@@ -135,18 +145,24 @@ function LoadedPost({
   const engagementQuery = useFeedEngagement([id], isAuthenticated && id > 0);
   const engagement = engagementOf(engagementQuery.data, id);
   const mutation = useFeedEngagementMutation();
-  // Until the lookup has answered, a press would send a made-up state and could unsave or clear a reaction;
-  // once it has failed for good, a press writes only what it changed over the state read afresh.
-  const { known, waiting } = engagementReadiness(engagementQuery);
-  const onPatch = (patch: EngagementState) => mutation.mutate(engagementWrite(id, engagement, patch, known));
+  // Until the lookup has answered the controls would show a made-up state; once it has failed for good, a
+  // press still writes only what it changed, over the state read afresh.
+  const { waiting } = engagementReadiness(engagementQuery);
+  const onPatch = (patch: EngagementState) => mutation.mutate(engagementWrite(id, engagement, patch));
   const busy = mutation.isPending || waiting;
   const engagementBar = isAuthenticated ? (
-    <EngagementBar engagement={engagement} onPatch={onPatch} busy={busy} />
+    <EngagementBar
+      engagement={engagement}
+      onPatch={onPatch}
+      busy={busy}
+      failed={failedWriteId(mutation) === id}
+    />
   ) : null;
 
   return (
     <div style={pageStyle} data-layout={detail.layout}>
       <PageHeader title={detail.pageTitle} onBack={onBack} />
+      {refreshFailed}
       <BadgeRow key={id} id={id} post={post} detail={detail} />
       {detail.layout === 'digest' && (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10, marginTop: 12 }}>

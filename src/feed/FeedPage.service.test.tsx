@@ -241,7 +241,7 @@ describe('paging and failures', () => {
     expect(new Set(pages.map((p) => p.query.before)).size).toBe(pages.length);
   });
 
-  it('a failed list shows the error card whose retry recovers', async () => {
+  it('a failed first load shows the error card whose retry recovers', async () => {
     const fault = running.service.faults.add({ path: 'v1/feed', method: 'GET', status: 500 });
     const user = userEvent.setup();
     renderHub('/?tab=news');
@@ -310,19 +310,29 @@ const briefing = (id: number) => ({
 });
 
 describe('paging after failures and filtered pages', () => {
-  it('after a failed next page and its retry, the sentinel on screen is the one observed and loads on', async () => {
+  it('a failed next page keeps the cards with a retry line that loads it; then the sentinel loads on', async () => {
     const view = stubObserver();
     const user = userEvent.setup();
     renderHub('/?tab=news');
-    await screen.findAllByTestId('feed-type-icon');
+    const cards = (await screen.findAllByTestId('feed-type-icon')).length;
     expect(requests('v1/feed')).toHaveLength(1);
 
     const fault = running.service.faults.add({ path: 'v1/feed', method: 'GET', status: 500 });
     act(() => view.scrollTo(screen.getByTestId('feed-sentinel')));
-    const alert = await screen.findByRole('alert', {}, { timeout: 5000 });
+    const line = await screen.findByTestId('refresh-error', {}, { timeout: 5000 });
+    expect(screen.getAllByTestId('feed-type-icon')).toHaveLength(cards);
+    expect(screen.queryByRole('alert')).toBeNull();
+    // While the page is failed, a sentinel still in view asks nothing more.
+    expect(view.observed()).toEqual([]);
     running.service.faults.remove(fault.id);
-    await user.click(within(alert).getByRole('button', { name: /Повторить|Попробовать/ }));
-    const sentinel = await screen.findByTestId('feed-sentinel', {}, { timeout: 5000 });
+    const failedCursor = requests('v1/feed').at(-1)?.query.before;
+    await user.click(within(line).getByRole('button', { name: 'Повторить' }));
+    await waitFor(() => expect(screen.getAllByTestId('feed-type-icon').length).toBeGreaterThan(cards), {
+      timeout: 5000,
+    });
+    expect(requests('v1/feed').at(-1)?.query.before).toBe(failedCursor);
+    expect(screen.queryByTestId('refresh-error')).toBeNull();
+    const sentinel = screen.getByTestId('feed-sentinel');
     await waitFor(() => expect(view.observed()).toContain(sentinel));
 
     const before = requests('v1/feed').length;
@@ -476,5 +486,80 @@ describe('save when the engagement lookup fails', () => {
       timeout: 4000,
     });
     expect(requests('v1/feed/engagement', 'POST')).toEqual([]);
+  });
+});
+
+describe('failures while cards are shown', () => {
+  const cardCount = () => document.querySelectorAll('[data-card-open]').length;
+
+  it.each(['/', '/?tab=news', '/?tab=saved'])(
+    '%s: a failed refresh keeps the cards with a retry line, whose retry refreshes them',
+    async (path) => {
+      signIn(101);
+      const user = userEvent.setup();
+      const { client } = renderHub(path);
+      await waitFor(() => expect(saveToggles().length).toBeGreaterThan(1), { timeout: 4000 });
+      await waitFor(() => expect(saveToggles().every((b) => !b.disabled)).toBe(true));
+      const shown = cardCount();
+      const listPath = path.includes('saved') ? 'v1/feed/saved' : 'v1/feed';
+      const fault = running.service.faults.add({ path: listPath, method: 'GET', status: 503 });
+      // What a live feed update does: every key under the feed is refetched.
+      await act(() => client.invalidateQueries({ queryKey: ['feed'] }));
+      const line = await screen.findByTestId('refresh-error', {}, { timeout: 5000 });
+      expect(cardCount()).toBe(shown);
+      expect(screen.queryByRole('alert')).toBeNull();
+      running.service.faults.remove(fault.id);
+      const asked = requests(listPath).length;
+      await user.click(within(line).getByRole('button', { name: 'Повторить' }));
+      await waitFor(() => expect(screen.queryByTestId('refresh-error')).toBeNull(), { timeout: 5000 });
+      expect(requests(listPath).length).toBeGreaterThan(asked);
+      expect(cardCount()).toBe(shown);
+    },
+  );
+
+  async function firstArchivePostId(): Promise<number> {
+    const reply = await fetch(`${running.url}/api/v1/feed?filter=news_archive&lang=ru`);
+    return ((await reply.json()) as { posts: { id: number }[] }).posts[0].id;
+  }
+
+  it('a failed save says so under its card, and the toggle shows what the service holds', async () => {
+    signIn(101);
+    const id = await firstArchivePostId();
+    const user = userEvent.setup();
+    renderHub('/?tab=news');
+    await waitFor(() => expect(saveToggles().length).toBeGreaterThan(0));
+    await waitFor(() => expect(saveToggles().every((b) => !b.disabled)).toBe(true));
+    expect(saveToggles()[0].getAttribute('aria-pressed')).toBe('false');
+    running.service.faults.add({ path: 'v1/feed/engagement', method: 'POST', status: 503, retryAfter: 1 });
+    await user.click(saveToggles()[0]);
+    const alert = await screen.findByRole('alert', {}, { timeout: 4000 });
+    expect(alert.textContent).toBe('Не удалось сохранить — попробуйте ещё раз');
+    // Said under the card that was pressed.
+    expect(alert.closest('[data-testid="hub-card"]')).toBe(
+      saveToggles()[0].closest('[data-testid="hub-card"]'),
+    );
+    await waitFor(() => expect(saveToggles().every((b) => !b.disabled)).toBe(true));
+    expect(saveToggles()[0].getAttribute('aria-pressed')).toBe('false');
+    expect(requests('v1/feed/engagement', 'POST')).toHaveLength(1);
+    expect(feedAreaOf(running.service.state).engagement.get(101)?.get(id)?.saved ?? false).toBe(false);
+  });
+
+  it('a save pressed after another tab rated the post keeps that reaction', async () => {
+    signIn(101);
+    const id = await firstArchivePostId();
+    const user = userEvent.setup();
+    renderHub('/?tab=news');
+    await waitFor(() => expect(saveToggles().length).toBeGreaterThan(0));
+    await waitFor(() => expect(saveToggles().every((b) => !b.disabled)).toBe(true));
+    feedAreaOf(running.service.state)
+      .engagement.get(101)!
+      .set(id, { reaction: 'useful', saved: false, savedAt: 0 });
+    await user.click(saveToggles()[0]);
+    await waitFor(() => expect(requests('v1/feed/engagement', 'POST')).toHaveLength(1));
+    expect(requests('v1/feed/engagement', 'POST')[0].body).toEqual({
+      items: [{ post_id: id, reaction: 'useful', saved: true }],
+    });
+    await waitFor(() => expect(saveToggles().every((b) => !b.disabled)).toBe(true));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { useSessionStore } from '../session/sessionStore';
 import { Empty } from '../ui/Empty';
 import { ErrorState } from '../ui/ErrorState';
 import { PageHeader } from '../ui/PageHeader';
+import { RefreshErrorLine } from '../ui/RefreshErrorLine';
 import { Spinner } from '../ui/Spinner';
 import { FeedSkeleton } from '../ui/skeletons';
 import { tabPanelProps } from '../ui/tabList';
@@ -33,6 +34,7 @@ import {
   engagementWrite,
   type FeedPost,
   type FeedPostList,
+  failedWriteId,
   isNewsType,
   parseNewsMeta,
   type Translate,
@@ -44,9 +46,10 @@ import {
   useSavedPosts,
 } from './feedTypeConfig';
 import { NewsCluster } from './NewsCluster';
-import { loadedPosts, useFeedList, useNewsSeen } from './useFeedNewsSeen';
+import { loadedPosts, retryPages, useFeedList, useNewsSeen } from './useFeedNewsSeen';
 import { useFillWhileEmpty, usePagingSentinel } from './usePagingSentinel';
 import { APPEND_STEP, useStepwiseAppend } from './useStepwiseAppend';
+import { WriteErrorLine } from './WriteErrorLine';
 
 type HubCardProps = {
   post: FeedPost;
@@ -55,6 +58,8 @@ type HubCardProps = {
   saved: boolean;
   showNewsUnreadDot?: boolean;
   saveBusy: boolean;
+  /** The last save of this post failed: said under its card. */
+  saveFailed?: boolean;
   /** Stable across renders (the list's own handler), so an unchanged card is not drawn again. */
   onToggleSave?: (id: number) => void;
   onOpen: (post: FeedPost) => void;
@@ -68,6 +73,7 @@ const HubCard = memo(function HubCard({
   saved,
   showNewsUnreadDot,
   saveBusy,
+  saveFailed = false,
   onToggleSave,
   onOpen,
 }: HubCardProps) {
@@ -76,7 +82,7 @@ const HubCard = memo(function HubCard({
   const toggle = useMemo(() => (onToggleSave ? () => onToggleSave(id) : undefined), [onToggleSave, id]);
   const tap = useCallback(() => onOpen(post), [onOpen, post]);
   return (
-    <div style={isolatedCard}>
+    <div data-testid="hub-card" style={isolatedCard}>
       <FeedCardView
         {...inputs}
         t={t}
@@ -86,6 +92,7 @@ const HubCard = memo(function HubCard({
         onToggleSave={toggle}
         onTap={tap}
       />
+      {saveFailed && <WriteErrorLine />}
     </div>
   );
 });
@@ -174,7 +181,8 @@ function ListTab({
   const open = useOpenPost();
   const pageCount = list.data?.pages.length ?? 0;
   const sentinel = usePagingSentinel({
-    hasNextPage: list.hasNextPage,
+    // After a failed page the retry line asks again; a sentinel still in view must not keep asking.
+    hasNextPage: list.hasNextPage && !list.isError,
     // Until an added page is drawn the sentinel has not moved: it must not ask for yet another page.
     isFetchingNextPage: list.isFetchingNextPage || drawn.pending,
     fetchNextPage: list.fetchNextPage,
@@ -186,25 +194,31 @@ function ListTab({
   const sections = useMemo(() => (tab === 'today' ? groupBySection(drawn.items) : []), [tab, drawn.items]);
   const sectionTitles = useMemo(() => sectionTitlesIn(t), [t]);
 
-  const latest = useLatest({ map: engagement.data, answered: engagementFor, mutate: save.mutate });
+  const latest = useLatest({ map: engagement.data, mutate: save.mutate });
   const toggleSave = useCallback(
     (id: number) => {
-      const { map, answered, mutate } = latest.current;
+      const { map, mutate } = latest.current;
       const current = engagementOf(map, id);
-      const known = map !== undefined && answered.has(id);
-      mutate(engagementWrite(id, current, { reaction: current.reaction, saved: !current.saved }, known));
+      mutate(engagementWrite(id, current, { reaction: current.reaction, saved: !current.saved }));
     },
     [latest],
   );
+  const failedId = failedWriteId(save);
 
   if (list.isPending || filling) return <FeedSkeleton />;
-  if (list.isError) return <ErrorState error={list.error} onRetry={() => void list.refetch()} />;
-  if (visible.length === 0) return <Empty title={t('feed.empty.title')} sub={t('feed.empty.sub')} />;
+  // A failed refresh keeps what is shown (and where the reader is); only a list with nothing yet shows the card.
+  if (list.isError && list.data === undefined) {
+    return <ErrorState error={list.error} onRetry={() => void list.refetch()} />;
+  }
+  if (visible.length === 0) {
+    if (list.isError) return <ErrorState error={list.error} onRetry={() => void retryPages(list)} />;
+    return <Empty title={t('feed.empty.title')} sub={t('feed.empty.sub')} />;
+  }
 
   const card = (post: FeedPost) => {
     const id = Number(post.id);
-    // A toggle pressed before the lookup has answered for this post would send a made-up state and could
-    // clear a reaction; once the lookup has failed for good, the press merges with a fresh read.
+    // Until the lookup has answered for this post the toggle would show a made-up state; once the lookup
+    // has failed for good, a press still writes only its own change over a fresh read.
     const known = engagement.data !== undefined && engagementFor.has(id);
     const seenKnown = seen.isSuccess && seenFor.has(id);
     return (
@@ -216,6 +230,7 @@ function ListTab({
         saved={engagementOf(engagement.data, id).saved}
         showNewsUnreadDot={signedIn && seenKnown && isNewsType(post.content_type) && !seen.data.has(id)}
         saveBusy={save.isPending || (!known && !engagement.isError)}
+        saveFailed={failedId === id}
         onToggleSave={signedIn ? toggleSave : undefined}
         onOpen={open}
       />
@@ -264,25 +279,28 @@ function ListTab({
   }
 
   return (
-    // Busy while the cards of an added page are still being drawn (the first page's last few, below the
-    // screen's worth drawn at once, leave the list as it is).
-    <div
-      aria-busy={(drawn.pending && pageCount > 1) || undefined}
-      style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
-    >
-      {groups}
-      <div ref={sentinel} data-testid="feed-sentinel" style={{ height: 1 }} />
-      {list.isFetchingNextPage && (
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <Spinner size={22} />
-        </div>
-      )}
-      {!list.hasNextPage && !drawn.pending && (
-        <div style={{ fontSize: 12, color: theme.mutedText, textAlign: 'center', padding: '4px 0 12px' }}>
-          {t('feed.allLoaded')}
-        </div>
-      )}
-    </div>
+    <>
+      {list.isError && <RefreshErrorLine onRetry={() => void retryPages(list)} busy={list.isFetching} />}
+      {/* Busy while the cards of an added page are still being drawn (the first page's last few, below the
+          screen's worth drawn at once, leave the list as it is). */}
+      <div
+        aria-busy={(drawn.pending && pageCount > 1) || undefined}
+        style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+      >
+        {groups}
+        <div ref={sentinel} data-testid="feed-sentinel" style={{ height: 1 }} />
+        {list.isFetchingNextPage && (
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <Spinner size={22} />
+          </div>
+        )}
+        {!list.hasNextPage && !drawn.pending && !list.isError && (
+          <div style={{ fontSize: 12, color: theme.mutedText, textAlign: 'center', padding: '4px 0 12px' }}>
+            {t('feed.allLoaded')}
+          </div>
+        )}
+      </div>
+    </>
   );
 }
 
@@ -298,71 +316,77 @@ function SavedTab() {
   const engagementFor = useAnsweredIds(ids, engagement);
   const save = useFeedEngagementMutation();
   const open = useOpenPost();
-  const latest = useLatest({ map: engagement.data, answered: engagementFor, mutate: save.mutate });
+  const latest = useLatest({ map: engagement.data, mutate: save.mutate });
   const unsave = useCallback(
     (id: number) => {
-      const { map, answered, mutate } = latest.current;
+      const { map, mutate } = latest.current;
       const shown: EngagementState = { reaction: engagementOf(map, id).reaction, saved: true };
-      const known = map !== undefined && answered.has(id);
-      mutate(engagementWrite(id, shown, { reaction: shown.reaction, saved: false }, known));
+      mutate(engagementWrite(id, shown, { reaction: shown.reaction, saved: false }));
     },
     [latest],
   );
+  const failedId = failedWriteId(save);
   const filling = useFillWhileEmpty(saved.isSuccess && posts.length === 0, saved);
 
   if (saved.isLoading || filling) return <FeedSkeleton />;
-  if (saved.isError) return <ErrorState error={saved.error} onRetry={() => void saved.refetch()} />;
+  if (saved.isError && (saved.data === undefined || posts.length === 0)) {
+    return <ErrorState error={saved.error} onRetry={() => void retryPages(saved)} />;
+  }
   if (!signedIn) return <Empty title={t('feed.saved.loginTitle')} sub={t('feed.saved.loginSub')} />;
   if (posts.length === 0) return <Empty title={t('feed.saved.emptyTitle')} sub={t('feed.saved.emptySub')} />;
 
   return (
-    <Column gap={12}>
-      <Column>
-        {posts.map((post) => {
-          const id = Number(post.id);
-          // Until the post's reaction is known an unsave could not send the right one.
-          const known = engagement.data !== undefined && engagementFor.has(id);
-          return (
-            <HubCard
-              key={id}
-              post={post}
-              t={t}
-              lang={lang}
-              saved
-              saveBusy={save.isPending || (!known && !engagement.isError)}
-              onToggleSave={unsave}
-              onOpen={open}
-            />
-          );
-        })}
+    <>
+      {saved.isError && <RefreshErrorLine onRetry={() => void retryPages(saved)} busy={saved.isFetching} />}
+      <Column gap={12}>
+        <Column>
+          {posts.map((post) => {
+            const id = Number(post.id);
+            // Until the lookup has answered the toggle waits, as on the other tabs.
+            const known = engagement.data !== undefined && engagementFor.has(id);
+            return (
+              <HubCard
+                key={id}
+                post={post}
+                t={t}
+                lang={lang}
+                saved
+                saveBusy={save.isPending || (!known && !engagement.isError)}
+                saveFailed={failedId === id}
+                onToggleSave={unsave}
+                onOpen={open}
+              />
+            );
+          })}
+        </Column>
+        {saved.hasNextPage && (
+          <button
+            type="button"
+            disabled={saved.isFetchingNextPage}
+            onClick={() => void saved.fetchNextPage()}
+            style={{
+              width: '100%',
+              padding: '10px 0',
+              borderRadius: 10,
+              border: `1px solid ${theme.border}`,
+              background: theme.elevated,
+              color: theme.text,
+              fontSize: 13,
+              fontWeight: 600,
+              cursor: saved.isFetchingNextPage ? 'default' : 'pointer',
+              fontFamily: 'inherit',
+            }}
+          >
+            {saved.isFetchingNextPage ? t('common.loading') : t('feed.saved.loadMore')}
+          </button>
+        )}
+        {saved.isFetchingNextPage && (
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <Spinner size={22} />
+          </div>
+        )}
       </Column>
-      {saved.hasNextPage && (
-        <button
-          type="button"
-          disabled={saved.isFetchingNextPage}
-          onClick={() => void saved.fetchNextPage()}
-          style={{
-            width: '100%',
-            padding: '10px 0',
-            borderRadius: 10,
-            border: `1px solid ${theme.border}`,
-            background: theme.elevated,
-            color: theme.text,
-            fontSize: 13,
-            fontWeight: 600,
-            cursor: saved.isFetchingNextPage ? 'default' : 'pointer',
-            fontFamily: 'inherit',
-          }}
-        >
-          {saved.isFetchingNextPage ? t('common.loading') : t('feed.saved.loadMore')}
-        </button>
-      )}
-      {saved.isFetchingNextPage && (
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <Spinner size={22} />
-        </div>
-      )}
-    </Column>
+    </>
   );
 }
 

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
@@ -198,6 +198,32 @@ describe('FeedSavedPage', () => {
     expect(await screen.findByText('Network down')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(cards()).toHaveLength(1));
+  });
+
+  it.each([
+    ['a refresh', () => client.refetchQueries({ queryKey: ['feed', 'saved'] })],
+    ['the next page', () => fireEvent.click(buttonNamed('Load more'))],
+  ])('when %s fails the cards stay, with a retry line that loads it again', async (_, fail) => {
+    saved = Array.from({ length: 25 }, (_, i) => post(i + 1));
+    holdNextPage = () => {};
+    renderSaved();
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    const answer = api.get.getMockImplementation()!;
+    api.get.mockImplementation((() => {
+      const failed = Promise.reject(new Error('Network down'));
+      failed.catch(() => undefined);
+      return Object.assign(failed, { json: () => failed });
+    }) as never);
+    await act(async () => {
+      await fail();
+    });
+    const line = await screen.findByTestId('refresh-error');
+    expect(cards()).toHaveLength(20);
+    expect(screen.queryByRole('alert')).toBeNull();
+    api.get.mockImplementation(answer);
+    fireEvent.click(within(line).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByTestId('refresh-error')).toBeNull());
+    expect(cards().length).toBeGreaterThanOrEqual(20);
   });
 
   it.each([

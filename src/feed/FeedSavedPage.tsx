@@ -7,6 +7,7 @@ import { Button } from '../ui/Button';
 import { Empty } from '../ui/Empty';
 import { ErrorState } from '../ui/ErrorState';
 import { PageHeader } from '../ui/PageHeader';
+import { RefreshErrorLine } from '../ui/RefreshErrorLine';
 import { Spinner } from '../ui/Spinner';
 import { FeedSkeleton } from '../ui/skeletons';
 import { FeedCard, filterForStoreFlavour } from './feedFilter';
@@ -18,7 +19,7 @@ import {
   useSavedPosts,
 } from './feedTypeConfig';
 import { savedPostCard } from './savedPostCard';
-import { loadedPosts } from './useFeedNewsSeen';
+import { loadedPosts, retryPages } from './useFeedNewsSeen';
 
 /** The signed-in user's saved posts, page by page on request. */
 export function FeedSavedPage() {
@@ -44,9 +45,11 @@ function SavedList() {
   const saved = useSavedPosts(true);
 
   if (saved.isPending) return <FeedSkeleton />;
-  if (saved.isError) return <ErrorState error={saved.error} onRetry={() => void saved.refetch()} />;
-
   const posts = filterForStoreFlavour(loadedPosts(saved.data));
+  // A failed refresh or next page keeps the cards shown; only nothing to show gives way to the error card.
+  if (saved.isError && posts.length === 0) {
+    return <ErrorState error={saved.error} onRetry={() => void retryPages(saved)} />;
+  }
   if (posts.length === 0 && !saved.hasNextPage) {
     return <Empty title={t('feed.saved.emptyTitle')} sub={t('feed.saved.emptySub')} />;
   }
@@ -62,20 +65,23 @@ function SavedList() {
 
   const loadingMore = saved.isFetchingNextPage;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      {posts.map((post) => (
-        <FeedCard key={post.id} {...savedPostCard(post, t as Translate, lang)} onTap={() => open(post)} />
-      ))}
-      {saved.hasNextPage && (
-        <div
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, marginTop: 4 }}
-        >
-          <Button variant="outline" full disabled={loadingMore} onClick={() => void saved.fetchNextPage()}>
-            {loadingMore ? t('common.loading') : t('feed.saved.loadMore')}
-          </Button>
-          {loadingMore && <Spinner size={22} />}
-        </div>
-      )}
-    </div>
+    <>
+      {saved.isError && <RefreshErrorLine onRetry={() => void retryPages(saved)} busy={saved.isFetching} />}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        {posts.map((post) => (
+          <FeedCard key={post.id} {...savedPostCard(post, t as Translate, lang)} onTap={() => open(post)} />
+        ))}
+        {saved.hasNextPage && (
+          <div
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, marginTop: 4 }}
+          >
+            <Button variant="outline" full disabled={loadingMore} onClick={() => void saved.fetchNextPage()}>
+              {loadingMore ? t('common.loading') : t('feed.saved.loadMore')}
+            </Button>
+            {loadingMore && <Spinner size={22} />}
+          </div>
+        )}
+      </div>
+    </>
   );
 }

@@ -3,6 +3,7 @@ import { type InfiniteData, QueryClient, QueryClientProvider } from '@tanstack/r
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { feedAreaOf } from '../../dev/service/routes/feed.ts';
 import { type RunningService, startService } from '../../dev/service/server.ts';
 import { initTestI18n } from '../i18n/testI18n';
 import { setApiBaseUrl } from '../session/keys';
@@ -10,6 +11,7 @@ import { queryClient as appQueryClient } from '../session/queryClient';
 import { initialSessionData, purgeOnTierChange, type User, useSessionStore } from '../session/sessionStore';
 import {
   engagementOf,
+  engagementWrite,
   type FeedEngagement,
   type FeedPostList,
   toggledReaction,
@@ -127,12 +129,9 @@ describe('engagement', () => {
     const cached = () =>
       client.getQueryData<{ items: FeedEngagement[] }>(['feed', 'engagement', '340'])!.items[0];
     const press = async () => {
-      const state = cached();
-      await act(() =>
-        result.current.write.mutateAsync([
-          { post_id: 340, reaction: toggledReaction(state.reaction, 'useful'), saved: state.saved },
-        ]),
-      );
+      const { reaction, saved } = cached();
+      const patch = { reaction: toggledReaction(reaction, 'useful'), saved };
+      await act(() => result.current.write.mutateAsync(engagementWrite(340, { reaction, saved }, patch)));
     };
     await press();
     expect(cached()).toEqual({ post_id: 340, reaction: 'useful', saved: false });
@@ -144,7 +143,8 @@ describe('engagement', () => {
       { items: [{ post_id: 340, reaction: 'useful', saved: false }] },
       { items: [{ post_id: 340, reaction: null, saved: false }] },
     ]);
-    expect(requests('v1/feed/engagement')).toHaveLength(3);
+    // The lookup, then per press the read before the write and the refetch after it.
+    expect(requests('v1/feed/engagement').map((r) => r.query.ids)).toEqual(Array(5).fill('340'));
   });
 
   it('stays pending until the saved list has been fetched again, and a saved post joins it', async () => {
@@ -155,12 +155,14 @@ describe('engagement', () => {
     );
     await waitFor(() => expect(result.current.saved.isSuccess).toBe(true));
     expect(loadedPosts(result.current.saved.data).map((p) => p.id)).not.toContain(340);
-    await act(() => result.current.write.mutateAsync([{ post_id: 340, reaction: null, saved: true }]));
+    await act(() =>
+      result.current.write.mutateAsync(engagementWrite(340, NOT_ENGAGED, { reaction: null, saved: true })),
+    );
     const cached = client.getQueryData<InfiniteData<FeedPostList>>(['feed', 'saved', 'infinite']);
     expect(loadedPosts(cached)[0].id).toBe(340);
   });
 
-  it('leaves the cache unchanged when the write fails', async () => {
+  it('a refused write fails, writes nothing into the cache, and the lookups are read again', async () => {
     signIn(101);
     const { result } = renderHook(
       () => ({ lookup: useFeedEngagement([340], true), write: useFeedEngagementMutation() }),
@@ -169,11 +171,104 @@ describe('engagement', () => {
     await waitFor(() => expect(result.current.lookup.isSuccess).toBe(true));
     await act(async () => {
       await result.current.write
-        .mutateAsync([{ post_id: 999_999, reaction: 'useful', saved: true }])
+        .mutateAsync(engagementWrite(999_999, NOT_ENGAGED, { reaction: 'useful', saved: false }))
         .catch(() => undefined);
     });
-    await waitFor(() => expect(result.current.write.isError).toBe(true));
-    expect(requests('v1/feed/engagement')).toHaveLength(1);
+    expect(result.current.write.isError).toBe(true);
+    expect(engagementOf(result.current.lookup.data, 340)).toEqual(NOT_ENGAGED);
+    // The lookup on screen was fetched again before the write counted as settled.
+    expect(requests('v1/feed/engagement').filter((r) => r.query.ids === '340')).toHaveLength(2);
+  });
+});
+
+describe('engagement writes', () => {
+  const stored = (userId: number, postId: number) => {
+    const entry = feedAreaOf(running.service.state).engagement.get(userId)?.get(postId);
+    return entry ? { reaction: entry.reaction, saved: entry.saved } : NOT_ENGAGED;
+  };
+  const store = (userId: number, postId: number, state: { reaction: 'useful' | null; saved: boolean }) => {
+    const area = feedAreaOf(running.service.state);
+    if (!area.engagement.has(userId)) area.engagement.set(userId, new Map());
+    area.engagement.get(userId)!.set(postId, { ...state, savedAt: state.saved ? 1 : 0 });
+  };
+
+  function renderLookupAndWrite(ids: number[]) {
+    return renderHook(() => ({ lookup: useFeedEngagement(ids, true), write: useFeedEngagementMutation() }), {
+      wrapper: wrapperFor(client),
+    });
+  }
+
+  it('a press written after another tab changed the post keeps that change', async () => {
+    signIn(101);
+    const { result } = renderLookupAndWrite([340]);
+    await waitFor(() => expect(result.current.lookup.isSuccess).toBe(true));
+    const shown = engagementOf(result.current.lookup.data, 340);
+    expect(shown).toEqual(NOT_ENGAGED);
+    // Another tab saves the post; this one still shows it unsaved and the reader presses "Useful".
+    store(101, 340, { reaction: null, saved: true });
+    await act(() =>
+      result.current.write.mutateAsync(engagementWrite(340, shown, { reaction: 'useful', saved: false })),
+    );
+    expect(stored(101, 340)).toEqual({ reaction: 'useful', saved: true });
+    expect(requests('v1/feed/engagement', 'POST').map((r) => r.body)).toEqual([
+      { items: [{ post_id: 340, reaction: 'useful', saved: true }] },
+    ]);
+    expect(engagementOf(result.current.lookup.data, 340)).toEqual({ reaction: 'useful', saved: true });
+  });
+
+  it.each([
+    ['a 500', { status: 500 }],
+    ['a 503 with Retry-After', { status: 503, retryAfter: 1 }],
+    ['a 403', { status: 403 }],
+    ['a 409', { status: 409, body: { error: 'conflict' } }],
+    ['a 422 with an error body', { status: 422, body: { error: 'invalid_item', detail: 'nope' } }],
+    ['a reset connection', { drop: true }],
+  ])('a write refused with %s fails, is sent once, and the lookup shows what is stored', async (_, how) => {
+    signIn(101);
+    store(101, 340, { reaction: 'useful', saved: false });
+    running.service.faults.add({ path: 'v1/feed/engagement', method: 'POST', ...how });
+    const { result } = renderLookupAndWrite([340]);
+    await waitFor(() => expect(result.current.lookup.isSuccess).toBe(true));
+    const shown = engagementOf(result.current.lookup.data, 340);
+    // Meanwhile the stored state moves on; the screen must show it once the write has failed.
+    store(101, 340, { reaction: null, saved: false });
+    await act(async () => {
+      await result.current.write
+        .mutateAsync(engagementWrite(340, shown, { reaction: 'useful', saved: true }))
+        .catch(() => undefined);
+    });
+    expect(result.current.write.isError).toBe(true);
+    expect(requests('v1/feed/engagement', 'POST')).toHaveLength(1);
+    expect(stored(101, 340)).toEqual(NOT_ENGAGED);
+    expect(engagementOf(result.current.lookup.data, 340)).toEqual(NOT_ENGAGED);
+  });
+
+  it('a write whose answer was lost counts as done when the service holds what it asked for', async () => {
+    signIn(101);
+    const { result } = renderLookupAndWrite([340]);
+    await waitFor(() => expect(result.current.lookup.isSuccess).toBe(true));
+    // Saved meanwhile elsewhere: the write sends the same state, and its answer never comes.
+    store(101, 340, { reaction: null, saved: true });
+    running.service.faults.add({ path: 'v1/feed/engagement', method: 'POST', drop: true });
+    await act(() =>
+      result.current.write.mutateAsync(engagementWrite(340, NOT_ENGAGED, { reaction: null, saved: true })),
+    );
+    expect(result.current.write.isSuccess).toBe(true);
+    expect(engagementOf(result.current.lookup.data, 340)).toEqual({ reaction: null, saved: true });
+  });
+
+  it('while the state cannot be read the press fails and writes nothing', async () => {
+    signIn(101);
+    running.service.faults.add({ path: 'v1/feed/engagement', method: 'GET', status: 503 });
+    const { result } = renderHook(() => useFeedEngagementMutation(), { wrapper: wrapperFor(client) });
+    await act(async () => {
+      await result.current
+        .mutateAsync(engagementWrite(340, NOT_ENGAGED, { reaction: null, saved: true }))
+        .catch(() => undefined);
+    });
+    expect(result.current.isError).toBe(true);
+    expect(requests('v1/feed/engagement', 'POST')).toEqual([]);
+    expect(stored(101, 340)).toEqual(NOT_ENGAGED);
   });
 });
 

@@ -381,10 +381,9 @@ describe('engagement writes', () => {
     },
   );
 
-  it('sends the full state when the lookup answered, a change to merge when it did not', () => {
+  it('a press is always a change to merge over the stored state, never a whole state', () => {
     const patch: EngagementState = { reaction: null, saved: true };
-    expect(engagementWrite(7, none, patch, true)).toEqual([{ post_id: 7, reaction: null, saved: true }]);
-    expect(engagementWrite(7, none, patch, false)).toEqual({ post_id: 7, shown: none, patch });
+    expect(engagementWrite(7, none, patch)).toEqual({ post_id: 7, shown: none, patch });
   });
 
   it.each([

@@ -635,8 +635,9 @@ export function useAnsweredIds(
 }
 
 /**
- * A press made while the post's state is unknown (its lookup failed): `shown` is what the screen showed,
- * `patch` what the press asked for. Only the fields the press changed are written over the state read afresh.
+ * One press on a post: `shown` is what the screen showed, `patch` what the press asked for. Only the fields
+ * the press changed are written, over the state read afresh: another tab may have written since the screen
+ * read it, and a whole state computed from the shown copy would undo that write.
  */
 export type EngagementChange = { post_id: number; shown: EngagementState; patch: EngagementState };
 
@@ -652,19 +653,35 @@ export function mergeTouched(
   };
 }
 
-/** Asks for the post's stored state once more, then writes only what the press changed. */
-async function writeChange(change: EngagementChange): Promise<void> {
-  const id = Number(change.post_id);
-  const fresh = engagementOf(engagementMap(await fetchFeedEngagement([id])), id);
-  await postFeedEngagement([{ post_id: id, ...mergeTouched(change.shown, change.patch, fresh) }]);
+async function storedEngagement(id: number): Promise<EngagementState> {
+  return engagementOf(engagementMap(await fetchFeedEngagement([id])), id);
 }
 
-export type EngagementWrite = FeedEngagement[] | EngagementChange;
+const sameState = (a: EngagementState, b: EngagementState) =>
+  a.reaction === b.reaction && a.saved === b.saved;
+
+/**
+ * Asks for the post's stored state, then writes only what the press changed over it. A write whose answer
+ * went missing (a time-out, a dropped connection) may still have landed: the stored state then decides
+ * whether it failed.
+ */
+export async function writeChange(change: EngagementChange): Promise<EngagementState> {
+  const id = Number(change.post_id);
+  const target = mergeTouched(change.shown, change.patch, await storedEngagement(id));
+  try {
+    await postFeedEngagement([{ post_id: id, ...target }]);
+  } catch (error) {
+    const after = await storedEngagement(id).catch(() => undefined);
+    if (after && sameState(after, target)) return target;
+    throw error;
+  }
+  return target;
+}
 
 /**
  * How a screen may offer the save and reaction controls: `known` when the lookup has data (a later failed
  * refetch keeps it); `waiting` while the lookup still runs or retries. A lookup that failed for good is
- * neither: the controls work, through a change merged with the state read afresh.
+ * neither: the controls work, and a press that cannot read the stored state fails and says so.
  */
 export function engagementReadiness(lookup: { data?: unknown; isError: boolean }): {
   known: boolean;
@@ -674,30 +691,33 @@ export function engagementReadiness(lookup: { data?: unknown; isError: boolean }
   return { known, waiting: !known && !lookup.isError };
 }
 
-/** Writes reactions and saves; pending until the engagement lookups and then the saved list have refetched. */
+/**
+ * Writes reactions and saves. Failed or not, it is pending until the engagement lookups and then the saved
+ * list have refetched, so the controls show what the service holds once they are enabled again.
+ */
 export function useFeedEngagementMutation() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: (write: EngagementWrite) =>
-      Array.isArray(write) ? postFeedEngagement(write) : writeChange(write),
-    onSuccess: async () => {
+    mutationFn: writeChange,
+    onSettled: async () => {
       await client.invalidateQueries({ queryKey: ['feed', 'engagement'] });
       await client.invalidateQueries({ queryKey: ['feed', 'saved'] });
     },
   });
 }
 
-/**
- * The write for one press on a post shown with `shown`: the full state when the lookup answered, else a
- * change that is merged with the state read afresh, so a reaction or save the user did not touch survives.
- */
+/** The write of one press on a post shown with `shown`. */
 export function engagementWrite(
   postId: number,
   shown: EngagementState,
   patch: EngagementState,
-  known: boolean,
-): EngagementWrite {
-  return known ? [{ post_id: postId, ...patch }] : { post_id: postId, shown, patch };
+): EngagementChange {
+  return { post_id: postId, shown, patch };
+}
+
+/** The post whose last write failed, for the screen to say so beside its controls. */
+export function failedWriteId(mutation: { isError: boolean; variables?: EngagementChange }): number | null {
+  return mutation.isError && mutation.variables ? Number(mutation.variables.post_id) : null;
 }
 
 export function useDashboardSummary() {

@@ -41,6 +41,15 @@ export function loadedPosts(data: InfiniteData<FeedPostList> | undefined): FeedP
   return data ? data.pages.flatMap((page) => page.posts) : [];
 }
 
+/** A paged list's retry: the page that failed to load, or every loaded page when their refresh failed. */
+export function retryPages(list: {
+  isFetchNextPageError: boolean;
+  fetchNextPage: () => Promise<unknown>;
+  refetch: () => Promise<unknown>;
+}): Promise<unknown> {
+  return list.isFetchNextPageError ? list.fetchNextPage() : list.refetch();
+}
+
 export function useFeedPost(id: number) {
   const tier = useFeedTier();
   const lang = useLang();

@@ -1042,6 +1042,7 @@ export const catalogueFamilies: ReadonlyArray<readonly [family: string, keys: re
       'common.goHome',
       'common.back',
       'common.retryLater',
+      'common.refreshError',
       'common.somethingWentWrong',
       'common.codeLoadFailed',
       'common.crashDetail',

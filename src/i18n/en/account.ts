@@ -410,6 +410,7 @@ export const enAccount: Record<string, string> = {
   'common.goHome': 'Go to feed',
   'common.back': 'Go back',
   'common.retryLater': 'Try again later',
+  'common.refreshError': 'Could not refresh',
   'common.somethingWentWrong': 'Something went wrong',
   'common.codeLoadFailed': 'This part of the app could not be loaded. Check the connection and press Retry.',
   'common.crashDetail': 'An unexpected error stopped this screen.',

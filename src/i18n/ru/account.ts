@@ -414,6 +414,7 @@ export const ruAccount: Record<string, string> = {
   'common.goHome': 'Перейти в ленту',
   'common.back': 'Назад',
   'common.retryLater': 'Попробуйте позже',
+  'common.refreshError': 'Не удалось обновить',
   'common.somethingWentWrong': 'Что-то пошло не так',
   'common.codeLoadFailed':
     'Не удалось загрузить эту часть приложения. Проверьте подключение и нажмите «Повторить».',
