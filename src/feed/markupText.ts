@@ -8,6 +8,7 @@ import { cleanText } from './feedText';
 export function markupToText(markup: string): string {
   if (!markup.includes('<') && !markup.includes('&')) return cleanText(markup);
   const template = document.createElement('template');
-  template.innerHTML = sanitizeHtml(markup);
+  // The sink takes the sanitiser's TrustedHTML as it takes a string.
+  template.innerHTML = sanitizeHtml(markup) as string;
   return cleanText(template.content.textContent ?? '');
 }
