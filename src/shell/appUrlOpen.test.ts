@@ -67,7 +67,11 @@ describe('installAppUrlOpenListener', () => {
   });
 
   it.each([
-    ['a dropped URL', 'https://korvanta.app/settings?token=s3cret#code=s3cret', 'https://korvanta.app/settings'],
+    [
+      'a dropped URL',
+      'https://korvanta.app/settings?token=s3cret#code=s3cret',
+      'https://korvanta.app/settings',
+    ],
     ['a path from the route query', 'https://korvanta.app/?route=feed/1%3Ftoken%3Ds3cret', '/feed/1'],
     ['a URL that does not parse', 'signals/9?token=s3cret', 'signals/9'],
   ])('logs %s without its query or fragment', async (_label, url, logged) => {
