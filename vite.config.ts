@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { precompressPlugin } from './scripts/precompress.ts';
+import { contentPolicyPlugin } from './src/shell/contentPolicy.ts';
 import { startChunkGroups, startChunksPlugin } from './src/shell/startBuild.ts';
 import { serviceWorkerPlugin } from './src/worker/swPlugin.ts';
 
@@ -27,8 +28,13 @@ export const viewLayerAlias = [
   { find: /^use-sync-external-store\/shim$/, replacement: local('./src/lib/syncExternalStore.ts') },
 ];
 
+const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+// gallery.html, the UI kit's widget page for screenshots, is never part of the site: KR_GALLERY=1 builds it
+// alone (the browser tests serve it from dist-gallery/).
+const galleryBuild = process.env.KR_GALLERY === '1';
+
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin(), startChunksPlugin(), precompressPlugin()],
+  plugins: [react(), serviceWorkerPlugin(), startChunksPlugin(), contentPolicyPlugin(), precompressPlugin()],
   resolve: {
     alias: viewLayerAlias,
   },
@@ -38,11 +44,7 @@ export default defineConfig({
     // The start file is imported by the entry itself; browsers without modulepreload just fetch chunks on import.
     modulePreload: { polyfill: false },
     rolldownOptions: {
-      // gallery.html: the UI kit's widget page for screenshots (not linked from the app).
-      input: {
-        main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        gallery: fileURLToPath(new URL('./gallery.html', import.meta.url)),
-      },
+      input: galleryBuild ? { gallery: page('./gallery.html') } : { main: page('./index.html') },
       // The wallet sign-in's libraries re-export each other in a loop, so this pass can fold nothing here
       // and only warns; the output is byte for byte the same without it.
       experimental: { chunkOptimization: { avoidRedundantChunkLoads: false } },

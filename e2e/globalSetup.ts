@@ -27,6 +27,11 @@ export default function setup() {
     console.log('[e2e] building the store flavour into dist-playstore/...');
     build('dist-playstore', { VITE_FLAVOUR: 'playstore' });
   }
+  const gallery = resolve(root, 'dist-gallery', 'gallery.html');
+  if (!existsSync(gallery) || statSync(gallery).mtimeMs < statSync(indexOf('dist')).mtimeMs) {
+    console.log('[e2e] building the widget gallery into dist-gallery/...');
+    build('dist-gallery', { KR_GALLERY: '1' });
+  }
   // The fault and hostile-content suites print one line over all their cases after the run.
   return () => {
     const line = summaryLine();

@@ -14,6 +14,8 @@ import { type FakeTelegramCall, type FakeTelegramOptions, installFakeTelegram } 
 export const distDir = resolve(import.meta.dirname, '..', 'dist');
 /** The store flavour's build (VITE_FLAVOUR=playstore), made beside the main one. */
 export const storeDistDir = resolve(import.meta.dirname, '..', 'dist-playstore');
+/** The widget gallery, built on its own (KR_GALLERY=1): it is not part of the site. */
+export const galleryDistDir = resolve(import.meta.dirname, '..', 'dist-gallery');
 
 const chromiumArgs = [
   '--disable-gpu',
@@ -46,7 +48,42 @@ export async function startStack(
   return startAppServer({ distDir: appDir, port: 0, service: { control: true, settings } });
 }
 
-export type PageProblem = { kind: 'pageerror' | 'console'; text: string };
+export type PageProblem = { kind: 'pageerror' | 'console' | 'policy'; text: string };
+
+/** A `securitypolicyviolation` seen in the app's own document. */
+export type PolicyViolation = {
+  directive: string;
+  blocked: string;
+  source: string;
+  line: number;
+  column?: number;
+  sample: string;
+};
+
+declare global {
+  interface Window {
+    __krPolicyViolation?: (violation: PolicyViolation) => void;
+  }
+}
+
+/**
+ * Whether a violation is the app's own: anything the app's code or page did (inline code, eval, a Trusted
+ * Types sink, a file of its own origin). Blocked loads from other origins are outside hosts, listed apart.
+ * Handler attributes are the exception: the sanitiser's inert parse of hostile service markup reports
+ * each `on...` attribute it meets although nothing runs, and the view layer never writes one itself.
+ */
+export function isOwnViolation(violation: PolicyViolation, origin: string): boolean {
+  if (violation.directive === 'script-src-attr' && violation.blocked === 'inline') return false;
+  let blocked: URL;
+  try {
+    blocked = new URL(violation.blocked);
+  } catch {
+    return true;
+  }
+  if (blocked.protocol !== 'http:' && blocked.protocol !== 'https:' && blocked.protocol !== 'wss:')
+    return true;
+  return blocked.origin === new URL(origin).origin;
+}
 
 export type OpenOptions = {
   /** Path to load (default '/'). */
@@ -68,6 +105,10 @@ export type AppPage = {
   problems: PageProblem[];
   /** Every console message of the page, in order (to check what the app writes there). */
   consoleMessages: Array<{ type: string; text: string }>;
+  /** Every policy violation of the app's document, in order (the app's own ones also fail the test). */
+  policyViolations: PolicyViolation[];
+  /** Outside hosts the page asked for that could not be reached (offline) or that the policy blocked. */
+  outsideHosts: { unreachable: Set<string>; blocked: Set<string> };
   /** Calls recorded on the fake Telegram host (empty without one). */
   telegramCalls(): Promise<FakeTelegramCall[]>;
   /** Throws when the page had an uncaught error or an unexpected console error. */
@@ -76,7 +117,12 @@ export type AppPage = {
 };
 
 // The app's own diagnostic lines carry a bracketed prefix; failed loads come from faults the test asked for.
-const expectedConsole = [/^\[[a-z-]+\]/i, /^Failed to load resource/];
+// The sanitiser's inert parse of hostile markup also prints the handler attributes it met (see isOwnViolation).
+const expectedConsole = [
+  /^\[[a-z-]+\]/i,
+  /^Failed to load resource/,
+  /^Executing inline event handler violates the following Content Security Policy directive/,
+];
 
 function initScript(options: FakeTelegramOptions): string {
   // Transpilers may wrap functions in a __name helper; give the page a stand-in for it.
@@ -104,6 +150,45 @@ export async function openPage(
     if (message.type() !== 'error') return;
     if (!allowed.some((re) => re.test(text))) problems.push({ kind: 'console', text });
   });
+  // Every page runs under the built policy: a violation of the app's own is a failure of the test.
+  const policyViolations: PolicyViolation[] = [];
+  const outsideHosts = { unreachable: new Set<string>(), blocked: new Set<string>() };
+  await page.exposeBinding('__krPolicyViolation', ({ frame }, violation: PolicyViolation) => {
+    if (frame !== page.mainFrame()) return;
+    policyViolations.push(violation);
+    if (isOwnViolation(violation, origin)) {
+      const where = violation.source ? ` at ${violation.source}:${violation.line}` : '';
+      const sample = violation.sample ? ` (${violation.sample})` : '';
+      problems.push({
+        kind: 'policy',
+        text: `${violation.directive} blocked ${violation.blocked}${where}${sample}`,
+      });
+    } else if (violation.blocked !== 'inline') {
+      outsideHosts.blocked.add(new URL(violation.blocked).host);
+    }
+  });
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) =>
+        window.__krPolicyViolation?.({
+          directive: event.effectiveDirective,
+          blocked: event.blockedURI,
+          source: event.sourceFile,
+          line: event.lineNumber,
+          column: event.columnNumber,
+          sample: event.sample,
+        }),
+      true,
+    );
+  });
+  page.on('requestfailed', (request) => {
+    const url = new URL(request.url());
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.origin !== new URL(origin).origin) {
+      outsideHosts.unreachable.add(url.host);
+    }
+  });
   if (options.localStorage) {
     await page.addInitScript((values: Record<string, string>) => {
       // Only the app's own document: framed outside pages may not touch storage at all.
@@ -122,6 +207,8 @@ export async function openPage(
     context,
     problems,
     consoleMessages,
+    policyViolations,
+    outsideHosts,
     telegramCalls: () => page.evaluate(() => window.__tgCalls ?? []),
     assertClean() {
       if (problems.length === 0) return;

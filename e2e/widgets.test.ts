@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { setupE2E } from './harness.ts';
+import { galleryDistDir, setupE2E } from './harness.ts';
 
 // The UI kit's gallery at phone width in both languages: screenshots for review, and no sideways scrolling.
-const e2e = setupE2E();
+const e2e = setupE2E({}, { distDir: galleryDistDir });
 const shots = resolve(import.meta.dirname, 'artifacts', 'screenshots');
 mkdirSync(shots, { recursive: true });
 

@@ -5,7 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompress } from '../../scripts/precompress.ts';
-import { acceptedEncodings, type RunningApp, startAppServer } from './appServer.ts';
+import { headersFile } from '../../src/shell/contentPolicy.ts';
+import {
+  acceptedEncodings,
+  headersFor,
+  parseHeadersFile,
+  type RunningApp,
+  startAppServer,
+} from './appServer.ts';
 
 let dist: string;
 let app: RunningApp;
@@ -148,5 +155,52 @@ describe('demo sign-in links', () => {
   it('is not served unless the demo asks for it', async () => {
     const html = await (await get('/__demo/sign-in/vip')).text();
     expect(tokenIn(html)).toBeUndefined();
+  });
+});
+
+describe('the built policy', () => {
+  const csp = "default-src 'self'; script-src 'self' 'sha256-abc='";
+  let site: string;
+  let served: RunningApp;
+  beforeAll(async () => {
+    site = mkdtempSync(join(tmpdir(), 'kr-dist-policy-'));
+    mkdirSync(join(site, 'assets'));
+    writeFileSync(join(site, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(join(site, 'assets', 'main-abc123.js'), 'console.log(1)');
+    writeFileSync(join(site, 'sw.js'), 'self');
+    writeFileSync(join(site, '_headers'), headersFile(csp));
+    served = await startAppServer({ distDir: site, service: { control: false } });
+  });
+  afterAll(async () => {
+    await served.close();
+    rmSync(site, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'no-store, must-revalidate'],
+    ['/signals/42', 'no-store, must-revalidate'],
+    ['/assets/main-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/sw.js', 'no-cache'],
+  ])('sends the _headers policy with %s, keeping its cache rule', async (path, cache) => {
+    const res = await fetch(`${served.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-security-policy')).toBe(csp);
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('cache-control')).toBe(cache);
+  });
+
+  it('sends no policy for a build without the file', async () => {
+    expect((await get('/')).headers.get('content-security-policy')).toBeNull();
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['/assets/x.js', '/assets/*\n  Cache-Control: immutable\n', { 'cache-control': 'immutable' }],
+    ['/assetsx', '/assets/*\n  Cache-Control: immutable\n', {}],
+    ['/a', '# note\n/a\n  X-One: 1\n\n/*\n  X-Two: 2\n', { 'x-one': '1', 'x-two': '2' }],
+    ['/b', '/a\n  X-One: 1\n', {}],
+    ['/', '/*\n  Content-Security-Policy: a: b; c\n', { 'content-security-policy': 'a: b; c' }],
+  ])('reads the rules for %s', (path, file, expected) => {
+    expect(headersFor(parseHeadersFile(file), path)).toEqual(expected);
   });
 });

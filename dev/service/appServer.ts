@@ -1,4 +1,4 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -112,7 +112,50 @@ async function encodedCopy(
   return null;
 }
 
-async function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+export type HeaderRule = { path: string; headers: Array<[string, string]> };
+
+/** Reads a `_headers` file (the common static-host form): a path line, then its indented `Name: value` lines. */
+export function parseHeadersFile(text: string): HeaderRule[] {
+  const rules: HeaderRule[] = [];
+  for (const line of text.split(/\r?\n/)) {
+    if (line.trim() === '' || line.trim().startsWith('#')) continue;
+    if (!/^\s/.test(line)) {
+      rules.push({ path: line.trim(), headers: [] });
+      continue;
+    }
+    const at = line.indexOf(':');
+    const rule = rules.at(-1);
+    if (rule && at > 0)
+      rule.headers.push([line.slice(0, at).trim().toLowerCase(), line.slice(at + 1).trim()]);
+  }
+  return rules;
+}
+
+/** Headers of the rules whose path (exact, or a prefix ending in `*`) covers a request path. */
+export function headersFor(rules: HeaderRule[], path: string): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (const rule of rules) {
+    const covers = rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : path === rule.path;
+    if (covers) for (const [name, value] of rule.headers) found[name] = value;
+  }
+  return found;
+}
+
+// The build's policy for the site (dist/_headers), sent as a host would; a build without one sends none.
+function readHeaderRules(distDir: string): HeaderRule[] {
+  try {
+    return parseHeadersFile(readFileSync(join(resolve(distDir), '_headers'), 'utf8'));
+  } catch {
+    return [];
+  }
+}
+
+async function serveStatic(
+  distDir: string,
+  rules: HeaderRule[],
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { allow: 'GET, HEAD' }).end();
     return;
@@ -129,7 +172,10 @@ async function serveStatic(distDir: string, req: IncomingMessage, res: ServerRes
   const encoded = await encodedCopy(file, acceptedEncodings(req.headers['accept-encoding']));
   const body = encoded?.path ?? file;
   const info = await stat(body);
+  // The cache rules below are the ones the README gives; the file's own are the same.
+  const { 'cache-control': _fileCache, ...fromRules } = headersFor(rules, url.pathname);
   const headers: Record<string, string | number> = {
+    ...fromRules,
     'content-type': mimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'content-length': info.size,
     'cache-control': isIndex ? 'no-store, must-revalidate' : cacheControl(file, distDir),
@@ -149,11 +195,12 @@ async function serveStatic(distDir: string, req: IncomingMessage, res: ServerRes
 /** The built app and the service (API and socket under /api) on one origin. */
 export async function startAppServer(options: AppServerOptions): Promise<RunningApp> {
   const service = createService({ ...options.service });
+  const rules = readHeaderRules(options.distDir);
   const server = createServer((req, res) => {
     if (options.demoSignIn && handleDemoSignIn(service.state, req, res)) return;
     service
       .handle(req, res)
-      .then((handled) => (handled ? undefined : serveStatic(options.distDir, req, res)))
+      .then((handled) => (handled ? undefined : serveStatic(options.distDir, rules, req, res)))
       .catch((error) => {
         console.error('[app] request failed:', error);
         if (!res.headersSent) sendJson(res, 500, { error: 'internal_error' });

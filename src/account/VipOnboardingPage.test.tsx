@@ -33,7 +33,10 @@ vi.mock('../session/telemetry', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../session/telemetry')>()),
   trackEvent: vi.fn(),
 }));
-vi.mock('canvas-confetti', () => ({ default: vi.fn() }));
+vi.mock('canvas-confetti', () => {
+  const fire = vi.fn();
+  return { default: Object.assign(fire, { create: () => fire }) };
+});
 
 const i18n = initTestI18n('en');
 const t = (key: string, options?: Record<string, unknown>) => i18n.t(key, options);

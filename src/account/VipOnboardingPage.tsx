@@ -471,7 +471,6 @@ function SuccessStep({
 
   return (
     <div data-testid="vip-success" style={{ textAlign: 'center' }}>
-      <style>{successStyles}</style>
       <div
         className="vip-success-badge"
         style={{
@@ -556,17 +555,6 @@ function SuccessStep({
     </div>
   );
 }
-
-const successStyles = `
-@keyframes vip-success-pop { 0% { transform: scale(0.6); opacity: 0 } 70% { transform: scale(1.06) } 100% { transform: scale(1); opacity: 1 } }
-@keyframes vip-success-rise { from { transform: translateY(8px); opacity: 0 } to { transform: none; opacity: 1 } }
-.vip-success-badge { animation: vip-success-pop 0.5s ease-out both }
-.vip-success-title { animation: vip-success-rise 0.4s ease-out 0.1s both }
-.vip-success-fade { animation: vip-success-rise 0.4s ease-out both }
-@media (prefers-reduced-motion: reduce) {
-  .vip-success-badge, .vip-success-title, .vip-success-fade { animation: none }
-}
-`;
 
 /** Confetti once per entry into the success step, never with reduced motion. */
 export function useVipConfetti(step: VipStep): void {

@@ -1,5 +1,11 @@
+import confetti from 'canvas-confetti';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { vipConfettiBurstsRun } from './vipConfetti';
+import { loadConfetti, vipConfettiBurstsRun } from './vipConfetti';
+
+vi.mock('canvas-confetti', () => {
+  const fire = vi.fn();
+  return { default: Object.assign(vi.fn(), { create: vi.fn(() => fire) }) };
+});
 
 afterEach(() => {
   vi.useRealTimers();
@@ -43,5 +49,17 @@ describe('vipConfettiBurstsRun', () => {
     vi.useFakeTimers();
     vipConfettiBurstsRun(() => Promise.reject(new Error('chunk')));
     await vi.advanceTimersByTimeAsync(300);
+  });
+});
+
+describe('loadConfetti', () => {
+  it('draws through one instance of its own without a worker, never the blob-worker default', async () => {
+    const first = await loadConfetti();
+    const second = await loadConfetti();
+    expect(second).toBe(first);
+    expect(confetti.create).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(confetti.create).mock.calls[0][1]).toMatchObject({ useWorker: false });
+    first({ particleCount: 1 });
+    expect(confetti).not.toHaveBeenCalled();
   });
 });

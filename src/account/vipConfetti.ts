@@ -13,7 +13,16 @@ export const secondBurstDelayMs = 250;
 
 type Fire = (options: Options) => unknown;
 
-const loadConfetti = async (): Promise<Fire> => (await import('canvas-confetti')).default;
+// The library's ready-made instance draws in a worker started from a blob URL, which the site's policy
+// refuses; an instance of our own draws on the page's thread (two short bursts) and needs no worker.
+export const confettiInstanceOptions = { resize: true, useWorker: false } as const;
+let instance: Fire | undefined;
+
+export async function loadConfetti(): Promise<Fire> {
+  const { create } = (await import('canvas-confetti')).default;
+  instance ??= create(undefined, confettiInstanceOptions);
+  return instance;
+}
 
 export function prefersReducedMotion(): boolean {
   return (

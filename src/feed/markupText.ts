@@ -27,7 +27,8 @@ const INLINE = new Set([
 export function markupToText(markup: string): string {
   if (!markup.includes('<') && !markup.includes('&')) return cleanText(markup);
   const template = document.createElement('template');
-  template.innerHTML = sanitizeHtml(markup);
+  // The sink takes the sanitiser's TrustedHTML as it takes a string.
+  template.innerHTML = sanitizeHtml(markup) as string;
   for (const element of template.content.querySelectorAll('*')) {
     if (INLINE.has(element.tagName.toUpperCase())) continue;
     element.before(' ');

@@ -3,6 +3,7 @@ import {
   base64UrlEncode,
   buildStartAppLink,
   deepLinkAllowList,
+  MAX_DEEP_LINK_LENGTH,
   readStartParamPath,
   toAllowedPath,
 } from './deepLinks';
@@ -18,9 +19,16 @@ describe('toAllowedPath', () => {
     ['push-settings', '/push-settings'],
     ['vip/status?from=push#top', '/vip/status?from=push#top'],
     ['lab/s/9', '/lab/s/9'],
-    // Plain prefixes: the router's error screen deals with these.
-    ['feedback', '/feedback'],
-    ['labX', '/labX'],
+    // An entry counts only as a whole first segment.
+    ['feedback', null],
+    ['labX', null],
+    ['feedevil', null],
+    ['lab.evil.com', null],
+    ['lab.evil.com/feed', null],
+    ['profile-evil', null],
+    ['vip@evil.com', null],
+    ['feed?x=1', '/feed?x=1'],
+    ['lab#top', '/lab#top'],
     ['settings', null],
     ['scanner/1', null],
     ['', null],
@@ -46,6 +54,15 @@ describe('toAllowedPath', () => {
     ['feed/...', '/feed/...'],
   ])('%j → %j', (input, expected) => {
     expect(toAllowedPath(input)).toBe(expected);
+  });
+
+  it.each([
+    ['at the limit', `feed/${'1'.repeat(MAX_DEEP_LINK_LENGTH - 5)}`, true],
+    ['one past it', `feed/${'1'.repeat(MAX_DEEP_LINK_LENGTH - 4)}`, false],
+    ['a long query', `feed/1?q=${'a'.repeat(MAX_DEEP_LINK_LENGTH)}`, false],
+    ['leading slashes do not count', `///feed/${'1'.repeat(MAX_DEEP_LINK_LENGTH - 5)}`, true],
+  ])('path length: %s', (_name, input, accepted) => {
+    expect(toAllowedPath(input) !== null).toBe(accepted);
   });
 
   it('keeps every accepted path on our own origin', () => {

@@ -1,7 +1,7 @@
 import { settings } from './settings';
 import { getTelegramWebApp } from './telegram';
 
-/** Route prefixes a deep link may lead to (plain text prefixes, no leading slash). */
+/** Routes a deep link may lead to, each a whole first path segment (no leading slash). */
 export const deepLinkAllowList: readonly string[] = [
   'feed',
   'signals',
@@ -32,12 +32,19 @@ export function isUnsafeInAppPath(text: string): boolean {
   return hasUnsafeChars(text) || DOT_SEGMENT.test(text.split(/[?#]/, 1)[0]);
 }
 
+/** Longest path (query and fragment included, leading slashes not) a link from outside may ask for. */
+export const MAX_DEEP_LINK_LENGTH = 512;
+
+// An entry matches only as a whole segment: 'feedevil' or 'lab.evil.com' are not 'feed' or 'lab'.
+const allowedRoute = (rest: string, entry: string) =>
+  rest.startsWith(entry) && (rest.length === entry.length || '/?#'.includes(rest[entry.length]));
+
 /** An in-app path ('/' + allowed route, query and fragment kept) for a link from outside, or null. */
 export function toAllowedPath(input: string | null | undefined): string | null {
   if (typeof input !== 'string' || input === '') return null;
   const rest = input.trim().replace(/^\/+/, '');
-  if (rest === '') return null;
-  if (!deepLinkAllowList.some((entry) => rest.startsWith(entry))) return null;
+  if (rest === '' || rest.length > MAX_DEEP_LINK_LENGTH) return null;
+  if (!deepLinkAllowList.some((entry) => allowedRoute(rest, entry))) return null;
   if (isUnsafeInAppPath(rest)) return null;
   return `/${rest}`;
 }

@@ -72,3 +72,6 @@ export function getTelegramWebApp(): TelegramWebApp | undefined {
 export function hasTelegramInitData(webApp: TelegramWebApp | undefined = getTelegramWebApp()): boolean {
   return typeof webApp?.initData === 'string' && webApp.initData.length > 0;
 }
+
+/** Telegram's Mini App script, which creates the host object. */
+export const TELEGRAM_HOST_SCRIPT_URL = 'https://telegram.org/js/telegram-web-app.js';

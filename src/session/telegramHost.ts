@@ -1,10 +1,12 @@
 // Telegram's own Mini App script creates the host object. It is fetched only when Telegram launched the
 // page, so a plain browser or the native shell never runs outside code, and a slow or missing script
 // never holds the start past a few seconds (the client then runs as a web app).
-import { loadCloudStorage } from './storage';
-import { getTelegramWebApp } from './telegram';
 
-export const TELEGRAM_HOST_SCRIPT_URL = 'https://telegram.org/js/telegram-web-app.js';
+import { trustedScriptUrl } from '../lib/trustedTypes';
+import { loadCloudStorage } from './storage';
+import { getTelegramWebApp, TELEGRAM_HOST_SCRIPT_URL } from './telegram';
+
+export { TELEGRAM_HOST_SCRIPT_URL };
 export const TELEGRAM_HOST_TIMEOUT_MS = 4000;
 
 // Telegram hands the launch parameters in the fragment; its script keeps them per tab across reloads.
@@ -29,7 +31,7 @@ export function loadTelegramHost(win: Window = window, timeoutMs = TELEGRAM_HOST
       resolve();
     };
     const timer = win.setTimeout(done, timeoutMs);
-    script.src = TELEGRAM_HOST_SCRIPT_URL;
+    script.src = trustedScriptUrl(TELEGRAM_HOST_SCRIPT_URL);
     script.async = true;
     script.onload = done;
     script.onerror = () => {

@@ -78,7 +78,8 @@ describe('startTelemetry', () => {
     expect(first.init).toMatchObject({
       method: 'POST',
       keepalive: true,
-      credentials: 'include',
+      // Events and page views carry no account: no cookie goes with them.
+      credentials: 'omit',
       headers: { 'Content-Type': 'application/json' },
     });
     const body = first.body as Record<string, unknown> & { metadata: Record<string, unknown> };
@@ -137,6 +138,7 @@ describe('sending', () => {
     expect(posted()).toEqual([
       expect.objectContaining({ url: '/api/v1/analytics/pageview', body: { path: '/signals/5' } }),
     ]);
+    expect(posted()[0].init).toMatchObject({ keepalive: true, credentials: 'omit' });
   });
 
   it('puts extra fields into metadata, replacing context fields of the same name', async () => {

@@ -1,8 +1,10 @@
 import { nextTask } from '../lib/nextTask';
+import { trustedScriptUrl } from '../lib/trustedTypes';
 import { afterFirstContent } from './firstContent';
 import { isNativeShell, loadAppPlugin, nativePlatform } from './nativeBridge';
 import { settings } from './settings';
 import { getTelegramWebApp, hasTelegramInitData } from './telegram';
+import timezoneWorkerUrl from './timezoneWorker.ts?worker&url';
 
 export type Attribution = {
   source?: string;
@@ -219,7 +221,7 @@ function readTimezoneOffThread(): Promise<string | undefined> {
       resolve(zone);
     };
     try {
-      worker = new Worker(new URL('./timezoneWorker.ts', import.meta.url));
+      worker = new Worker(trustedScriptUrl(timezoneWorkerUrl));
       worker.onmessage = (message: MessageEvent) =>
         done(typeof message.data === 'string' && message.data !== '' ? message.data : undefined);
       worker.onerror = () => done(undefined);
@@ -345,7 +347,8 @@ export function buildTelemetryEvent(event: string, extra: TelemetryFields = {}):
 
 function post(url: string, body: string, json: boolean): void {
   try {
-    const init: RequestInit = { method: 'POST', body, keepalive: true, credentials: 'include' };
+    // Events carry no account and the service reads no cookie from them.
+    const init: RequestInit = { method: 'POST', body, keepalive: true, credentials: 'omit' };
     if (json) init.headers = { 'Content-Type': 'application/json' };
     fetch(url, init).catch(() => undefined);
   } catch {

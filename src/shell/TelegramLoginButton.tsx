@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { trustedScriptUrl } from '../lib/trustedTypes';
 import { useSessionStore } from '../session/sessionStore';
 import { settings } from '../session/settings';
 import { theme } from '../ui/theme';
@@ -55,7 +56,7 @@ export function TelegramLoginButton() {
     win.onTelegramAuth = onTelegramAuth;
 
     const script = document.createElement('script');
-    script.src = settings.telegramWidgetScriptUrl;
+    script.src = trustedScriptUrl(settings.telegramWidgetScriptUrl);
     script.async = true;
     script.setAttribute('data-telegram-login', settings.telegramBot);
     script.setAttribute('data-size', 'large');

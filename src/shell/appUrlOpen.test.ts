@@ -63,7 +63,25 @@ describe('installAppUrlOpenListener', () => {
     await vi.waitFor(() => expect(shell.handlers).toHaveLength(1));
     shell.open(url);
     expect(navigate).not.toHaveBeenCalled();
-    expect(info).toHaveBeenCalledWith('[appUrlOpen] dropped (not in allow-list)', url);
+    expect(info).toHaveBeenCalledWith('[appUrlOpen] dropped (not in allow-list)', url.split('?')[0]);
+  });
+
+  it.each([
+    [
+      'a dropped URL',
+      'https://korvanta.app/settings?token=s3cret#code=s3cret',
+      'https://korvanta.app/settings',
+    ],
+    ['a path from the route query', 'https://korvanta.app/?route=feed/1%3Ftoken%3Ds3cret', '/feed/1'],
+    ['a URL that does not parse', 'signals/9?token=s3cret', 'signals/9'],
+  ])('logs %s without its query or fragment', async (_label, url, logged) => {
+    const shell = fakeShell();
+    installAppUrlOpenListener(vi.fn());
+    await vi.waitFor(() => expect(shell.handlers).toHaveLength(1));
+    shell.open(url);
+    const lines = [...info.mock.calls, ...warn.mock.calls];
+    expect(lines.some((line) => line[1] === logged)).toBe(true);
+    expect(JSON.stringify(lines.map((line) => line.slice(0, 2)))).not.toContain('s3cret');
   });
 
   it('drops a URL that does not parse, with a warning', async () => {

@@ -4,20 +4,23 @@ import { isNativeShell, loadAppPlugin } from '../session/nativeBridge';
 /** Pushes an in-app path onto the router's history. */
 export type AppNavigate = (path: string) => void | Promise<void>;
 
+// Opened URLs may carry tokens or invite codes in their query or fragment: logs keep only what comes before.
+const forLog = (address: string) => address.split(/[?#]/, 1)[0];
+
 /** The in-app path for a URL the native shell was opened with, or null (logged) when it is not allowed. */
 export function appUrlToPath(url: string): string | null {
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch (error) {
-    console.warn('[appUrlOpen] failed to parse URL', url, error);
+    console.warn('[appUrlOpen] failed to parse URL', forLog(url), error);
     return null;
   }
   const candidate =
     parsed.pathname !== '' && parsed.pathname !== '/' ? parsed.pathname : parsed.searchParams.get('route');
   const path = toAllowedPath(candidate);
   if (!path) {
-    console.info('[appUrlOpen] dropped (not in allow-list)', url);
+    console.info('[appUrlOpen] dropped (not in allow-list)', forLog(url));
     return null;
   }
   return path;
@@ -52,7 +55,7 @@ export function installAppUrlOpenListener(navigate: AppNavigate): void {
       return plugin.App.addListener('appUrlOpen', (event) => {
         const path = appUrlToPath(typeof event?.url === 'string' ? event.url : '');
         if (!path) return;
-        console.info('[appUrlOpen] navigating', path);
+        console.info('[appUrlOpen] navigating', forLog(path));
         go(path);
       });
     })

@@ -10,9 +10,6 @@ import { TradeLink } from './TradeLink';
 import { BlockHeading } from './tradeHeadings';
 import { type ScannerActivityItem, useScannerActivity } from './useScanner';
 
-const pulseKeyframes =
-  '@keyframes scanner-activity-pulse{0%,100%{opacity:1;transform:scale(1)}50%{opacity:0.4;transform:scale(0.85)}}';
-
 const pill = (background: string, color: string) =>
   ({
     fontSize: 10,
@@ -97,7 +94,6 @@ export function ScannerActivity({ enabled = true }: { enabled?: boolean }) {
   const age = formatScannerAge(now, status.last_cycle_ts) ?? '—';
   return (
     <section data-testid="scanner-activity">
-      <style>{pulseKeyframes}</style>
       <BlockHeading>
         <span
           data-testid="activity-dot"

@@ -17,14 +17,15 @@ const ALLOWED_TAGS = new Set([
 ]);
 const ALLOWED_SCHEMES = ['https:', 'http:', 'mailto:', 'tg:'];
 
-function parse(markup: string): HTMLElement {
+function parse(markup: string | TrustedHTML): HTMLElement {
   const root = document.createElement('div');
-  root.innerHTML = markup;
+  root.innerHTML = String(markup);
   return root;
 }
 
 // What must hold for any output: allowed tags only, href/target/rel only on links, safe schemes only.
-function expectInert(output: string) {
+function expectInert(markup: string | TrustedHTML) {
+  const output = String(markup);
   const root = parse(output);
   for (const el of Array.from(root.querySelectorAll('*'))) {
     expect(ALLOWED_TAGS.has(el.tagName), `tag ${el.tagName} in ${output}`).toBe(true);

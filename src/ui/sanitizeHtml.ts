@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { sanitizerPolicy } from '../lib/trustedTypes';
 
 // Ordinary formatting of service texts; nothing that can run, style the page or embed content.
 const ALLOWED_TAGS = ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 'ul', 'ol', 'li', 'a', 'code', 'blockquote'];
@@ -28,7 +29,16 @@ function isAllowedHref(href: string): boolean {
   }
 }
 
-export function sanitizeHtml(markup: string): string {
+/**
+ * Clean markup for a markup sink: a TrustedHTML where the browser enforces Trusted Types (signed by the
+ * app's one markup policy), a string elsewhere.
+ */
+type PurifierPolicy = NonNullable<
+  NonNullable<Parameters<typeof purifier.sanitize>[1]>['TRUSTED_TYPES_POLICY']
+>;
+
+export function sanitizeHtml(markup: string): string | TrustedHTML {
+  const policy = sanitizerPolicy();
   return purifier.sanitize(markup, {
     ALLOWED_TAGS,
     ALLOWED_ATTR: ['href'],
@@ -36,6 +46,9 @@ export function sanitizeHtml(markup: string): string {
     ALLOW_ARIA_ATTR: false,
     ALLOW_UNKNOWN_PROTOCOLS: false,
     ALLOWED_URI_REGEXP: /^(?:https?|mailto|tg):/i,
-    RETURN_TRUSTED_TYPE: false,
-  });
+    // Without a policy of ours DOMPurify would create its own, which the site's policy does not name.
+    ...(policy
+      ? { RETURN_TRUSTED_TYPE: true, TRUSTED_TYPES_POLICY: policy as unknown as PurifierPolicy }
+      : { RETURN_TRUSTED_TYPE: false, TRUSTED_TYPES_POLICY: null }),
+  }) as string | TrustedHTML;
 }
