@@ -10,10 +10,10 @@ const english = { kr_language: 'en' };
 const slow = { timeout: 20_000 };
 const pathname = (page: Page) => new URL(page.url()).pathname;
 type Key = keyof typeof en & keyof typeof ru;
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // The account's own language may replace the stored one once signed in.
 const either = (key: Key, whole = true) => {
-  const body = `(${escape(en[key])}|${escape(ru[key])})`;
+  const body = `(${escapeRegExp(en[key])}|${escapeRegExp(ru[key])})`;
   return new RegExp(whole ? `^${body}$` : body);
 };
 // Long enough for the query cache's retries (1 s, then 2 s) to have gone out, were there any.
