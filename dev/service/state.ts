@@ -20,6 +20,11 @@ export type ServiceSettings = {
   cryptoEnabled: boolean;
   cryptoDisabledReason: string | null;
   tributeEnabled: boolean;
+  /**
+   * Demo only: VIP checkouts are pages of the demo server (`/__demo/checkout/...`). A Stars or crypto invoice
+   * is paid as soon as it is made, and opening the payment bot's page grants the period.
+   */
+  demoCheckout: boolean;
   /** Interval of socket heartbeats; 0 sends none. */
   heartbeatMs: number;
   /** Test-only: every text and link the screens render is replaced by a script-injection vector. */
@@ -42,6 +47,7 @@ export function defaultSettings(): ServiceSettings {
     cryptoEnabled: true,
     cryptoDisabledReason: null,
     tributeEnabled: true,
+    demoCheckout: false,
     heartbeatMs: 25_000,
     hostileContent: false,
   };

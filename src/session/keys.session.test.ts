@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isVipRefusal } from '../lib/refusals';
 import {
   apiClient,
   isHTTPError,
@@ -248,6 +249,8 @@ describe('403 rule', () => {
       expect(isHTTPError(error) && error.response.status).toBe(403);
       expect(await (error as { response: Response }).response.text()).toBe(body);
       expect(session.downgradeToPublic).toHaveBeenCalledTimes(count);
+      // Screens tell the VIP refusal from any other 403 by the error alone.
+      expect(isVipRefusal(error)).toBe(count === 1);
     },
   );
 });

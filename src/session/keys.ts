@@ -7,6 +7,7 @@ import ky, {
   type RetryOptions,
   TimeoutError,
 } from 'ky';
+import { markVipRefusal } from '../lib/refusals';
 import { settings } from './settings';
 
 export type { ResponsePromise };
@@ -240,7 +241,7 @@ async function recoverFromUnauthorized(request: Request): Promise<Response> {
   return bareClient(replay);
 }
 
-async function downgradeIfVipRequired(response: Response): Promise<void> {
+async function downgradeIfVipRequired(request: Request, response: Response): Promise<void> {
   let body: unknown;
   try {
     body = await response.clone().json();
@@ -248,6 +249,7 @@ async function downgradeIfVipRequired(response: Response): Promise<void> {
     return;
   }
   if (typeof body === 'object' && body !== null && (body as { error?: unknown }).error === 'vip_required') {
+    markVipRefusal(request);
     readAccessor()?.downgradeToPublic();
   }
 }
@@ -268,7 +270,7 @@ const client = ky.create({
         const path = new URL(request.url).pathname;
         if (response.status >= 400) console.warn('[api]', response.status, path);
         if (response.status === 401 && !path.includes('/auth/')) return recoverFromUnauthorized(request);
-        if (response.status === 403) await downgradeIfVipRequired(response);
+        if (response.status === 403) await downgradeIfVipRequired(request, response);
         return undefined;
       },
     ],
