@@ -1047,6 +1047,7 @@ export const catalogueFamilies: ReadonlyArray<readonly [family: string, keys: re
     [
       'login.subtitle',
       'login.authError',
+      'login.restoreFailed',
       'login.authExpired',
       'login.serverError',
       'login.or',
