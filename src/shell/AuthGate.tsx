@@ -6,6 +6,7 @@ import { getTelegramWebApp, hasTelegramInitData } from '../session/telegram';
 import { trackEvent } from '../session/telemetry';
 import { authErrorText } from './authErrorText';
 import { ScreenSkeleton } from './PageSuspense';
+import { RestoreRetryScreen } from './RestoreRetryScreen';
 import { router } from './router';
 import { whenHubSettled } from './startPath';
 
@@ -104,6 +105,7 @@ export function AuthGate({ children }: AuthGateProps) {
   const isAuthenticated = useSessionStore((s) => s.isAuthenticated);
   const isGuest = useSessionStore((s) => s.isGuest);
   const authError = useSessionStore((s) => s.authError);
+  const restoreFailed = useSessionStore((s) => s.restoreFailed);
   const { platform, isTma } = usePlatform();
   const startedRef = useRef(false);
   const resolvedRef = useRef(false);
@@ -156,7 +158,10 @@ export function AuthGate({ children }: AuthGateProps) {
 
   let content: ReactNode = children;
   if (!isInitialized) content = <ScreenSkeleton />;
-  else if (!isAuthenticated && !isGuest) {
+  else if (!isAuthenticated && !isGuest && restoreFailed && !isTma) {
+    // The stored session is kept through a passing failure: offer to restore it again, not a new sign-in.
+    content = <RestoreRetryScreen />;
+  } else if (!isAuthenticated && !isGuest) {
     content = (
       <Suspense fallback={<ScreenSkeleton />}>
         {isTma ? <AuthErrorScreen error={authError} /> : <LoginScreen />}
