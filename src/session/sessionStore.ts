@@ -10,6 +10,7 @@ import { queryClient } from './queryClient';
 import { withRefreshLock } from './refreshLock';
 import { isRefreshRefused, isRefusalOfRefresh, RefreshRefusedError } from './refreshOutcome';
 import { runSessionEnd } from './sessionEnd';
+import { markSpent, wasSpent } from './spentLedger';
 import { getStorage } from './storage';
 import { useUnreadStore } from './unreadStore';
 import type { VipActions } from './vip';
@@ -350,7 +351,7 @@ async function readStoredRefreshToken(): Promise<string | null> {
  */
 function spendRefreshToken(held: string | null, adopt: (stored: string) => void): Promise<AuthResponse> {
   return withRefreshLock(async () => {
-    const stored = await readStoredRefreshToken();
+    const stored = await freshStoredToken();
     const token = stored ?? held;
     if (!token) throw new RefreshRefusedError('No refresh token');
     if (token !== held) adopt(token);
@@ -368,8 +369,27 @@ function spendRefreshToken(held: string | null, adopt: (stored: string) => void)
     if (!reply?.access_token) throw new Error('Refresh response missing access_token');
     const now = await readStoredRefreshToken();
     if (now === null || now === sent) await getStorage().set(REFRESH_TOKEN_KEY, reply.refresh_token);
+    // Noted before the lock goes (the start script's reply may carry the very token sent: that one lives).
+    if (reply.refresh_token !== sent) await markSpent(sent);
     return reply;
   });
+}
+
+const FRESH_WAIT_MS = 2000;
+
+/**
+ * The stored token, once it is not one the ledger knows as spent: right after another tab's rotation the
+ * successor it stored reaches this tab a moment later. (Should it never come, the spent one is sent and
+ * refused, as it would have been.)
+ */
+async function freshStoredToken(): Promise<string | null> {
+  let stored = await readStoredRefreshToken();
+  const until = Date.now() + FRESH_WAIT_MS;
+  while (stored && Date.now() < until && (await wasSpent(stored))) {
+    await delay(20);
+    stored = await readStoredRefreshToken();
+  }
+  return stored;
 }
 
 /**
