@@ -1,5 +1,6 @@
 // The session under real-life conditions: a device shared by two people, a refresh that meets a passing
 // outage, and two tabs of one browser whose access tokens run out together.
+import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fixtureUserIds } from '../dev/service/fixtures/users.ts';
@@ -144,7 +145,41 @@ describe('a refresh that fails', () => {
   });
 });
 
+describe('the terms', () => {
+  it('are accepted with an expired access token: one refresh, then the acceptance goes through', async () => {
+    const { page } = await e2e.open({ path: '/', localStorage: e2e.storedSession('consent') });
+    const accept = page.getByRole('button', { name: ru['consent.accept'] });
+    await accept.waitFor();
+    e2e.service.state.expireTokens({ kind: 'access' });
+    await accept.click();
+    await tabBar(page).waitFor();
+    expect(e2e.service.log.list('v1/auth/accept-terms').map((call) => call.status)).toEqual([401, 200]);
+    expect(e2e.service.state.users.get(fixtureUserIds.consent)?.consent_required).toBe(false);
+  });
+});
+
 describe('two tabs', () => {
+  it('a starting tab notes the token its start script spent in the tabs’ ledger', async () => {
+    const session = e2e.storedSession('public');
+    const { page } = await e2e.open({ path: '/', localStorage: session });
+    await tabBar(page).waitFor();
+    const hash = createHash('sha256').update(session.kr_refresh_token).digest('hex');
+    const noted = await page.evaluate(
+      (key) =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('kr-session-ledger', 1);
+          open.onsuccess = () => {
+            const get = open.result.transaction('spent').objectStore('spent').get(key);
+            get.onsuccess = () => resolve(get.result !== undefined);
+            get.onerror = () => resolve(false);
+          };
+          open.onerror = () => resolve(false);
+        }),
+      hash,
+    );
+    expect(noted).toBe(true);
+  });
+
   it('whose tokens run out together never present a spent token nor sign each other out (20 rounds)', {
     timeout: 240_000,
   }, async () => {

@@ -2,8 +2,11 @@
 // the other tabs a moment after it was written, so a tab that takes the refresh lock right after another
 // tab's rotation may still read the spent token there; a committed IndexedDB write is seen by every tab at
 // once. Only hashes are kept: the tokens themselves stay in the storage adapter.
-const DB_NAME = 'kr-session-ledger';
-const STORE = 'spent';
+// The page's inline start script notes its own spent token under the same names (see shell/startBuild).
+export const LEDGER_DB = 'kr-session-ledger';
+export const LEDGER_STORE = 'spent';
+const DB_NAME = LEDGER_DB;
+const STORE = LEDGER_STORE;
 const KEEP_MS = 86_400_000;
 
 let database: Promise<IDBDatabase | null> | null = null;

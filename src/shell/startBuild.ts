@@ -1,6 +1,7 @@
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { REFRESH_LOCK } from '../session/refreshLock.ts';
 import { readSettings } from '../session/settings.ts';
+import { LEDGER_DB, LEDGER_STORE } from '../session/spentLedger.ts';
 
 const hubScreen = /[\\/]src[\\/](feed[\\/]FeedPage\.tsx|shell[\\/]hubPrefetch\.ts)$/;
 const widgets = /[\\/]src[\\/](ui|lib)[\\/](?!gallery[\\/])[^\\/]+\.tsx?$/;
@@ -146,6 +147,14 @@ export function earlyRefreshScript(apiBase: string): string {
     "if(!t||/(^|[#&])tgWebApp(Data|Version|Platform)=/.test(location.hash)||'TelegramWebviewProxy' in w)return;",
     "try{if(w.sessionStorage.getItem('__telegram__initParams')!==null)return}catch(e){}",
     'var e={token:t,rotated:null};',
+    // The spent token's hash goes to the tabs' ledger (session/spentLedger) before the lock is let go.
+    'function N(s){var D=w.indexedDB,C=w.crypto&&w.crypto.subtle;if(!D||!C)return;',
+    "return C.digest('SHA-256',new TextEncoder().encode(s)).then(function(d){var h='';",
+    "new Uint8Array(d).forEach(function(b){h+=(b<16?'0':'')+b.toString(16)});return new Promise(function(y){",
+    `var q=D.open(${JSON.stringify(LEDGER_DB)},1);q.onupgradeneeded=function(){q.result.createObjectStore(${JSON.stringify(LEDGER_STORE)})};`,
+    'q.onerror=q.onblocked=function(){y()};q.onsuccess=function(){try{',
+    `var x=q.result.transaction(${JSON.stringify(LEDGER_STORE)},'readwrite');x.objectStore(${JSON.stringify(LEDGER_STORE)}).put(Date.now(),h);`,
+    'x.oncomplete=x.onerror=x.onabort=function(){q.result.close();y()}}catch(e){y()}}})}).catch(function(){})}',
     // Inside the lock the stored token is read again: another tab may have rotated it while this one waited.
     'function go(){var s=w.localStorage.getItem(K);if(!s){if(w.__krEarlyRefresh===e)delete w.__krEarlyRefresh;return}',
     'e.token=s;var c=new AbortController(),m=setTimeout(function(){c.abort()},10000);',
@@ -153,8 +162,8 @@ export function earlyRefreshScript(apiBase: string): string {
     "headers:{'content-type':'application/json',accept:'application/json'},",
     'body:JSON.stringify({refresh_token:s}),signal:c.signal});',
     'return r.then(function(x){clearTimeout(m);if(x.ok)return x.clone().json().then(function(b){',
-    "var n=b&&b.refresh_token;if(typeof n==='string'&&n!==''&&w.localStorage.getItem(K)===s){",
-    'w.localStorage.setItem(K,n);e.rotated=n}})},function(){clearTimeout(m)}).catch(function(){}).then(function(){return r})}',
+    "var n=b&&b.refresh_token;if(typeof n==='string'&&n!==''){if(w.localStorage.getItem(K)===s){",
+    'w.localStorage.setItem(K,n);e.rotated=n}return N(s)}})},function(){clearTimeout(m)}).catch(function(){}).then(function(){return r})}',
     `e.reply=L&&typeof L.request==='function'?L.request(${JSON.stringify(REFRESH_LOCK)},go):new Promise(function(y){y(go())});`,
     'e.reply.catch(function(){});',
     'w.__krEarlyRefresh=e',
