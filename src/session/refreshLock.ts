@@ -19,14 +19,27 @@ let localTail: Promise<unknown> = Promise.resolve();
 /** Runs `work` while holding the refresh lock; its outcome is the lock's outcome. */
 export function withRefreshLock<T>(work: () => Promise<T>): Promise<T> {
   const locks = lockManager();
-  if (locks) {
-    let outcome: { value: T } | undefined;
-    return locks
-      .request(REFRESH_LOCK, async () => {
+  if (!locks) return withLocalLock(work);
+  let started = false;
+  let outcome: { value: T } | undefined;
+  return Promise.resolve()
+    .then(() =>
+      locks.request(REFRESH_LOCK, async () => {
+        started = true;
         outcome = { value: await work() };
-      })
-      .then(() => (outcome as { value: T }).value);
-  }
+      }),
+    )
+    .then(
+      () => (outcome as { value: T }).value,
+      (error: unknown) => {
+        // A document the browser refuses the lock (an opaque origin) still refreshes, ordered within the tab.
+        if (!started) return withLocalLock(work);
+        throw error;
+      },
+    );
+}
+
+function withLocalLock<T>(work: () => Promise<T>): Promise<T> {
   const run = localTail.then(work, work);
   localTail = run.catch(() => undefined);
   return run;

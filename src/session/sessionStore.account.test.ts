@@ -48,6 +48,15 @@ function signedInAs(user: User) {
   });
   memoryStore.set('kr_refresh_token', 'refresh-1');
   useUnreadStore.setState({ unreadCount: 3 });
+  const invoice = {
+    invoice_url: 'https://nowpayments.io/payment/?iid=7',
+    payment_id: 'np-7',
+    price_usd_cents: 1999,
+    duration_days: 30,
+    created_at: Date.now(),
+  };
+  memoryStore.set('kr_crypto_invoice_pending', JSON.stringify(invoice));
+  useSessionStore.setState({ pendingInvoice: invoice });
 }
 
 beforeEach(() => {
@@ -93,6 +102,8 @@ describe('another account on the same tab', () => {
     expect(store().user?.id).toBe(8);
     expect(cacheLog.whole).toEqual(['cancel', 'remove-inactive', 'reset']);
     expect(useUnreadStore.getState().unreadCount).toBe(0);
+    expect(store().pendingInvoice).toBeNull();
+    await vi.waitFor(() => expect(memoryStore.has('kr_crypto_invoice_pending')).toBe(false));
   });
 
   it('the same account keeps its cache and session services; only a tier change purges', async () => {

@@ -258,8 +258,13 @@ async function leavesAccount(next: User | null | undefined): Promise<boolean> {
 
 /** After the new session is in the store: the old account's data goes, or the tier purge as usual. */
 function settleAccount(previous: User | null, next: User, changed: boolean, screensStay: boolean): void {
-  if (changed) dropAccountData(screensStay);
-  else purgeOnTierChange(previous, next);
+  if (!changed) {
+    purgeOnTierChange(previous, next);
+    return;
+  }
+  dropAccountData(screensStay);
+  // The previous account's open invoice is not the new one's to pay.
+  dropPendingInvoice();
 }
 
 function sessionFromReply(reply: AuthResponse) {
