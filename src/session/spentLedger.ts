@@ -40,7 +40,8 @@ async function hashOf(token: string): Promise<string | null> {
 /** Notes `token` as spent; settles once the note is committed (or could not be made). */
 export async function markSpent(token: string): Promise<void> {
   try {
-    const [db, key] = await Promise.all([open(), hashOf(token)]);
+    const db = await open();
+    const key = db && (await hashOf(token));
     if (!db || !key) return;
     await new Promise<void>((resolve) => {
       const tx = db.transaction(STORE, 'readwrite');
@@ -67,7 +68,8 @@ export async function markSpent(token: string): Promise<void> {
 /** Whether `token` is noted as spent (false where the ledger is unavailable). */
 export async function wasSpent(token: string): Promise<boolean> {
   try {
-    const [db, key] = await Promise.all([open(), hashOf(token)]);
+    const db = await open();
+    const key = db && (await hashOf(token));
     if (!db || !key) return false;
     return await new Promise<boolean>((resolve) => {
       const request = db.transaction(STORE, 'readonly').objectStore(STORE).get(key);
