@@ -38,6 +38,20 @@ async function savedTitles(userId: number): Promise<string[]> {
   return body.posts.map((post) => post.title ?? '').filter((title) => title.length > 8);
 }
 
+/** A signed-in page with its session services running. */
+async function signedIn() {
+  const opened = await e2e.open({ path: '/', localStorage: e2e.storedSession('public') });
+  await tabBar(opened.page).waitFor();
+  await waitUntil(() => e2e.service.sockets.openCount() > 0, 'the socket');
+  return opened;
+}
+
+/** A screen's reads and the socket's next ticket both meet the expired access token. */
+async function needsRefresh(page: Page) {
+  await page.getByRole('tab').nth(1).click();
+  e2e.service.sockets.drop();
+}
+
 describe('a shared device', () => {
   it('the next person to sign in on the tab never sees a record of the previous account', async () => {
     const previousTitles = await savedTitles(fixtureUserIds.public);
@@ -91,13 +105,12 @@ describe('a refresh that fails', () => {
     'with %s keeps the session, and the next try goes through',
     { timeout: 60_000 },
     async (_name, fault) => {
-      const { page } = await e2e.open({ path: '/', localStorage: e2e.storedSession('public') });
-      await tabBar(page).waitFor();
+      const { page } = await signedIn();
       const before = refreshCalls().length;
       e2e.service.state.expireTokens({ kind: 'access' });
       e2e.fault({ path: 'v1/auth/refresh', times: 1, ...fault });
 
-      await page.getByRole('tab').nth(1).click();
+      await needsRefresh(page);
       // The faulted refresh, then the one the screen's own retry needs, which rotates.
       await waitUntil(() => refreshCalls().length >= before + 1, 'the refresh after the fault', 30_000);
       await tabBar(page).waitFor();
@@ -122,11 +135,10 @@ describe('a refresh that fails', () => {
   );
 
   it('with a 401 signs out', async () => {
-    const { page } = await e2e.open({ path: '/', localStorage: e2e.storedSession('public') });
-    await tabBar(page).waitFor();
+    const { page } = await signedIn();
     e2e.service.state.expireTokens({ kind: 'access' });
     e2e.fault({ path: 'v1/auth/refresh', status: 401, body: { error: 'invalid_refresh_token' } });
-    await page.getByRole('tab').nth(1).click();
+    await needsRefresh(page);
     await signInButton(page).waitFor();
   });
 
@@ -150,10 +162,13 @@ describe('the terms', () => {
     const { page } = await e2e.open({ path: '/', localStorage: e2e.storedSession('consent') });
     const accept = page.getByRole('button', { name: ru['consent.accept'] });
     await accept.waitFor();
-    e2e.service.state.expireTokens({ kind: 'access' });
+    // The access token has run out by the time the person accepts.
+    e2e.fault({ path: 'v1/auth/accept-terms', status: 401, body: { error: 'token_expired' }, times: 1 });
+    const refreshesBefore = refreshCalls().length;
     await accept.click();
     await tabBar(page).waitFor();
     expect(e2e.service.log.list('v1/auth/accept-terms').map((call) => call.status)).toEqual([401, 200]);
+    expect(refreshCalls().length).toBe(refreshesBefore + 1);
     expect(e2e.service.state.users.get(fixtureUserIds.consent)?.consent_required).toBe(false);
   });
 });
