@@ -1,9 +1,9 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
+import { openExternalUrl } from '../lib/safeExternalUrl';
 import { useUnreadStore } from '../session/notifications';
 import { chooseLanguage } from '../session/pendingLanguage';
-import { openExternalUrl } from '../session/safeExternalUrl';
 import { useSessionStore } from '../session/sessionStore';
 import { isPlaystoreBuild } from '../shell/flavour';
 import { useGoBackOr } from '../shell/navigation';

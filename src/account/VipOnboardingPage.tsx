@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
+import { openExternalUrl, safeExternalUrl } from '../lib/safeExternalUrl';
 import { isSessionRefusal } from '../session/keys';
-import { openExternalUrl, safeExternalUrl } from '../session/safeExternalUrl';
 import { useSessionStore } from '../session/sessionStore';
 import { checkChannelSubscription, createVipInviteLink } from '../session/vip';
 import { goBackOr } from '../shell/navigation';

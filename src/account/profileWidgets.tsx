@@ -1,9 +1,9 @@
 import type { ReactNode, RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
+import { openExternalUrl } from '../lib/safeExternalUrl';
+import { settings } from '../lib/settings';
 import { openTelegramUrl } from '../session/openTelegramUrl';
 import { type LanguageWriteStatus, useLanguageWriteStore } from '../session/pendingLanguage';
-import { openExternalUrl } from '../session/safeExternalUrl';
-import { settings } from '../session/settings';
 import { Card } from '../ui/Card';
 import { BellIcon, ChevronRightIcon, TelegramIcon } from '../ui/icons';
 import { theme } from '../ui/theme';

@@ -1,8 +1,8 @@
 import { type KeyboardEvent, type MouseEvent, type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
+import { safeExternalUrl } from '../lib/safeExternalUrl';
 import { useLang } from '../session/notifications';
-import { safeExternalUrl } from '../session/safeExternalUrl';
 import { isPlaystoreBuild } from '../shell/flavour';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';

@@ -1,6 +1,6 @@
 import { type ComponentType, type MouseEvent, memo, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { safeExternalUrl } from '../session/safeExternalUrl';
+import { safeExternalUrl } from '../lib/safeExternalUrl';
 import { isPlaystoreBuild } from '../shell/flavour';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';

@@ -9,7 +9,7 @@ import {
   useState,
 } from 'react';
 import { useTranslation } from 'react-i18next';
-import { safeExternalUrl } from '../session/safeExternalUrl';
+import { safeExternalUrl } from '../lib/safeExternalUrl';
 import { Card } from '../ui/Card';
 import { Divider } from '../ui/Divider';
 import { formatPrice, formatPriceOrDash, formatUsdShort } from '../ui/formatPrice';

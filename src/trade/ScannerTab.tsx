@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { safeExternalUrl } from '../session/safeExternalUrl';
+import { safeExternalUrl } from '../lib/safeExternalUrl';
 import { useSessionStore } from '../session/sessionStore';
 import { Card } from '../ui/Card';
 import { Empty } from '../ui/Empty';

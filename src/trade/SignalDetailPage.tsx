@@ -1,8 +1,8 @@
 import { type CSSProperties, Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useParams } from 'react-router';
+import { openExternalUrl } from '../lib/safeExternalUrl';
 import { useArchiveNotificationsByLink, useLang } from '../session/notifications';
-import { openExternalUrl } from '../session/safeExternalUrl';
 import { useSessionStore } from '../session/sessionStore';
 import { trackEvent } from '../session/telemetry';
 import { useGoBackOr } from '../shell/navigation';

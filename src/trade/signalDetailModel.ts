@@ -1,5 +1,5 @@
 // Figures, texts and row tables of the signal and position detail screen.
-import { settings } from '../session/settings';
+import { settings } from '../lib/settings';
 import { DASH, formatPriceOrDash } from '../ui/formatPrice';
 import type { StatRowAccent } from '../ui/StatRow';
 
