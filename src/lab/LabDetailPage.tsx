@@ -17,18 +17,14 @@ import { PriceChange } from '../ui/PriceChange';
 import { Section } from '../ui/Section';
 import { TpProgressBar } from '../ui/TpProgressBar';
 import { theme } from '../ui/theme';
-import {
-  LabChart,
-  LabContractRow,
-  LabLinkButtons,
-  LabMarketData,
-  LabScores,
-  LabSecurity,
-  LabSocialMetrics,
-  LabTransactions,
-  type StatRowItem,
-  StatRowsCard,
-} from './LabSignalBody';
+import { LabContractRow } from './LabContractRow';
+import { LabLinkButtons } from './LabLinkButtons';
+import { LabMarketData } from './LabMarketData';
+import { LabChart } from './LabPairChart';
+import { LabScores } from './LabScores';
+import { LabSecurity } from './LabSecurity';
+import { LabSocialMetrics } from './LabSocialMetrics';
+import { LabTransactions } from './LabTransactions';
 import {
   dlmmPoolLink,
   formatLabDateTime,
@@ -50,6 +46,7 @@ import {
   yieldsPoolLink,
   yieldsProtocolLink,
 } from './labDetailFormat';
+import { type StatRowItem, StatRowsCard } from './StatRowsCard';
 import { type LabPosition, type LabSignal, useLabPosition, useLabSignal, useLabSignalLive } from './useLab';
 
 const page = { display: 'flex', flexDirection: 'column', gap: 16, padding: '0 16px 24px' } as const;
