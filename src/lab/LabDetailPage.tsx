@@ -11,7 +11,7 @@ import { PageHeader } from '../ui/PageHeader';
 import { PriceChange } from '../ui/PriceChange';
 import { GenericLayout } from './GenericLayout';
 import { labDirectionLabel, labPositionFigures, labPositionSubtitle } from './labDetailFormat';
-import { statusVariant } from './labDetailModel';
+import { labDetailLink, statusVariant, wantsLiveIdea } from './labDetailModel';
 import { isPresent } from './labSignalBodyModel';
 import { MemeClosedLayout } from './MemeClosedLayout';
 import { MemeOpenLayout } from './MemeOpenLayout';
@@ -44,11 +44,8 @@ export function LabDetailPage() {
   const position = positionQuery.data;
   const ideaId = position?.direction === 'meme' ? (position.signal_id ?? 0) : 0;
   const signalQuery = useLabSignal(ideaId);
-  const liveQuery = useLabSignalLive(
-    ideaId,
-    position?.direction === 'meme' && position.status === 'active' && ideaId > 0,
-  );
-  useArchiveNotificationsByLink(Number.isFinite(id) && id > 0 ? `/lab/${id}` : null);
+  const liveQuery = useLabSignalLive(ideaId, wantsLiveIdea(position, ideaId));
+  useArchiveNotificationsByLink(labDetailLink(id));
 
   if (id && positionQuery.isLoading) {
     return (

@@ -2,9 +2,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { safeExternalUrl } from '../session/safeExternalUrl';
 import { theme } from '../ui/theme';
-import { OUTSIDE_REL } from './labSignalBodyModel';
-import { tradeBotLink } from './labSignalFormat';
-import type { LabPosition, LabSignal } from './useLab';
+import { type LinkSource, labLinkTargets, OUTSIDE_REL } from './labSignalBodyModel';
+import type { LabSignal } from './useLab';
 
 export interface LabLinkButtonProps {
   href?: string | null;
@@ -59,8 +58,6 @@ export function LabLinkButton({ href, label, primary = false, stretch = false, t
   );
 }
 
-type LinkSource = Pick<LabPosition, 'chain' | 'token_address' | 'social_links'>;
-
 export function LabLinkButtons({
   signal,
   position,
@@ -69,14 +66,7 @@ export function LabLinkButtons({
   position?: LinkSource | null;
 }) {
   const { t } = useTranslation();
-  const chain = signal?.chain || position?.chain;
-  const address = signal?.token_address || position?.token_address;
-  const social = signal?.social_details;
-  const fallback = position?.social_links;
-  const twitter = social?.twitter_url || fallback?.twitter_url;
-  const telegram = social?.telegram_url || fallback?.telegram_url;
-  const website = social?.website_url || fallback?.website_url;
-  const trade = tradeBotLink(chain, address);
+  const { trade, twitter, telegram, website } = labLinkTargets(signal, position);
   const unavailable = t('lab.linkUnavailable');
   const titleOf = (href: string | null | undefined) =>
     href && safeExternalUrl(href) ? undefined : unavailable;

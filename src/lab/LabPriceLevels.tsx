@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { formatPrice } from '../ui/formatPrice';
 import { Section } from '../ui/Section';
-import { isPresent } from './labSignalBodyModel';
+import { levelShareLabel, tp2ShareOf } from './labSignalBodyModel';
 import { signalEntryPrice } from './labSignalFormat';
 import { type StatRowItem, StatRowsCard } from './StatRowsCard';
 import type { LabSignal } from './useLab';
@@ -12,15 +12,15 @@ export function LabPriceLevels({ signal }: { signal: LabSignal }) {
   if (!levels) return null;
   const entry = signalEntryPrice(signal.price_usd);
   const tp1Share = levels.tp1_close_pct;
-  const tp2Share = isPresent(tp1Share) && tp1Share > 0 ? 100 - tp1Share : levels.tp2_close_pct;
+  const tp2Share = tp2ShareOf(levels);
   const rows: StatRowItem[] = [];
   if (entry !== null) rows.push({ key: 'entry', label: t('lab.entry'), value: formatPrice(entry) });
   if ((levels.tp1 ?? 0) > 0) {
-    const label = isPresent(tp1Share) && tp1Share > 0 ? `TP1 (close ${Math.round(tp1Share)}%)` : 'TP1';
+    const label = levelShareLabel('TP1', tp1Share);
     rows.push({ key: 'tp1', label, value: formatPrice(levels.tp1 as number), accent: 'bull' });
   }
   if ((levels.tp2 ?? 0) > 0) {
-    const label = isPresent(tp2Share) && tp2Share > 0 ? `TP2 (close ${Math.round(tp2Share)}%)` : 'TP2';
+    const label = levelShareLabel('TP2', tp2Share);
     rows.push({ key: 'tp2', label, value: formatPrice(levels.tp2 as number), accent: 'bull' });
   }
   if ((levels.tp3 ?? 0) > 0) {

@@ -3,6 +3,7 @@ import { Card } from '../ui/Card';
 import { Section } from '../ui/Section';
 import { sanitizeHtml } from '../ui/sanitizeHtml';
 import { theme } from '../ui/theme';
+import { thesisSourceKey } from './labSignalBodyModel';
 import { allowBasicTags } from './labSignalFormat';
 import type { LabSignalThesis } from './useLab';
 
@@ -10,12 +11,7 @@ export function LabThesisSection({ thesis }: { thesis?: LabSignalThesis | null }
   const { t } = useTranslation();
   const text = thesis?.thesis;
   if (!text) return null;
-  const sourceKey =
-    thesis.source === 'vip_post'
-      ? 'lab.thesisSource.vip'
-      : thesis.source === 'generated'
-        ? 'lab.thesisSource.generated'
-        : 'lab.thesisSource.cached';
+  const sourceKey = thesisSourceKey(thesis.source);
   return (
     <Section title={t('lab.thesis')}>
       <Card>

@@ -1,14 +1,13 @@
 import { useTranslation } from 'react-i18next';
 import { Section } from '../ui/Section';
 import { LiveBadge } from './LiveBadge';
+import { labTxnWindows } from './labSignalBodyModel';
 import { type StatRowItem, StatRowsCard } from './StatRowsCard';
-import type { LabSignal, LabSignalLive, LabTxnCounts } from './useLab';
+import type { LabSignal, LabSignalLive } from './useLab';
 
 export function LabTransactions({ signal, live }: { signal: LabSignal; live?: LabSignalLive | null }) {
   const { t } = useTranslation();
-  const txns = signal.pair_data?.txns;
-  const h1: LabTxnCounts | null | undefined = live?.txns_h1 ?? txns?.h1;
-  const h24: LabTxnCounts | null | undefined = live?.txns_h24 ?? txns?.h24;
+  const { h1, h24 } = labTxnWindows(signal, live);
   if (!h1 && !h24) return null;
   const rows: StatRowItem[] = [];
   if (h1) {

@@ -1,9 +1,8 @@
-import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLang } from '../session/notifications';
 import { Badge } from '../ui/Badge';
 import { CommentarySection } from '../ui/CommentarySection';
-import { formatPrice, formatUsdShort } from '../ui/formatPrice';
+import { formatPrice } from '../ui/formatPrice';
 import { PriceChange } from '../ui/PriceChange';
 import { Section } from '../ui/Section';
 import { TpProgressBar } from '../ui/TpProgressBar';
@@ -14,69 +13,19 @@ import { LabDetailLink } from './LabDetailLink';
 import { LabLinkButtons } from './LabLinkButtons';
 import { LabChart } from './LabPairChart';
 import { LevelsCard } from './LevelsCard';
-import {
-  dlmmPoolLink,
-  formatLabTvl,
-  type LabPositionFigures,
-  labDirectionLabel,
-  shortenPoolAddress,
-} from './labDetailFormat';
-import { enteredRows, hasLevels } from './labDetailModel';
+import { dlmmPoolLink, labDirectionLabel } from './labDetailFormat';
+import { enteredRows, hasLevels, type MemeLayoutProps, meteoraPoolRows } from './labDetailModel';
 import { isPresent } from './labSignalBodyModel';
 import { PnlSummary } from './PnlSummary';
-import { type StatRowItem, StatRowsCard } from './StatRowsCard';
-import type { LabPosition, LabSignal } from './useLab';
+import { StatRowsCard } from './StatRowsCard';
 
-export function MemeOpenLayout({
-  position,
-  f,
-  signal,
-  ideaFailure,
-}: {
-  position: LabPosition;
-  f: LabPositionFigures;
-  signal?: LabSignal;
-  /** Shown where the idea's sections go when the idea failed to load. */
-  ideaFailure?: ReactNode;
-}) {
+export function MemeOpenLayout({ position, f, signal, ideaFailure }: MemeLayoutProps) {
   const { t } = useTranslation();
   const lang = useLang();
   const pending = position.status === 'pending';
   const entry = position.entry_price ?? 0;
   const poolAddress = position.meteora_pool_address;
-  const pool: StatRowItem[] = [];
-  if (poolAddress) {
-    pool.push({ key: 'pool', label: t('lab.pool'), value: shortenPoolAddress(poolAddress) });
-    if (isPresent(position.meteora_pool_tvl_usd)) {
-      pool.push({ key: 'tvl', label: t('lab.entryTvl'), value: formatLabTvl(position.meteora_pool_tvl_usd) });
-    }
-    if (isPresent(position.meteora_volume_24h)) {
-      pool.push({
-        key: 'vol',
-        label: t('lab.volume24h'),
-        value: formatUsdShort(position.meteora_volume_24h),
-      });
-    }
-    if (isPresent(position.meteora_fees_24h)) {
-      pool.push({ key: 'fees', label: t('lab.fees24h'), value: formatUsdShort(position.meteora_fees_24h) });
-    }
-    if (isPresent(position.meteora_apr_pct)) {
-      pool.push({
-        key: 'apr',
-        label: t('lab.aprCurrent'),
-        value: `${position.meteora_apr_pct.toFixed(1)}%`,
-        accent: 'accent',
-      });
-    }
-    if (position.meteora_launchpad) {
-      pool.push({
-        key: 'launchpad',
-        label: t('lab.launchpad'),
-        value: position.meteora_launchpad,
-        mono: false,
-      });
-    }
-  }
+  const pool = meteoraPoolRows(position, t);
   return (
     <>
       {pending ? (
