@@ -161,7 +161,7 @@ export function ProfilePage() {
         <GuestSignInCard t={t} />
       ) : (
         <Card
-          onClick={openVip}
+          to={store ? undefined : '/vip'}
           label={displayName(user)}
           padding="16px"
           style={
@@ -321,7 +321,7 @@ export function ProfilePage() {
                 <BookIcon color="#4ADE80" />
               </ProfileIconTile>
             }
-            onClick={() => void navigate('/material')}
+            to="/material"
           />
         )}
         {!store && (
@@ -336,7 +336,7 @@ export function ProfilePage() {
                 <CompassIcon color="#64B5F6" />
               </ProfileIconTile>
             }
-            onClick={() => void navigate('/exchanges')}
+            to="/exchanges"
           />
         )}
       </div>

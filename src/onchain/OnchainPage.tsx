@@ -1,6 +1,5 @@
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
 import { useSessionStore } from '../session/sessionStore';
 import { isPlaystoreBuild } from '../shell/flavour';
 import { Empty } from '../ui/Empty';
@@ -65,10 +64,13 @@ type GuardedKind = 'whales' | 'wallets' | 'smart';
 
 export type OnchainTab = 'overview' | 'whales' | 'wallets' | 'smart';
 
+/** How a card opens: a link to the detail, or (without VIP) an action in place. */
+export type CardOpen = { to: string; onClick?: undefined } | { to?: undefined; onClick: () => void };
+
 export type OnchainNav = {
-  event: (id: number) => void;
-  wallet: (id: number) => void;
-  token: (symbol: string, chain: string) => void;
+  event: (id: number) => CardOpen;
+  wallet: (id: number) => CardOpen;
+  token: (symbol: string, chain: string) => CardOpen;
 };
 
 type TabProps = {
@@ -84,7 +86,6 @@ const tabBase = 'onchain';
 
 export function OnchainPage() {
   const { t } = useTranslation();
-  const navigate = useNavigate();
   const isVip = useSessionStore((s) => s.isVip);
   const [tab, setTab] = useState<OnchainTab>('overview');
   const [chain, setChain] = useState<OnchainChain | undefined>(undefined);
@@ -110,16 +111,16 @@ export function OnchainPage() {
     () =>
       isVip
         ? {
-            event: (id) => void navigate(eventPath(id)),
-            wallet: (id) => void navigate(walletPath(id)),
-            token: (symbol, chainName) => void navigate(tokenPath(symbol, chainName)),
+            event: (id) => ({ to: eventPath(id) }),
+            wallet: (id) => ({ to: walletPath(id) }),
+            token: (symbol, chainName) => ({ to: tokenPath(symbol, chainName) }),
           }
         : {
-            event: () => setGuardNote({ kind: 'whales' }),
-            wallet: () => setGuardNote({ kind: 'wallets' }),
-            token: () => setGuardNote({ kind: 'smart' }),
+            event: () => ({ onClick: () => setGuardNote({ kind: 'whales' }) }),
+            wallet: () => ({ onClick: () => setGuardNote({ kind: 'wallets' }) }),
+            token: () => ({ onClick: () => setGuardNote({ kind: 'smart' }) }),
           },
-    [navigate, isVip],
+    [isVip],
   );
 
   const props: TabProps = { chain, isVip, nowTs, openedAtTs, nav };
@@ -285,16 +286,16 @@ export function walletWatchDetail(wallet: TrackedWallet, winRateText: string): s
   return `${first} · ${winRateText}`;
 }
 
-function TokenSignalCards({ items, onOpen }: { items: TokenSignal[]; onOpen?: (s: TokenSignal) => void }) {
+function TokenSignalCards({ items, open }: { items: TokenSignal[]; open?: (s: TokenSignal) => CardOpen }) {
   return (
     <>
       {items.map((item) => {
         const { symbol, chain } = tokenSignalSymbol(item);
-        const open = onOpen ? () => onOpen(item) : undefined;
+        const opens = open?.(item);
         return item.kind === 'convergence' ? (
-          <ConvergenceAlertCard key={`c:${chain}:${symbol}`} alert={item.alert} onClick={open} />
+          <ConvergenceAlertCard key={`c:${chain}:${symbol}`} alert={item.alert} {...opens} />
         ) : (
-          <TrendingTokenCard key={`t:${chain}:${symbol}`} token={item.token} onClick={open} />
+          <TrendingTokenCard key={`t:${chain}:${symbol}`} token={item.token} {...opens} />
         );
       })}
     </>
@@ -305,12 +306,12 @@ function WalletGroupCards({
   groups,
   nowTs,
   openedAtTs,
-  onOpen,
+  open,
 }: {
   groups: WalletGroup[];
   nowTs: number;
   openedAtTs: number;
-  onOpen?: (id: number) => void;
+  open?: (id: number) => CardOpen;
 }) {
   return (
     <>
@@ -321,7 +322,7 @@ function WalletGroupCards({
           walletCount={count}
           nowTs={nowTs}
           isFresh={isNewSince(wallet.last_trade_at, openedAtTs)}
-          onClick={onOpen ? () => onOpen(wallet.id) : undefined}
+          {...open?.(wallet.id)}
         />
       ))}
     </>
@@ -376,9 +377,9 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
   const groups = groupWalletsByLabel(wallets);
   const patterns = record?.whale_patterns ?? [];
   const insights = isVip ? (overview.data?.smart_insights ?? []) : [];
-  const openToken = (signal: TokenSignal) => {
+  const openToken = (signal: TokenSignal): CardOpen => {
     const { symbol, chain: tokenChain } = tokenSignalSymbol(signal);
-    nav.token(symbol, tokenChain);
+    return nav.token(symbol, tokenChain);
   };
   const leadText = tokenLead ? tokenLeadText(tokenLead, t) : null;
   const failedSummary = isVip ? failedWithoutData(summary) : [];
@@ -407,7 +408,7 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
               metric={formatUsdCompact(topFlow.amount_usd)}
               detail={topFlow.context_summary}
               highlight={topFlowHighlight(topFlow.tx_type)}
-              onClick={() => nav.event(topFlow.id)}
+              {...nav.event(topFlow.id)}
             />
           )}
           {tokenLead && leadText && (
@@ -417,7 +418,7 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
               metric={leadText.metric}
               detail={leadText.detail}
               highlight={tokenLead.kind === 'convergence' ? 'accent' : 'bull'}
-              onClick={() => openToken(tokenLead)}
+              {...openToken(tokenLead)}
             />
           )}
           {walletWatch && (
@@ -430,7 +431,7 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
                 t('onchain.winRateValue', { value: Math.round((walletWatch.win_rate ?? 0) * 100) }),
               )}
               highlight="bull"
-              onClick={() => nav.wallet(walletWatch.id)}
+              {...nav.wallet(walletWatch.id)}
             />
           )}
         </Section>
@@ -455,7 +456,7 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
       )}
       {signals.length > 0 && (
         <Section title={t('onchain.section.tokenSignals')} right={String(signals.length)}>
-          <TokenSignalCards items={signals} onOpen={openToken} />
+          <TokenSignalCards items={signals} open={openToken} />
         </Section>
       )}
       {failedSignals.length > 0 && (
@@ -469,7 +470,7 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
             groups={groups.slice(0, isVip ? 3 : 2)}
             nowTs={nowTs}
             openedAtTs={openedAtTs}
-            onOpen={nav.wallet}
+            open={nav.wallet}
           />
         </Section>
       )}
@@ -486,7 +487,7 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
               event={event}
               nowTs={nowTs}
               isFresh={isNewSince(event.created_at, openedAtTs)}
-              onClick={() => nav.event(event.id)}
+              {...nav.event(event.id)}
             />
           ))}
         </Section>
@@ -605,7 +606,7 @@ export function OnchainWhalesTab({ chain, isVip, nowTs, openedAtTs, nav }: TabPr
               event={event}
               nowTs={nowTs}
               isFresh={isNewSince(event.created_at, openedAtTs)}
-              onClick={() => nav.event(event.id)}
+              {...nav.event(event.id)}
             />
           ))}
         </Section>
@@ -658,7 +659,7 @@ export function OnchainWalletsTab({ chain, isVip, nowTs, openedAtTs, nav }: TabP
       />
       {groups.length > 0 ? (
         <Section title={t('onchain.walletsTracked')} right={String(groups.length)}>
-          <WalletGroupCards groups={groups} nowTs={nowTs} openedAtTs={openedAtTs} onOpen={nav.wallet} />
+          <WalletGroupCards groups={groups} nowTs={nowTs} openedAtTs={openedAtTs} open={nav.wallet} />
         </Section>
       ) : (
         <Empty title={t('onchain.noWallets')} sub={t('onchain.empty.walletsSub')} />
@@ -729,7 +730,7 @@ export function OnchainSmartTab({ chain, isVip, nowTs, openedAtTs, nav }: TabPro
             <ConvergenceAlertCard
               key={`${alert.chain}:${alert.token_symbol}:${alert.created_at}`}
               alert={alert}
-              onClick={() => nav.token(alert.token_symbol, alert.chain)}
+              {...nav.token(alert.token_symbol, alert.chain)}
             />
           ))}
         </Section>
@@ -740,7 +741,7 @@ export function OnchainSmartTab({ chain, isVip, nowTs, openedAtTs, nav }: TabPro
             <TrendingTokenCard
               key={`${token.chain}:${token.token_symbol}`}
               token={token}
-              onClick={() => nav.token(token.token_symbol, token.chain)}
+              {...nav.token(token.token_symbol, token.chain)}
             />
           ))}
         </Section>
@@ -759,7 +760,7 @@ export function OnchainSmartTab({ chain, isVip, nowTs, openedAtTs, nav }: TabPro
               walletLabel={walletNames.get(trade.wallet_id)}
               nowTs={nowTs}
               isFresh={isNewSince(trade.created_at, openedAtTs)}
-              onClick={() => nav.wallet(trade.wallet_id)}
+              {...nav.wallet(trade.wallet_id)}
             />
           ))
         ) : (
