@@ -123,7 +123,7 @@ describe('post detail layouts', () => {
     await loadMore.click();
     await expect.poll(() => cards.count()).toBeGreaterThan(20);
     expect(await loadMore.count()).toBe(0);
-    await cards.first().click();
+    await page.locator('[data-card-clickable]').first().click();
     await page.waitForURL(/\/feed\/\d+$/);
   });
 

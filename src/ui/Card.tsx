@@ -1,4 +1,4 @@
-import { type CSSProperties, type MouseEvent as PointerClick, type ReactNode, useId } from 'react';
+import { type CSSProperties, type MouseEvent as PointerClick, type ReactNode, useId, useRef } from 'react';
 import { Link } from 'react-router';
 import { faint, theme } from './theme';
 
@@ -36,10 +36,14 @@ function fromInnerControl(event: PointerClick<HTMLDivElement>, opener: HTMLEleme
   return target !== null && target !== opener && event.currentTarget.contains(target);
 }
 
-// A drag that selected some of the card's text ends in a click too; it must not open the card.
-function selectsText(card: HTMLElement): boolean {
+/** The selected text that reaches into the card ('' for none). */
+function selectedIn(card: HTMLElement): string {
   const selection = window.getSelection();
-  return selection !== null && !selection.isCollapsed && selection.containsNode(card, true);
+  if (selection === null || selection.isCollapsed) return '';
+  for (let i = 0; i < selection.rangeCount; i += 1) {
+    if (selection.getRangeAt(i).intersectsNode(card)) return selection.toString();
+  }
+  return '';
 }
 
 /**
@@ -141,11 +145,16 @@ type LinkCardProps = {
  * link: the router's in-app move for a plain click, a new tab for ctrl/cmd or the middle button.
  */
 function LinkCard({ id, to, onFollow, label, className, highlight, frame, children }: LinkCardProps) {
+  // What was selected when the press began: a drag that selects text ends in a click too, and must not open
+  // the card, while a click on text selected before still does.
+  const selectedAtPress = useRef('');
   const forward = (event: PointerClick<HTMLDivElement>) => {
     if (event.type === 'auxclick' && event.button !== 1) return;
     const link = event.currentTarget.querySelector<HTMLElement>(':scope > [data-card-open]');
     if (link === null || event.target === link || event.defaultPrevented) return;
-    if (fromInnerControl(event, link) || selectsText(event.currentTarget)) return;
+    if (fromInnerControl(event, link)) return;
+    const selected = selectedIn(event.currentTarget);
+    if (selected !== '' && selected !== selectedAtPress.current) return;
     // Chromium opens a new tab only for a "click" with the middle button, not for a forwarded "auxclick".
     link.dispatchEvent(
       new window.MouseEvent('click', {
@@ -171,6 +180,9 @@ function LinkCard({ id, to, onFollow, label, className, highlight, frame, childr
       className={className}
       data-highlight={highlight}
       data-card-clickable=""
+      onMouseDown={(event) => {
+        selectedAtPress.current = selectedIn(event.currentTarget);
+      }}
       onClick={forward}
       onAuxClick={forward}
       // Its own stacking context, so the link (below zero) lies over the card's background, under its content.
