@@ -13,18 +13,25 @@ const slow = { timeout: 15_000 };
 const vip = () => ({ ...e2e.storedSession('vip'), kr_language: 'en' });
 
 /** The first card whose own link leads to a path matching `href`, and that link. */
-async function cardLinkingTo(page: Page, href: RegExp): Promise<{ card: Locator; link: Locator }> {
-  const marker = await page.evaluate((source) => {
-    const pattern = new RegExp(source);
-    const link = [...document.querySelectorAll('a[data-card-open]')].find((el) =>
-      pattern.test(el.getAttribute('href') ?? ''),
-    );
-    const card = link?.parentElement;
-    if (!card) return null;
-    const id = `c${Math.random().toString(36).slice(2)}`;
-    card.setAttribute('data-test-card', id);
-    return id;
-  }, href.source);
+async function cardLinkingTo(
+  page: Page,
+  href: RegExp,
+  scope = 'body',
+): Promise<{ card: Locator; link: Locator }> {
+  const marker = await page.evaluate(
+    ([source, within]) => {
+      const pattern = new RegExp(source);
+      const link = [...document.querySelectorAll(`${within} a[data-card-open]`)].find((el) =>
+        pattern.test(el.getAttribute('href') ?? ''),
+      );
+      const card = link?.parentElement;
+      if (!card) return null;
+      const id = `c${Math.random().toString(36).slice(2)}`;
+      card.setAttribute('data-test-card', id);
+      return id;
+    },
+    [href.source, scope] as const,
+  );
   if (!marker) throw new Error(`no card links to ${href}`);
   const card = page.locator(`[data-test-card="${marker}"]`);
   return { card, link: card.locator(':scope > a[data-card-open]') };
@@ -81,6 +88,8 @@ type Area = {
   href: RegExp;
   /** Something that shows once the screen's cards are drawn. */
   ready: (page: Page) => Locator;
+  /** Where on the screen the card sits (default: anywhere). */
+  scope?: string;
 };
 
 const areas: Area[] = [
@@ -89,6 +98,14 @@ const areas: Area[] = [
     path: '/',
     href: /^\/feed\/\d+$/,
     ready: (page) => page.locator('[data-testid^="feed-section-"] [data-card-open]').first(),
+    scope: '[data-testid^="feed-section-"]',
+  },
+  {
+    name: 'a day plan digest item',
+    path: '/',
+    href: /^\/feed\/\d+$/,
+    ready: (page) => page.getByTestId('dayplan-digest-open').first(),
+    scope: '[data-testid="dayplan-digest-item"]',
   },
   {
     name: 'an open position',
@@ -150,16 +167,20 @@ const areas: Area[] = [
 describe('cards that open a screen', () => {
   it.each(areas)(
     '$name: a real link; ctrl-click and middle click open its path in a new tab, a click on its text moves in the app',
-    async ({ path, href, ready }) => {
+    async ({ path, href, ready, scope }) => {
       const { page } = await e2e.open({ path, localStorage: vip() });
       await ready(page).waitFor({ state: 'attached', ...slow });
-      const { card, link } = await cardLinkingTo(page, href);
+      const { card, link } = await cardLinkingTo(page, href, scope);
       const target = (await link.getAttribute('href')) ?? '';
       expect(target).toMatch(href);
-      // Named as before: by its label, or by the card's own text.
+      // Named as before: by its label, by the card's own text, or by its own text (a digest item's title).
       const name = await link.evaluate((el) => {
         const by = el.getAttribute('aria-labelledby');
-        return (el.getAttribute('aria-label') ?? (by ? document.getElementById(by)?.textContent : '')) || '';
+        return (
+          (el.getAttribute('aria-label') ??
+            (by ? document.getElementById(by)?.textContent : el.textContent)) ||
+          ''
+        );
       });
       expect(name.trim()).not.toBe('');
       const text = await textIn(card);

@@ -1,11 +1,11 @@
 import { type KeyboardEvent, type MouseEvent, type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
+import { Link } from 'react-router';
 import { useLang } from '../session/notifications';
 import { safeExternalUrl } from '../session/safeExternalUrl';
 import { isPlaystoreBuild } from '../shell/flavour';
 import { Badge } from '../ui/Badge';
-import { Card } from '../ui/Card';
+import { Card, useLinkForwarding } from '../ui/Card';
 import { DASH, formatPrice } from '../ui/formatPrice';
 import { ShimmerBlock } from '../ui/ShimmerBlock';
 import { Spinner } from '../ui/Spinner';
@@ -126,7 +126,6 @@ function CockpitCardTitle({ children, right }: { children: ReactNode; right?: Re
 
 function DigestItem({ item, first }: { item: PlanNewsItem; first: boolean }) {
   const { t } = useTranslation();
-  const navigate = useNavigate();
   const postId = item.post_id == null ? undefined : Number(item.post_id);
   const opens = postId !== undefined && Number.isFinite(postId);
   const sourceUrl = item.source_url ? safeExternalUrl(item.source_url) : null;
@@ -137,9 +136,7 @@ function DigestItem({ item, first }: { item: PlanNewsItem; first: boolean }) {
       <span aria-hidden="true"> ↗</span>
     </>
   );
-  const open = () => {
-    if (opens) navigate(`/feed/${encodeURIComponent(String(postId))}`);
-  };
+  const forwarding = useLinkForwarding();
   const pill = {
     display: 'inline-block',
     marginTop: 6,
@@ -152,12 +149,11 @@ function DigestItem({ item, first }: { item: PlanNewsItem; first: boolean }) {
   } as const;
   const titleStyle = { fontSize: 14, fontWeight: 600, color: theme.text, lineHeight: 1.35 } as const;
   return (
-    // The title is the item's one open control; a tap elsewhere on the item (not its link) opens it too.
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the title button is the keyboard's way in
-    // biome-ignore lint/a11y/noStaticElementInteractions: clicks on the item's text reach the same action
+    // The title is the item's one open control, a link to the post; a tap elsewhere on the item (not its
+    // source link) reaches it too.
     <div
       data-testid="dayplan-digest-item"
-      onClick={opens ? open : undefined}
+      {...(opens ? forwarding : {})}
       style={{
         padding: '10px 0',
         borderTop: first ? 'none' : `1px solid ${theme.border}`,
@@ -165,27 +161,14 @@ function DigestItem({ item, first }: { item: PlanNewsItem; first: boolean }) {
       }}
     >
       {opens ? (
-        <button
-          type="button"
+        <Link
+          to={`/feed/${encodeURIComponent(String(postId))}`}
+          data-card-open=""
           data-testid="dayplan-digest-open"
-          onClick={(e) => {
-            e.stopPropagation();
-            open();
-          }}
-          style={{
-            ...titleStyle,
-            display: 'block',
-            width: '100%',
-            textAlign: 'left',
-            background: 'none',
-            border: 'none',
-            padding: 0,
-            cursor: 'pointer',
-            fontFamily: 'inherit',
-          }}
+          style={{ ...titleStyle, display: 'block', textDecoration: 'none' }}
         >
           {item.title}
-        </button>
+        </Link>
       ) : (
         <div style={titleStyle}>{item.title}</div>
       )}
@@ -220,7 +203,6 @@ function DigestItem({ item, first }: { item: PlanNewsItem; first: boolean }) {
 export function DayPlanCockpit({ data, isLoading }: DayPlanCockpitProps) {
   const { t } = useTranslation();
   const lang = useLang();
-  const navigate = useNavigate();
   const [collapsed, setCollapsed] = useState(readDayPlanCollapsed);
 
   if (isLoading || !data) return <DayPlanLoading />;
@@ -327,24 +309,21 @@ export function DayPlanCockpit({ data, isLoading }: DayPlanCockpitProps) {
           {tiles.length > 0 && (
             <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
               {tiles.map((tile) => (
-                <button
+                <Link
                   key={tile.id}
-                  type="button"
+                  to={tile.to}
                   data-testid={`dayplan-tile-${tile.id}`}
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    navigate(tile.to);
-                  }}
+                  onClick={stopClick}
                   onKeyDown={stopKey}
                   style={{
+                    display: 'block',
                     flex: 1,
                     minWidth: 0,
                     background: theme.elevated,
-                    border: 'none',
                     borderRadius: theme.rSm,
                     padding: '8px 6px',
-                    cursor: 'pointer',
-                    fontFamily: 'inherit',
+                    textAlign: 'center',
+                    textDecoration: 'none',
                   }}
                 >
                   <div
@@ -367,7 +346,7 @@ export function DayPlanCockpit({ data, isLoading }: DayPlanCockpitProps) {
                   >
                     {t(tile.labelKey)}
                   </div>
-                </button>
+                </Link>
               ))}
             </div>
           )}

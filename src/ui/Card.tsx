@@ -31,7 +31,7 @@ export interface CardProps {
 const INNER_CONTROL =
   'a, button, input, select, textarea, label, [role="button"], [role="link"], [role="switch"]';
 
-function fromInnerControl(event: PointerClick<HTMLDivElement>, opener: HTMLElement | null): boolean {
+function fromInnerControl(event: PointerClick<HTMLElement>, opener: HTMLElement | null): boolean {
   const target = event.target instanceof Element ? event.target.closest(INNER_CONTROL) : null;
   return target !== null && target !== opener && event.currentTarget.contains(target);
 }
@@ -139,16 +139,17 @@ type LinkCardProps = {
 };
 
 /**
- * A card that opens a screen: a real link covers it, laid under the card's content, so the text stays
- * selectable and the controls inside stay controls of their own. A click on the content (not a drag that
- * selected text) is handed to the link with its button and keys, so the browser treats it as a click on the
- * link: the router's in-app move for a plain click, a new tab for ctrl/cmd or the middle button.
+ * The press and click handlers of a block whose opener is a link among its direct children (marked
+ * `data-card-open`): a click on the block's text or empty space, not on a control of its own and not the end
+ * of a drag that selected text, is handed to the link with its button and keys, so the browser treats it as
+ * a click on the link itself: the router's in-app move for a plain click, a new tab for ctrl/cmd or the
+ * middle button.
  */
-function LinkCard({ id, to, onFollow, label, className, highlight, frame, children }: LinkCardProps) {
+export function useLinkForwarding() {
   // What was selected when the press began: a drag that selects text ends in a click too, and must not open
-  // the card, while a click on text selected before still does.
+  // the block, while a click on text selected before still does.
   const selectedAtPress = useRef('');
-  const forward = (event: PointerClick<HTMLDivElement>) => {
+  const forward = (event: PointerClick<HTMLElement>) => {
     if (event.type === 'auxclick' && event.button !== 1) return;
     const link = event.currentTarget.querySelector<HTMLElement>(':scope > [data-card-open]');
     if (link === null || event.target === link || event.defaultPrevented) return;
@@ -172,19 +173,28 @@ function LinkCard({ id, to, onFollow, label, className, highlight, frame, childr
       }),
     );
   };
+  return {
+    onMouseDown: (event: PointerClick<HTMLElement>) => {
+      selectedAtPress.current = selectedIn(event.currentTarget);
+    },
+    onClick: forward,
+    onAuxClick: forward,
+  };
+}
+
+/**
+ * A card that opens a screen: a real link covers it, laid under the card's content, so the text stays
+ * selectable and the controls inside stay controls of their own; clicks on the content reach the link.
+ */
+function LinkCard({ id, to, onFollow, label, className, highlight, frame, children }: LinkCardProps) {
+  const forwarding = useLinkForwarding();
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the covering link is the keyboard's way in
-    // biome-ignore lint/a11y/noStaticElementInteractions: clicks on the card's text reach the same link
     <div
       id={id}
       className={className}
       data-highlight={highlight}
       data-card-clickable=""
-      onMouseDown={(event) => {
-        selectedAtPress.current = selectedIn(event.currentTarget);
-      }}
-      onClick={forward}
-      onAuxClick={forward}
+      {...forwarding}
       // Its own stacking context, so the link (below zero) lies over the card's background, under its content.
       style={{ ...frame, position: frame.position ?? 'relative', isolation: 'isolate' }}
     >
