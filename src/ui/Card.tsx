@@ -1,4 +1,4 @@
-import { type CSSProperties, type MouseEvent as PointerClick, type ReactNode, useId, useRef } from 'react';
+import { type CSSProperties, type MouseEvent as ReactMouseEvent, type ReactNode, useId, useRef } from 'react';
 import { Link } from 'react-router';
 import { faint, theme } from './theme';
 
@@ -31,7 +31,7 @@ export interface CardProps {
 const INNER_CONTROL =
   'a, button, input, select, textarea, label, [role="button"], [role="link"], [role="switch"]';
 
-function fromInnerControl(event: PointerClick<HTMLElement>, opener: HTMLElement | null): boolean {
+function fromInnerControl(event: ReactMouseEvent<HTMLElement>, opener: HTMLElement | null): boolean {
   const target = event.target instanceof Element ? event.target.closest(INNER_CONTROL) : null;
   return target !== null && target !== opener && event.currentTarget.contains(target);
 }
@@ -47,9 +47,10 @@ function selectedIn(card: HTMLElement): string {
 }
 
 /**
- * A clickable card is not a button around its content: a transparent button covers it and opens it (the
- * one control for keyboards and screen readers, named by `label` or the card's text), and the links and
- * buttons inside stay controls of their own, raised above it (`[data-card-clickable]` in global.css).
+ * A clickable card is not a control around its content. A card that opens a screen (`to`) carries a real
+ * link to it; one whose action stays in place (`onClick` alone) is covered by a transparent button. Either
+ * is the one control for keyboards and screen readers, named by `label` or the card's text, and the links
+ * and buttons inside stay controls of their own (`[data-card-clickable]` in global.css).
  */
 export function Card({
   highlight,
@@ -99,7 +100,7 @@ export function Card({
       </LinkCard>
     );
   }
-  const open = (event: PointerClick<HTMLDivElement>) => {
+  const open = (event: ReactMouseEvent<HTMLDivElement>) => {
     const opener = event.currentTarget.querySelector<HTMLElement>(':scope > [data-card-open]');
     if (fromInnerControl(event, opener)) return;
     onClick?.();
@@ -149,7 +150,7 @@ export function useLinkForwarding() {
   // What was selected when the press began: a drag that selects text ends in a click too, and must not open
   // the block, while a click on text selected before still does.
   const selectedAtPress = useRef('');
-  const forward = (event: PointerClick<HTMLElement>) => {
+  const forward = (event: ReactMouseEvent<HTMLElement>) => {
     if (event.type === 'auxclick' && event.button !== 1) return;
     const link = event.currentTarget.querySelector<HTMLElement>(':scope > [data-card-open]');
     if (link === null || event.target === link || event.defaultPrevented) return;
@@ -174,7 +175,7 @@ export function useLinkForwarding() {
     );
   };
   return {
-    onMouseDown: (event: PointerClick<HTMLElement>) => {
+    onMouseDown: (event: ReactMouseEvent<HTMLElement>) => {
       selectedAtPress.current = selectedIn(event.currentTarget);
     },
     onClick: forward,
