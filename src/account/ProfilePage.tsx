@@ -157,7 +157,7 @@ export function ProfilePage() {
         <GuestSignInCard t={t} />
       ) : (
         <Card
-          onClick={openVip}
+          to={store ? undefined : '/vip'}
           label={displayName(user)}
           padding="16px"
           style={
@@ -317,7 +317,7 @@ export function ProfilePage() {
                 <BookIcon color="#4ADE80" />
               </ProfileIconTile>
             }
-            onClick={() => void navigate('/material')}
+            to="/material"
           />
         )}
         {!store && (
@@ -332,7 +332,7 @@ export function ProfilePage() {
                 <CompassIcon color="#64B5F6" />
               </ProfileIconTile>
             }
-            onClick={() => void navigate('/exchanges')}
+            to="/exchanges"
           />
         )}
       </div>

@@ -95,14 +95,17 @@ export interface QuickAccessCardProps {
   accent: string;
   borderColor?: string;
   background?: string;
-  onClick: () => void;
+  /** An in-app screen the card opens (a real link); outside pages pass `onClick`. */
+  to?: string;
+  onClick?: () => void;
   badge?: string;
 }
 
 export function QuickAccessCard(props: QuickAccessCardProps) {
-  const { title, description, icon, accent, borderColor, background, onClick, badge } = props;
+  const { title, description, icon, accent, borderColor, background, to, onClick, badge } = props;
   return (
     <Card
+      to={to}
       onClick={onClick}
       label={title}
       padding="14px"

@@ -1,6 +1,6 @@
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
+import { Link } from 'react-router';
 import { useLang } from '../session/notifications';
 import { isPlaystoreBuild } from '../shell/flavour';
 import { Badge } from '../ui/Badge';
@@ -10,6 +10,7 @@ import { theme } from '../ui/theme';
 import { actionTiles, biasGradient, headlineOf, lastUpdateTime, signedPercent, todayLabel } from './dayPlan';
 import type { DashboardCoin, DashboardSummary } from './feedTypeConfig';
 
+const stopClick = (e: MouseEvent) => e.stopPropagation();
 const stopKey = (e: KeyboardEvent) => e.stopPropagation();
 
 function MarketTile({
@@ -71,7 +72,6 @@ export function DayPlanCard({
 }) {
   const { t } = useTranslation();
   const lang = useLang();
-  const navigate = useNavigate();
   const plan = data.today_plan ?? undefined;
   const updated = lastUpdateTime(plan?.updated_at, lang);
   const headline = headlineOf(data) ?? t('feed.cockpit.noPlanHeadline');
@@ -156,24 +156,21 @@ export function DayPlanCard({
         {tiles.length > 0 && (
           <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
             {tiles.map((tile) => (
-              <button
+              <Link
                 key={tile.id}
-                type="button"
+                to={tile.to}
                 data-testid={`dayplan-tile-${tile.id}`}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  navigate(tile.to);
-                }}
+                onClick={stopClick}
                 onKeyDown={stopKey}
                 style={{
+                  display: 'block',
                   flex: 1,
                   minWidth: 0,
                   background: theme.elevated,
-                  border: 'none',
                   borderRadius: theme.rSm,
                   padding: '8px 6px',
-                  cursor: 'pointer',
-                  fontFamily: 'inherit',
+                  textAlign: 'center',
+                  textDecoration: 'none',
                 }}
               >
                 <div
@@ -196,7 +193,7 @@ export function DayPlanCard({
                 >
                   {t(tile.labelKey)}
                 </div>
-              </button>
+              </Link>
             ))}
           </div>
         )}

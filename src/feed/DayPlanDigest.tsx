@@ -1,8 +1,8 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
+import { Link } from 'react-router';
 import { safeExternalUrl } from '../lib/safeExternalUrl';
-import { Card } from '../ui/Card';
+import { Card, useLinkForwarding } from '../ui/Card';
 import { theme } from '../ui/theme';
 import { CockpitCardTitle } from './CockpitCardTitle';
 import type { PlanNewsItem } from './feedTypeConfig';
@@ -12,7 +12,6 @@ const stopKey = (e: KeyboardEvent) => e.stopPropagation();
 
 function DigestItem({ item, first }: { item: PlanNewsItem; first: boolean }) {
   const { t } = useTranslation();
-  const navigate = useNavigate();
   const postId = item.post_id == null ? undefined : Number(item.post_id);
   const opens = postId !== undefined && Number.isFinite(postId);
   const sourceUrl = item.source_url ? safeExternalUrl(item.source_url) : null;
@@ -23,9 +22,7 @@ function DigestItem({ item, first }: { item: PlanNewsItem; first: boolean }) {
       <span aria-hidden="true"> ↗</span>
     </>
   );
-  const open = () => {
-    if (opens) navigate(`/feed/${encodeURIComponent(String(postId))}`);
-  };
+  const forwarding = useLinkForwarding();
   const pill = {
     display: 'inline-block',
     marginTop: 6,
@@ -38,12 +35,11 @@ function DigestItem({ item, first }: { item: PlanNewsItem; first: boolean }) {
   } as const;
   const titleStyle = { fontSize: 14, fontWeight: 600, color: theme.text, lineHeight: 1.35 } as const;
   return (
-    // The title is the item's one open control; a tap elsewhere on the item (not its link) opens it too.
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the title button is the keyboard's way in
-    // biome-ignore lint/a11y/noStaticElementInteractions: clicks on the item's text reach the same action
+    // The title is the item's one open control, a link to the post; a tap elsewhere on the item (not its
+    // source link) reaches it too.
     <div
       data-testid="dayplan-digest-item"
-      onClick={opens ? open : undefined}
+      {...(opens ? forwarding : {})}
       style={{
         padding: '10px 0',
         borderTop: first ? 'none' : `1px solid ${theme.border}`,
@@ -51,27 +47,14 @@ function DigestItem({ item, first }: { item: PlanNewsItem; first: boolean }) {
       }}
     >
       {opens ? (
-        <button
-          type="button"
+        <Link
+          to={`/feed/${encodeURIComponent(String(postId))}`}
+          data-card-open=""
           data-testid="dayplan-digest-open"
-          onClick={(e) => {
-            e.stopPropagation();
-            open();
-          }}
-          style={{
-            ...titleStyle,
-            display: 'block',
-            width: '100%',
-            textAlign: 'left',
-            background: 'none',
-            border: 'none',
-            padding: 0,
-            cursor: 'pointer',
-            fontFamily: 'inherit',
-          }}
+          style={{ ...titleStyle, display: 'block', textDecoration: 'none' }}
         >
           {item.title}
-        </button>
+        </Link>
       ) : (
         <div style={titleStyle}>{item.title}</div>
       )}

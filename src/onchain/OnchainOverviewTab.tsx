@@ -11,6 +11,7 @@ import {
 } from './OnchainScreenCards';
 import {
   Banner,
+  type CardOpen,
   OnchainLoadError,
   OnchainLoadingLine,
   PreviewLoadError,
@@ -84,9 +85,9 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
   const groups = groupWalletsByLabel(wallets);
   const patterns = record?.whale_patterns ?? [];
   const insights = isVip ? (overview.data?.smart_insights ?? []) : [];
-  const openToken = (signal: TokenSignal) => {
+  const openToken = (signal: TokenSignal): CardOpen => {
     const { symbol, chain: tokenChain } = tokenSignalSymbol(signal);
-    nav.token(symbol, tokenChain);
+    return nav.token(symbol, tokenChain);
   };
   const leadText = tokenLead ? tokenLeadText(tokenLead, t) : null;
   const failedSummary = isVip ? failedWithoutData(summary) : [];
@@ -115,7 +116,7 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
               metric={formatUsdCompact(topFlow.amount_usd)}
               detail={topFlow.context_summary}
               highlight={topFlowHighlight(topFlow.tx_type)}
-              onClick={() => nav.event(topFlow.id)}
+              {...nav.event(topFlow.id)}
             />
           )}
           {tokenLead && leadText && (
@@ -125,7 +126,7 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
               metric={leadText.metric}
               detail={leadText.detail}
               highlight={tokenLead.kind === 'convergence' ? 'accent' : 'bull'}
-              onClick={() => openToken(tokenLead)}
+              {...openToken(tokenLead)}
             />
           )}
           {walletWatch && (
@@ -138,7 +139,7 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
                 t('onchain.winRateValue', { value: Math.round((walletWatch.win_rate ?? 0) * 100) }),
               )}
               highlight="bull"
-              onClick={() => nav.wallet(walletWatch.id)}
+              {...nav.wallet(walletWatch.id)}
             />
           )}
         </Section>
@@ -163,7 +164,7 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
       )}
       {signals.length > 0 && (
         <Section title={t('onchain.section.tokenSignals')} right={String(signals.length)}>
-          <TokenSignalCards items={signals} onOpen={openToken} />
+          <TokenSignalCards items={signals} open={openToken} />
         </Section>
       )}
       {failedSignals.length > 0 && (
@@ -177,7 +178,7 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
             groups={groups.slice(0, isVip ? 3 : 2)}
             nowTs={nowTs}
             openedAtTs={openedAtTs}
-            onOpen={nav.wallet}
+            open={nav.wallet}
           />
         </Section>
       )}
@@ -194,7 +195,7 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
               event={event}
               nowTs={nowTs}
               isFresh={isNewSince(event.created_at, openedAtTs)}
-              onClick={() => nav.event(event.id)}
+              {...nav.event(event.id)}
             />
           ))}
         </Section>

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
 import { useSessionStore } from '../session/sessionStore';
 import { PageHeader } from '../ui/PageHeader';
 import { tabListProps, tabPanelProps, tabProps } from '../ui/tabList';
@@ -16,7 +15,7 @@ import { eventPath, tokenPath, walletPath } from './onchainLists';
 import type { OnchainChain } from './useOnchain';
 
 // The screen's sections live in files of their own; these names stay reachable from the screen's module.
-export { OnchainLoadingLine, type OnchainNav } from './OnchainTabParts';
+export { type CardOpen, OnchainLoadingLine, type OnchainNav } from './OnchainTabParts';
 export { topFlowHighlight, topFlowTitle, walletWatchDetail } from './onchainOverviewModel';
 export { OnchainOverviewTab, OnchainSmartTab, OnchainWalletsTab, OnchainWhalesTab };
 
@@ -30,7 +29,6 @@ const tabBase = 'onchain';
 
 export function OnchainPage() {
   const { t } = useTranslation();
-  const navigate = useNavigate();
   const isVip = useSessionStore((s) => s.isVip);
   const [tab, setTab] = useState<OnchainTab>('overview');
   const [chain, setChain] = useState<OnchainChain | undefined>(undefined);
@@ -56,16 +54,16 @@ export function OnchainPage() {
     () =>
       isVip
         ? {
-            event: (id) => void navigate(eventPath(id)),
-            wallet: (id) => void navigate(walletPath(id)),
-            token: (symbol, chainName) => void navigate(tokenPath(symbol, chainName)),
+            event: (id) => ({ to: eventPath(id) }),
+            wallet: (id) => ({ to: walletPath(id) }),
+            token: (symbol, chainName) => ({ to: tokenPath(symbol, chainName) }),
           }
         : {
-            event: () => setGuardNote({ kind: 'whales' }),
-            wallet: () => setGuardNote({ kind: 'wallets' }),
-            token: () => setGuardNote({ kind: 'smart' }),
+            event: () => ({ onClick: () => setGuardNote({ kind: 'whales' }) }),
+            wallet: () => ({ onClick: () => setGuardNote({ kind: 'wallets' }) }),
+            token: () => ({ onClick: () => setGuardNote({ kind: 'smart' }) }),
           },
-    [navigate, isVip],
+    [isVip],
   );
 
   const props: TabProps = { chain, isVip, nowTs, openedAtTs, nav };

@@ -85,7 +85,7 @@ export function OnchainSmartTab({ chain, isVip, nowTs, openedAtTs, nav }: TabPro
             <ConvergenceAlertCard
               key={`${alert.chain}:${alert.token_symbol}:${alert.created_at}`}
               alert={alert}
-              onClick={() => nav.token(alert.token_symbol, alert.chain)}
+              {...nav.token(alert.token_symbol, alert.chain)}
             />
           ))}
         </Section>
@@ -96,7 +96,7 @@ export function OnchainSmartTab({ chain, isVip, nowTs, openedAtTs, nav }: TabPro
             <TrendingTokenCard
               key={`${token.chain}:${token.token_symbol}`}
               token={token}
-              onClick={() => nav.token(token.token_symbol, token.chain)}
+              {...nav.token(token.token_symbol, token.chain)}
             />
           ))}
         </Section>
@@ -115,7 +115,7 @@ export function OnchainSmartTab({ chain, isVip, nowTs, openedAtTs, nav }: TabPro
               walletLabel={walletNames.get(trade.wallet_id)}
               nowTs={nowTs}
               isFresh={isNewSince(trade.created_at, openedAtTs)}
-              onClick={() => nav.wallet(trade.wallet_id)}
+              {...nav.wallet(trade.wallet_id)}
             />
           ))
         ) : (

@@ -9,10 +9,13 @@ import { ConvergenceAlertCard, TrackedWalletCard, TrendingTokenCard } from './On
 import { isNewSince, type TokenSignal, tokenSignalSymbol, type WalletGroup } from './onchainLists';
 import type { OnchainChain } from './useOnchain';
 
+/** How a card opens: a link to the detail, or (without VIP) an action in place. */
+export type CardOpen = { to: string; onClick?: undefined } | { to?: undefined; onClick: () => void };
+
 export type OnchainNav = {
-  event: (id: number) => void;
-  wallet: (id: number) => void;
-  token: (symbol: string, chain: string) => void;
+  event: (id: number) => CardOpen;
+  wallet: (id: number) => CardOpen;
+  token: (symbol: string, chain: string) => CardOpen;
 };
 
 export type TabProps = {
@@ -66,20 +69,20 @@ export function Banner({ title, sub }: { title: string; sub: string }) {
 
 export function TokenSignalCards({
   items,
-  onOpen,
+  open,
 }: {
   items: TokenSignal[];
-  onOpen?: (s: TokenSignal) => void;
+  open?: (s: TokenSignal) => CardOpen;
 }) {
   return (
     <>
       {items.map((item) => {
         const { symbol, chain } = tokenSignalSymbol(item);
-        const open = onOpen ? () => onOpen(item) : undefined;
+        const opens = open?.(item);
         return item.kind === 'convergence' ? (
-          <ConvergenceAlertCard key={`c:${chain}:${symbol}`} alert={item.alert} onClick={open} />
+          <ConvergenceAlertCard key={`c:${chain}:${symbol}`} alert={item.alert} {...opens} />
         ) : (
-          <TrendingTokenCard key={`t:${chain}:${symbol}`} token={item.token} onClick={open} />
+          <TrendingTokenCard key={`t:${chain}:${symbol}`} token={item.token} {...opens} />
         );
       })}
     </>
@@ -90,12 +93,12 @@ export function WalletGroupCards({
   groups,
   nowTs,
   openedAtTs,
-  onOpen,
+  open,
 }: {
   groups: WalletGroup[];
   nowTs: number;
   openedAtTs: number;
-  onOpen?: (id: number) => void;
+  open?: (id: number) => CardOpen;
 }) {
   return (
     <>
@@ -106,7 +109,7 @@ export function WalletGroupCards({
           walletCount={count}
           nowTs={nowTs}
           isFresh={isNewSince(wallet.last_trade_at, openedAtTs)}
-          onClick={onOpen ? () => onOpen(wallet.id) : undefined}
+          {...open?.(wallet.id)}
         />
       ))}
     </>

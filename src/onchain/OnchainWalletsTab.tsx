@@ -56,7 +56,7 @@ export function OnchainWalletsTab({ chain, isVip, nowTs, openedAtTs, nav }: TabP
       />
       {groups.length > 0 ? (
         <Section title={t('onchain.walletsTracked')} right={String(groups.length)}>
-          <WalletGroupCards groups={groups} nowTs={nowTs} openedAtTs={openedAtTs} onOpen={nav.wallet} />
+          <WalletGroupCards groups={groups} nowTs={nowTs} openedAtTs={openedAtTs} open={nav.wallet} />
         </Section>
       ) : (
         <Empty title={t('onchain.noWallets')} sub={t('onchain.empty.walletsSub')} />

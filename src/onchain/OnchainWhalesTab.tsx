@@ -101,7 +101,7 @@ export function OnchainWhalesTab({ chain, isVip, nowTs, openedAtTs, nav }: TabPr
               event={event}
               nowTs={nowTs}
               isFresh={isNewSince(event.created_at, openedAtTs)}
-              onClick={() => nav.event(event.id)}
+              {...nav.event(event.id)}
             />
           ))}
         </Section>
