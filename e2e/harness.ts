@@ -233,3 +233,8 @@ export function setupE2E(settings: Partial<ServiceSettings> = {}, options: Stack
     },
   };
 }
+
+/** The profile button's name in a catalogue: the plain name, or the name with the unread count after it. */
+export function profileName(table: Record<string, string>): RegExp {
+  return new RegExp(`^${table['nav.profile']}(,|$)`);
+}

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { en } from '../src/i18n/en.ts';
-import { setupE2E } from './harness.ts';
+import { profileName, setupE2E } from './harness.ts';
 
 const e2e = setupE2E();
 // Generous: several browser-test files share the machine.
@@ -37,7 +37,7 @@ function focused(page: Page): Promise<Stop | null> {
           ? 'hubTabs'
           : inside('[data-card-clickable]')
             ? 'card'
-            : el.getAttribute('aria-label') === 'Profile'
+            : el.getAttribute('aria-label')?.startsWith('Profile')
               ? 'profile'
               : 'other';
     const kind = el.hasAttribute('data-card-open')
@@ -158,7 +158,7 @@ describe('hub screen', () => {
   it('Enter on the profile button opens the profile with focus on its heading', async () => {
     const { page } = await e2e.open({ path: '/', localStorage: vip() });
     await openHub(page);
-    await page.getByRole('button', { name: en['nav.profile'], exact: true }).focus();
+    await page.getByRole('button', { name: profileName(en) }).focus();
     await page.keyboard.press('Enter');
     await page.waitForURL('**/profile', slow);
     await expect.poll(() => activeIsHeading(page), slow).toBe(en['profile.title']);
