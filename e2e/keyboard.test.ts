@@ -2,7 +2,10 @@
 // Space activate; after a change of screen focus lands on the new screen's heading.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { fixtureUserIds } from '../dev/service/fixtures/users.ts';
+import { inboxOf } from '../dev/service/routes/notifications.ts';
 import { en } from '../src/i18n/en.ts';
+import { ru } from '../src/i18n/ru.ts';
 import { profileName, setupE2E } from './harness.ts';
 
 const e2e = setupE2E();
@@ -162,6 +165,26 @@ describe('hub screen', () => {
     await page.keyboard.press('Enter');
     await page.waitForURL('**/profile', slow);
     await expect.poll(() => activeIsHeading(page), slow).toBe(en['profile.title']);
+  });
+});
+
+describe('profile button', () => {
+  it.each([
+    ['vip', 'en'],
+    ['public', 'ru'],
+  ] as const)('as %s in %s its name carries the number of unread notifications', async (tier, lang) => {
+    const count = inboxOf(e2e.service.state, fixtureUserIds[tier]).items.filter(
+      (item) => !item.archived && !item.read,
+    ).length;
+    expect(count).toBeGreaterThan(0);
+    const { page } = await e2e.open({
+      path: '/',
+      localStorage: { ...e2e.storedSession(tier), kr_language: lang },
+    });
+    const name = (lang === 'en' ? en : ru)['nav.profileUnread'].replace('{{count}}', String(count));
+    const button = page.getByRole('button', { name, exact: true });
+    await button.waitFor(slow);
+    expect(await button.locator('[data-testid="profile-unread-dot"]').count()).toBe(1);
   });
 });
 

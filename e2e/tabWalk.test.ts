@@ -5,10 +5,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fixtureUserIds } from '../dev/service/fixtures/users.ts';
-import { type FixtureTier, setupE2E } from './harness.ts';
-import { allRoutes } from './matrixKit.ts';
+import { LITE_WELCOME_SEEN_KEY } from '../src/shell/LiteWelcome.tsx';
+import { type E2E, type FixtureTier, setupE2E, storeDistDir } from './harness.ts';
+import { allRoutes, storeRoutes } from './matrixKit.ts';
 
 const e2e = setupE2E();
+const store = setupE2E({}, { distDir: storeDistDir });
 
 // The hub pages in more cards as it scrolls: a walk stops after this many stops.
 const MAX_STOPS = 90;
@@ -25,8 +27,13 @@ declare global {
  * Looks at the focused control, and at the one focused before it (now unfocused), in the page.
  * Returns the new stop and the faults found; `null` when nothing in the page has the focus.
  */
-function inspect(page: Page): Promise<{ stop: Stop | null; prevFaults: string[]; key: string | null }> {
-  return page.evaluate(() => {
+function inspect(
+  page: Page,
+  again = false,
+): Promise<{ stop: Stop | null; prevFaults: string[]; key: string | null }> {
+  return page.evaluate(async (again) => {
+    // What a person sees is what is painted: let the frame in which the focus moved finish first.
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
     const ringOf = (node: Element) => {
       const s = getComputedStyle(node);
       return `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor} ${s.outlineOffset} | ${s.boxShadow} | ${s.borderColor}`;
@@ -36,11 +43,11 @@ function inspect(page: Page): Promise<{ stop: Stop | null; prevFaults: string[];
 
     // The control focused before: now that it lost the focus, its look must differ from its focused one.
     const prevFaults: string[] = [];
-    const prev = window.__walkPrev;
+    const prev = again ? undefined : window.__walkPrev;
     if (prev?.el.isConnected && prev.el !== document.activeElement && ringOf(prev.el) === prev.ring) {
       prevFaults.push(`${prev.name}: looks the same focused and unfocused`);
     }
-    window.__walkPrev = undefined;
+    if (!again) window.__walkPrev = undefined;
 
     let el = document.activeElement;
     // Into a frame's own document the page cannot look; the frame element is the stop.
@@ -124,13 +131,14 @@ function inspect(page: Page): Promise<{ stop: Stop | null; prevFaults: string[];
     if (!el.hasAttribute('data-walk-key')) el.setAttribute('data-walk-key', String(Math.random()).slice(2));
     el = el as Element;
     return { stop: { name, faults }, prevFaults, key: el.getAttribute('data-walk-key') };
-  });
+  }, again);
 }
 
-async function walkRoute(tier: FixtureTier, lang: 'ru' | 'en', route: string): Promise<string[]> {
-  const app = await e2e.open({
+async function walkRoute(kit: E2E, tier: FixtureTier, lang: 'ru' | 'en', route: string): Promise<string[]> {
+  const app = await kit.open({
     path: route,
-    localStorage: { ...e2e.storedSession(tier), kr_language: lang },
+    // The store edition's one-time welcome note is seen.
+    localStorage: { ...kit.storedSession(tier), kr_language: lang, [LITE_WELCOME_SEEN_KEY]: '1' },
     viewport: { width: 390, height: 844 },
   });
   // Outside pages opened by mistake stay off the network.
@@ -150,9 +158,15 @@ async function walkRoute(tier: FixtureTier, lang: 'ru' | 'en', route: string): P
     let still = 0;
     for (let i = 0; i < MAX_STOPS; i += 1) {
       await app.page.keyboard.press('Tab');
-      const { stop, prevFaults, key } = await inspect(app.page);
+      const { stop: firstLook, prevFaults, key } = await inspect(app.page);
       faults.push(...prevFaults.map((f) => `${route}: ${f}`));
-      if (!stop || !key) continue;
+      if (!firstLook || !key) continue;
+      // Content still arriving may move the control for a moment: only what stays wrong counts.
+      let stop = firstLook;
+      if (stop.faults.length > 0) {
+        await app.page.waitForTimeout(300);
+        stop = (await inspect(app.page, true)).stop ?? stop;
+      }
       // Round to the start: every control was met once.
       if (key === first) break;
       // Focus held in one place (a frame's own controls): the walk goes no further.
@@ -169,13 +183,18 @@ async function walkRoute(tier: FixtureTier, lang: 'ru' | 'en', route: string): P
   }
 }
 
-async function walkAll(tier: FixtureTier, lang: 'ru' | 'en'): Promise<string[]> {
-  e2e.service.state.updateUser(fixtureUserIds[tier], { language: lang });
+async function walkAll(
+  kit: E2E,
+  routes: readonly string[],
+  tier: FixtureTier,
+  lang: 'ru' | 'en',
+): Promise<string[]> {
+  kit.service.state.updateUser(fixtureUserIds[tier], { language: lang });
   const faults: string[] = [];
-  const queue = [...allRoutes];
+  const queue = [...routes];
   const worker = async () => {
     for (let route = queue.shift(); route !== undefined; route = queue.shift()) {
-      faults.push(...new Set(await walkRoute(tier, lang, route)));
+      faults.push(...new Set(await walkRoute(kit, tier, lang, route)));
     }
   };
   await Promise.all([worker(), worker(), worker()]);
@@ -191,7 +210,18 @@ describe('tab walk', () => {
   ] as const)(
     'as %s in %s: every focused control shows its focus and is not hidden',
     async (tier, lang) => {
-      expect(await walkAll(tier, lang)).toEqual([]);
+      expect(await walkAll(e2e, allRoutes, tier, lang)).toEqual([]);
+    },
+    300_000,
+  );
+
+  it.each([
+    ['public', 'ru'],
+    ['vip', 'en'],
+  ] as const)(
+    'in the store edition as %s in %s: every focused control shows its focus and is not hidden',
+    async (tier, lang) => {
+      expect(await walkAll(store, storeRoutes, tier, lang)).toEqual([]);
     },
     300_000,
   );

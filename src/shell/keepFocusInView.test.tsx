@@ -84,25 +84,43 @@ describe('liesInView', () => {
 });
 
 describe('useKeepFocusInView', () => {
-  it('brings back a focused control that growing content pushed out of view', () => {
-    const { link, scrolled } = setUp();
+  it('brings back a focused control each time growing content pushes it out of view', () => {
+    const { area, link, scrolled } = setUp();
+    scrolled.mockImplementation(() => place(link, 700, 724));
     place(link, 700, 724);
     act(() => link.focus());
     place(link, 1300, 1324);
     act(() => resized?.());
-    expect(scrolled).toHaveBeenCalledWith({ block: 'nearest' });
-  });
-
-  it('leaves a focus the person scrolled away from', () => {
-    const { area, link, scrolled } = setUp();
-    place(link, 700, 724);
-    act(() => link.focus());
-    place(link, -400, -376);
+    expect(scrolled).toHaveBeenLastCalledWith({ block: 'nearest' });
+    // The next page lands before the scroll event of the first correction is delivered.
+    place(link, 1300, 1324);
     act(() => {
       area.dispatchEvent(new Event('scroll'));
     });
     act(() => resized?.());
+    expect(scrolled).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the wheel', () => new WheelEvent('wheel', { bubbles: true })],
+    ['a touch', () => new Event('touchmove', { bubbles: true })],
+    ['a scrolling key', () => new KeyboardEvent('keydown', { key: 'PageDown', bubbles: true })],
+  ])('leaves a focus the person scrolled away from with %s, until the focus moves again', (_how, input) => {
+    const { link, scrolled } = setUp();
+    place(link, 700, 724);
+    act(() => link.focus());
+    act(() => {
+      link.dispatchEvent(input());
+    });
+    place(link, -400, -376);
+    act(() => resized?.());
     expect(scrolled).not.toHaveBeenCalled();
+
+    act(() => link.blur());
+    act(() => link.focus());
+    place(link, 1300, 1324);
+    act(() => resized?.());
+    expect(scrolled).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing while the control stays in view, or for a focus a finger set', () => {

@@ -9,8 +9,8 @@ export function liesInView(el: Element, area: Element, coveredBottom: number): b
 
 /**
  * Content that grows under a focused control (the hub adds a page of cards above the footer once its end
- * is in view) can push the control out of sight. When the focus was in view before the content changed
- * and is not after, it is brought back; a focus the person scrolled away from is left where it is.
+ * is in view) can push the control out of sight. While the person has not scrolled since the focus moved,
+ * a focused control that the content pushed out of view is brought back; one scrolled away from stays.
  */
 export function useKeepFocusInView(
   areaRef: RefObject<HTMLElement | null>,
@@ -22,7 +22,17 @@ export function useKeepFocusInView(
     const area = areaRef.current;
     const content = contentRef.current;
     if (!mounted || !area || !content || typeof ResizeObserver === 'undefined') return;
-    let seen = false;
+    // Scroll events cannot tell the person from the browser or this hook; the input that scrolls can.
+    let scrolledByPerson = false;
+    const focusMoved = () => {
+      scrolledByPerson = false;
+    };
+    const personScrolled = () => {
+      scrolledByPerson = true;
+    };
+    const keyScrolled = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab' && event.key !== 'Shift') scrolledByPerson = true;
+    };
     // Only a keyboard's focus: a control a finger last touched is not followed.
     const focused = () => {
       const el = document.activeElement;
@@ -30,22 +40,23 @@ export function useKeepFocusInView(
         ? el
         : null;
     };
-    const note = () => {
-      const el = focused();
-      seen = el !== null && liesInView(el, area, coveredBottom);
-    };
     const observer = new ResizeObserver(() => {
       const el = focused();
-      if (el && seen && !liesInView(el, area, coveredBottom)) el.scrollIntoView({ block: 'nearest' });
-      note();
+      if (el && !scrolledByPerson && !liesInView(el, area, coveredBottom))
+        el.scrollIntoView({ block: 'nearest' });
     });
     observer.observe(content);
-    area.addEventListener('focusin', note);
-    area.addEventListener('scroll', note, { passive: true });
+    const listeners: Array<[string, EventListener]> = [
+      ['focusin', focusMoved],
+      ['wheel', personScrolled],
+      ['touchmove', personScrolled],
+      ['pointerdown', personScrolled],
+      ['keydown', keyScrolled as EventListener],
+    ];
+    for (const [type, listener] of listeners) area.addEventListener(type, listener, { passive: true });
     return () => {
       observer.disconnect();
-      area.removeEventListener('focusin', note);
-      area.removeEventListener('scroll', note);
+      for (const [type, listener] of listeners) area.removeEventListener(type, listener);
     };
   }, [areaRef, contentRef, coveredBottom, mounted]);
 }
