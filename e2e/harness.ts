@@ -79,8 +79,9 @@ export type AppPage = {
 const expectedConsole = [/^\[[a-z-]+\]/i, /^Failed to load resource/];
 
 function initScript(options: FakeTelegramOptions): string {
-  // Transpilers may wrap functions in a __name helper; give the page a stand-in for it.
-  return `(() => { var __name = (f) => f; (${installFakeTelegram.toString()})(${JSON.stringify(options)}); })();`;
+  // Transpilers may wrap functions in a __name helper; give the page a stand-in for it. Only the app's own
+  // document is a Mini App: framed outside pages (sandboxed charts) may not even read their storage.
+  return `(() => { if (window !== window.top) return; var __name = (f) => f; (${installFakeTelegram.toString()})(${JSON.stringify(options)}); })();`;
 }
 
 export async function openPage(

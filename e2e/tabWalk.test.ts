@@ -97,6 +97,11 @@ function inspect(
       rect.top >= -1 && rect.left >= -1 && rect.bottom <= innerHeight + 1 && rect.right <= innerWidth + 1;
     if (!inViewport)
       faults.push(`outside the viewport (${Math.round(rect.top)}..${Math.round(rect.bottom)})`);
+    // The scrolling area clips what lies above or below it (the top spacer sits above it).
+    const area = el.closest('[data-app-scroll]')?.getBoundingClientRect();
+    if (area && rect.height < area.height && (rect.top < area.top - 1 || rect.bottom > area.bottom + 1)) {
+      faults.push(`cut off by the scrolling area (${Math.round(rect.top)}..${Math.round(rect.bottom)})`);
+    }
     const fixedOwner = (() => {
       for (let node: Element | null = el; node; node = node.parentElement) {
         const position = getComputedStyle(node).position;
@@ -134,11 +139,19 @@ function inspect(
   }, again);
 }
 
-async function walkRoute(kit: E2E, tier: FixtureTier, lang: 'ru' | 'en', route: string): Promise<string[]> {
+type Host = 'browser' | 'miniApp';
+
+// In the Mini App the host reports a bottom inset (a phone's home bar): the tab bar and its room grow by it.
+const homeBar = { top: 0, bottom: 34, left: 0, right: 0 };
+
+async function walkRoute(kit: E2E, host: Host, tier: FixtureTier, lang: 'ru' | 'en', route: string) {
+  // The store edition's one-time welcome note is seen.
+  const seen = { kr_language: lang, [LITE_WELCOME_SEEN_KEY]: '1' };
   const app = await kit.open({
     path: route,
-    // The store edition's one-time welcome note is seen.
-    localStorage: { ...kit.storedSession(tier), kr_language: lang, [LITE_WELCOME_SEEN_KEY]: '1' },
+    ...(host === 'miniApp'
+      ? { telegram: kit.telegramLaunch(tier, { safeAreaInset: homeBar }), localStorage: seen }
+      : { localStorage: { ...kit.storedSession(tier), ...seen } }),
     viewport: { width: 390, height: 844 },
   });
   // Outside pages opened by mistake stay off the network.
@@ -188,13 +201,14 @@ async function walkAll(
   routes: readonly string[],
   tier: FixtureTier,
   lang: 'ru' | 'en',
+  host: Host = 'browser',
 ): Promise<string[]> {
   kit.service.state.updateUser(fixtureUserIds[tier], { language: lang });
   const faults: string[] = [];
   const queue = [...routes];
   const worker = async () => {
     for (let route = queue.shift(); route !== undefined; route = queue.shift()) {
-      faults.push(...new Set(await walkRoute(kit, tier, lang, route)));
+      faults.push(...new Set(await walkRoute(kit, host, tier, lang, route)));
     }
   };
   await Promise.all([worker(), worker(), worker()]);
@@ -214,6 +228,10 @@ describe('tab walk', () => {
     },
     300_000,
   );
+
+  it('in the Mini App with a bottom inset, as vip in en: every focused control shows its focus and is not hidden', async () => {
+    expect(await walkAll(e2e, allRoutes, 'vip', 'en', 'miniApp')).toEqual([]);
+  }, 300_000);
 
   it.each([
     ['public', 'ru'],
