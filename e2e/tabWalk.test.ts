@@ -32,8 +32,15 @@ function inspect(
   again = false,
 ): Promise<{ stop: Stop | null; prevFaults: string[]; key: string | null }> {
   return page.evaluate(async (again) => {
-    // What a person sees is what is painted: let the frame in which the focus moved finish first.
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    // What a person sees is what is painted: look in the next frame, after the app's own resize
+    // observers (which run in the order they were made) have moved things, before the paint.
+    await new Promise<void>((done) => {
+      const observer = new ResizeObserver(() => {
+        observer.disconnect();
+        done();
+      });
+      observer.observe(document.body);
+    });
     const ringOf = (node: Element) => {
       const s = getComputedStyle(node);
       return `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor} ${s.outlineOffset} | ${s.boxShadow} | ${s.borderColor}`;
