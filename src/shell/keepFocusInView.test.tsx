@@ -74,6 +74,8 @@ describe('liesInView', () => {
     [700, 760, false],
     [-20, 10, false],
     [820, 840, false],
+    // Taller than the view: no scroll shows it whole, so it is left alone.
+    [-100, 900, true],
   ])('a control at %i..%i lies in view: %s', (top, bottom, expected) => {
     const area = document.createElement('div');
     const el = document.createElement('a');
@@ -118,6 +120,18 @@ describe('useKeepFocusInView', () => {
 
     act(() => link.blur());
     act(() => link.focus());
+    place(link, 1300, 1324);
+    act(() => resized?.());
+    expect(scrolled).toHaveBeenCalledTimes(1);
+  });
+
+  it('still follows after a key that does not scroll (Enter on the control)', () => {
+    const { link, scrolled } = setUp();
+    place(link, 700, 724);
+    act(() => link.focus());
+    act(() => {
+      link.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    });
     place(link, 1300, 1324);
     act(() => resized?.());
     expect(scrolled).toHaveBeenCalledTimes(1);

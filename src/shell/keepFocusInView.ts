@@ -1,11 +1,18 @@
 import { type RefObject, useEffect } from 'react';
 
-/** Whether `el` lies wholly inside the scrolling area's view, less the bottom room that the tab bar covers. */
+/**
+ * Whether `el` lies wholly inside the scrolling area's view, less the bottom room that the tab bar covers.
+ * A control taller than the view counts as in view: no scroll could show it whole.
+ */
 export function liesInView(el: Element, area: Element, coveredBottom: number): boolean {
   const box = el.getBoundingClientRect();
   const view = area.getBoundingClientRect();
+  if (box.bottom - box.top > view.bottom - view.top - coveredBottom) return true;
   return box.top >= view.top - 1 && box.bottom <= view.bottom - coveredBottom + 1;
 }
+
+// Keys that scroll the area when the focused control does not take them itself.
+const scrollKeys = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' ']);
 
 /**
  * Content that grows under a focused control (the hub adds a page of cards above the footer once its end
@@ -31,7 +38,7 @@ export function useKeepFocusInView(
       scrolledByPerson = true;
     };
     const keyScrolled = (event: KeyboardEvent) => {
-      if (event.key !== 'Tab' && event.key !== 'Shift') scrolledByPerson = true;
+      if (scrollKeys.has(event.key)) scrolledByPerson = true;
     };
     // Only a keyboard's focus: a control a finger last touched is not followed.
     const focused = () => {
