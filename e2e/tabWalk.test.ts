@@ -14,6 +14,8 @@ const store = setupE2E({}, { distDir: storeDistDir });
 
 // The hub pages in more cards as it scrolls: a walk stops after this many stops.
 const MAX_STOPS = 90;
+// Every route, and the hub's other tabs, which stay on its path.
+const routes = [...allRoutes, '/?tab=news', '/?tab=saved'];
 
 type Stop = { name: string; faults: string[] };
 
@@ -231,13 +233,13 @@ describe('tab walk', () => {
   ] as const)(
     'as %s in %s: every focused control shows its focus and is not hidden',
     async (tier, lang) => {
-      expect(await walkAll(e2e, allRoutes, tier, lang)).toEqual([]);
+      expect(await walkAll(e2e, routes, tier, lang)).toEqual([]);
     },
     300_000,
   );
 
   it('in the Mini App with a bottom inset, as vip in en: every focused control shows its focus and is not hidden', async () => {
-    expect(await walkAll(e2e, allRoutes, 'vip', 'en', 'miniApp')).toEqual([]);
+    expect(await walkAll(e2e, routes, 'vip', 'en', 'miniApp')).toEqual([]);
   }, 300_000);
 
   it.each([
