@@ -1,4 +1,4 @@
-// Accessibility audit: axe (WCAG 2.1 A and AA) on every route, as a VIP and as a free user, in both
+// Accessibility audit: axe (WCAG 2.0, 2.1 and 2.2, A and AA) on every route, as a VIP and as a free user, in both
 // languages. Serious and critical violations fail, and so do the structural ones (landmarks, headings).
 import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
@@ -65,7 +65,7 @@ async function audit(tier: FixtureTier, lang: 'ru' | 'en', route: string): Promi
     };
     const check = async (where: string) => {
       const result = await new AxeBuilder({ page: app.page })
-        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'])
         .analyze();
       return result.violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical' || structural.has(v.id))

@@ -125,8 +125,9 @@ const expectedConsole = [
 ];
 
 function initScript(options: FakeTelegramOptions): string {
-  // Transpilers may wrap functions in a __name helper; give the page a stand-in for it.
-  return `(() => { var __name = (f) => f; (${installFakeTelegram.toString()})(${JSON.stringify(options)}); })();`;
+  // Transpilers may wrap functions in a __name helper; give the page a stand-in for it. Only the app's own
+  // document is a Mini App: framed outside pages (sandboxed charts) may not even read their storage.
+  return `(() => { if (window !== window.top) return; var __name = (f) => f; (${installFakeTelegram.toString()})(${JSON.stringify(options)}); })();`;
 }
 
 export async function openPage(
@@ -319,4 +320,9 @@ export function setupE2E(settings: Partial<ServiceSettings> = {}, options: Stack
       return { initData, user, ...extra };
     },
   };
+}
+
+/** The profile button's name in a catalogue: the plain name, or the name with the unread count after it. */
+export function profileName(table: Record<string, string>): RegExp {
+  return new RegExp(`^${table['nav.profile']}(,|$)`);
 }

@@ -2,8 +2,11 @@
 // Space activate; after a change of screen focus lands on the new screen's heading.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { fixtureUserIds } from '../dev/service/fixtures/users.ts';
+import { inboxOf } from '../dev/service/routes/notifications.ts';
 import { en } from '../src/i18n/en.ts';
-import { setupE2E } from './harness.ts';
+import { ru } from '../src/i18n/ru.ts';
+import { profileName, setupE2E } from './harness.ts';
 
 const e2e = setupE2E();
 // Generous: several browser-test files share the machine.
@@ -37,7 +40,7 @@ function focused(page: Page): Promise<Stop | null> {
           ? 'hubTabs'
           : inside('[data-card-clickable]')
             ? 'card'
-            : el.getAttribute('aria-label') === 'Profile'
+            : el.getAttribute('aria-label')?.startsWith('Profile')
               ? 'profile'
               : 'other';
     const kind = el.hasAttribute('data-card-open')
@@ -158,10 +161,30 @@ describe('hub screen', () => {
   it('Enter on the profile button opens the profile with focus on its heading', async () => {
     const { page } = await e2e.open({ path: '/', localStorage: vip() });
     await openHub(page);
-    await page.getByRole('button', { name: en['nav.profile'], exact: true }).focus();
+    await page.getByRole('button', { name: profileName(en) }).focus();
     await page.keyboard.press('Enter');
     await page.waitForURL('**/profile', slow);
     await expect.poll(() => activeIsHeading(page), slow).toBe(en['profile.title']);
+  });
+});
+
+describe('profile button', () => {
+  it.each([
+    ['vip', 'en'],
+    ['public', 'ru'],
+  ] as const)('as %s in %s its name carries the number of unread notifications', async (tier, lang) => {
+    const count = inboxOf(e2e.service.state, fixtureUserIds[tier]).items.filter(
+      (item) => !item.archived && !item.read,
+    ).length;
+    expect(count).toBeGreaterThan(0);
+    const { page } = await e2e.open({
+      path: '/',
+      localStorage: { ...e2e.storedSession(tier), kr_language: lang },
+    });
+    const name = (lang === 'en' ? en : ru)['nav.profileUnread'].replace('{{count}}', String(count));
+    const button = page.getByRole('button', { name, exact: true });
+    await button.waitFor(slow);
+    expect(await button.locator('[data-testid="profile-unread-dot"]').count()).toBe(1);
   });
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fixtureUserIds } from '../dev/service/fixtures/users.ts';
 import { en } from '../src/i18n/en.ts';
 import { ru } from '../src/i18n/ru.ts';
-import { setupE2E } from './harness.ts';
+import { profileName, setupE2E } from './harness.ts';
 
 const e2e = setupE2E({}, { distDir: process.env.E2E_DIST_DIR });
 // Generous: several browser-test files share the machine.
@@ -12,7 +12,7 @@ describe('profile', () => {
   it('opens from the profile button and shows the signed-in account with its linked accounts', async () => {
     // The fixture account reads Russian.
     const { page } = await e2e.open({ localStorage: e2e.storedSession('public') });
-    await page.getByRole('button', { name: ru['nav.profile'], exact: true }).click(slow);
+    await page.getByRole('button', { name: profileName(ru) }).click(slow);
     await page.getByTestId('profile-page').waitFor(slow);
     expect(new URL(page.url()).pathname).toBe('/profile');
     await page.getByRole('heading', { name: ru['profile.title'] }).waitFor(slow);

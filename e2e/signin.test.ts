@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { makeTelegramInitData } from '../dev/service/telegramInitData.ts';
 import { en } from '../src/i18n/en.ts';
 import { ru } from '../src/i18n/ru.ts';
-import { setupE2E } from './harness.ts';
+import { profileName, setupE2E } from './harness.ts';
 import { openInTelegram } from './telegramClient.ts';
 
 const e2e = setupE2E();
@@ -11,9 +11,7 @@ const e2e = setupE2E();
 const tabBar = (page: Page) => page.getByRole('tablist', { name: 'Main navigation' });
 // The account's own language may replace the stored one after sign-in: accept the name in either.
 const profileButton = (page: Page) =>
-  page
-    .getByRole('button', { name: en['nav.profile'], exact: true })
-    .or(page.getByRole('button', { name: ru['nav.profile'], exact: true }));
+  page.getByRole('button', { name: profileName(en) }).or(page.getByRole('button', { name: profileName(ru) }));
 const english = { kr_language: 'en' };
 
 async function tickConsent(page: Page) {

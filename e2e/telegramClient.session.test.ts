@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { en } from '../src/i18n/en.ts';
 import { ru } from '../src/i18n/ru.ts';
-import { setupE2E } from './harness.ts';
+import { profileName, setupE2E } from './harness.ts';
 import { clientVersions, lightTheme, openInTelegram } from './telegramClient.ts';
 
 const e2e = setupE2E();
@@ -36,9 +36,9 @@ describe.each(clientVersions)('Telegram client %s', (version) => {
       });
       expect(host).toEqual({ version, initData: client.options.initData });
       // The VIP fixture account reads English, the others Russian.
-      const profile = (tier === 'vip' ? en : ru)['nav.profile'];
+      const profile = profileName(tier === 'vip' ? en : ru);
       // The account's language arrives with the sign-in: the name follows once it is applied.
-      await app.page.getByRole('button', { name: profile, exact: true }).waitFor({ timeout: 15_000 });
+      await app.page.getByRole('button', { name: profile }).waitFor({ timeout: 15_000 });
     },
   );
 

@@ -319,7 +319,6 @@ function EnterUidStep({ wizard, guide }: { wizard: VipWizard; guide: ReactNode }
           color: theme.text,
           fontFamily: theme.fontMono,
           fontSize: 16,
-          outline: 'none',
         }}
       />
       <p

@@ -208,7 +208,16 @@ const FeedCardBody = memo(function FeedCardBody({
               referrerPolicy="no-referrer"
               onClick={stop}
               onKeyDown={(e) => e.stopPropagation()}
-              style={{ fontSize: 12, fontWeight: 600, color: theme.info, textDecoration: 'none' }}
+              // 24 px tall: a thinner strip under the card's own opener is easy to miss.
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                minHeight: 24,
+                fontSize: 12,
+                fontWeight: 600,
+                color: theme.info,
+                textDecoration: 'none',
+              }}
             >
               {t('dashboard.readInTelegram')}
             </a>

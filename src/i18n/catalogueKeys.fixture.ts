@@ -1,7 +1,19 @@
 // Every key of the Russian table, family by family, in catalogue order.
 // The English table holds the same keys except `russianOnlyKeys`.
 export const catalogueFamilies: ReadonlyArray<readonly [family: string, keys: readonly string[]]> = [
-  ['nav', ['nav.portfolio', 'nav.trade', 'nav.hub', 'nav.lab', 'nav.onchain', 'nav.scanner', 'nav.profile']],
+  [
+    'nav',
+    [
+      'nav.portfolio',
+      'nav.trade',
+      'nav.hub',
+      'nav.lab',
+      'nav.onchain',
+      'nav.scanner',
+      'nav.profile',
+      'nav.profileUnread',
+    ],
+  ],
   [
     'scanner',
     [

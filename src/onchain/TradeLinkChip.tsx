@@ -4,9 +4,15 @@ import { isPlaystoreBuild } from '../shell/flavour';
 import { bybitSpotLink } from '../ui/exchangeLinks';
 import { theme } from '../ui/theme';
 
+// At least 24 px each way: a smaller target beside the card's own opener is easy to miss.
 const chipStyle: CSSProperties = {
-  display: 'inline-block',
-  padding: '2px 7px',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  boxSizing: 'border-box',
+  minHeight: 24,
+  minWidth: 24,
+  padding: '0 8px',
   borderRadius: theme.rSm,
   fontSize: 10,
   fontWeight: 600,

@@ -119,6 +119,8 @@ describe('AppLayout insets', () => {
     miniApp({ safeAreaInset: { top: 0, bottom } });
     renderLayout(path);
     expect(scrollArea()!.style.paddingBottom).toBe(scrollPadding);
+    // A control the focus scrolls into view stops above the bar, not under it.
+    expect(scrollArea()!.style.scrollPaddingBottom).toBe(scrollPadding);
     if (barPadding === null) expect(tabBar()).toBeNull();
     else expect(tabBar()!.style.paddingBottom).toBe(barPadding);
   });
@@ -171,6 +173,28 @@ describe('AppLayout navigation', () => {
     renderLayout('/');
     expect(screen.getByRole('button', { name: 'Профиль' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Profile' })).toBeNull();
+  });
+
+  it.each([
+    ['en', 0, 'Profile'],
+    ['en', 3, 'Profile, unread notifications: 3'],
+    ['ru', 0, 'Профиль'],
+    ['ru', 12, 'Профиль, непрочитанных уведомлений: 12'],
+  ] as const)('in %s with %i unread the profile button is named "%s"', (lang, count, name) => {
+    initTestI18n(lang);
+    useUnreadStore.setState({ unreadCount: count });
+    renderLayout('/');
+    expect(screen.getByRole('button', { name }).getAttribute('aria-label')).toBe(name);
+  });
+
+  it('the profile button names the unread state as soon as the count rises, and drops it at 0', () => {
+    renderLayout('/');
+    act(() => useUnreadStore.setState({ unreadCount: 1 }));
+    expect(screen.getByRole('button', { name: 'Profile, unread notifications: 1' })).toBeTruthy();
+    expect(screen.getByTestId('profile-unread-dot')).toBeTruthy();
+    act(() => useUnreadStore.setState({ unreadCount: 0 }));
+    expect(screen.getByRole('button', { name: 'Profile' })).toBeTruthy();
+    expect(screen.queryByTestId('profile-unread-dot')).toBeNull();
   });
 
   it('shows only the consent screen while consent is asked, and still records page views', async () => {

@@ -6,6 +6,7 @@ import { theme } from '../ui/theme';
 import { BottomTabBar } from './BottomTabBar';
 import { DisclaimerFooter } from './DisclaimerFooter';
 import { isFullScreenRoute } from './fullScreenRoutes';
+import { useKeepFocusInView } from './keepFocusInView';
 import { scrollBottomPadding, useLayoutInsets } from './layoutInsets';
 import { ProfileButton } from './ProfileButton';
 import { RouteAnnouncer } from './routeAnnouncer';
@@ -37,9 +38,12 @@ export function AppLayout() {
     trackPageView(pathname);
   }, [pathname]);
 
+  const fullScreen = isFullScreenRoute(pathname);
+  const coveredBottom = scrollBottomPadding(fullScreen, insets.safeBottom);
+  useKeepFocusInView(scrollRef, mainRef, coveredBottom, !consentRequired);
+
   if (consentRequired) return <ConsentScreen />;
 
-  const fullScreen = isFullScreenRoute(pathname);
   // The column is pinned to the viewport, so the scrolling area (not the page) scrolls: scroll-to-top,
   // the reading depth and Telegram's swipe handling all work on that one element.
   return (
@@ -82,7 +86,9 @@ export function AppLayout() {
           overflowY: 'auto',
           overscrollBehaviorY: 'contain',
           WebkitOverflowScrolling: 'touch',
-          paddingBottom: scrollBottomPadding(fullScreen, insets.safeBottom),
+          paddingBottom: coveredBottom,
+          // A control scrolled into view by the focus stops clear of the fixed tab bar over the area's foot.
+          scrollPaddingBottom: coveredBottom,
         }}
       >
         {!fullScreen && (

@@ -1,8 +1,18 @@
-import { Fragment } from 'react';
+import { type CSSProperties, Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLang } from '../session/lang';
 import { getLegalUrls } from '../session/legalUrls';
 import { theme } from '../ui/theme';
+
+// One box per link, 24 px tall: a link broken over two lines has no one place to tap or to show its focus.
+const linkStyle: CSSProperties = {
+  display: 'inline-block',
+  minHeight: 24,
+  lineHeight: '24px',
+  whiteSpace: 'nowrap',
+  color: theme.mutedText,
+  textDecoration: 'none',
+};
 
 /** Closes every screen: the no-advice notice and the three legal pages. */
 export function DisclaimerFooter() {
@@ -25,12 +35,7 @@ export function DisclaimerFooter() {
                 ·
               </span>
             )}
-            <a
-              href={link.href}
-              target="_blank"
-              rel="noopener noreferrer"
-              style={{ color: theme.mutedText, textDecoration: 'none' }}
-            >
+            <a href={link.href} target="_blank" rel="noopener noreferrer" style={linkStyle}>
               {t(link.key)}
             </a>
           </Fragment>

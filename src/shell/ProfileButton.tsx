@@ -13,7 +13,8 @@ export function ProfileButton() {
   return (
     <button
       type="button"
-      aria-label={t('nav.profile')}
+      // The dot is drawn only: the name carries the unread state for those who cannot see it.
+      aria-label={unreadCount > 0 ? t('nav.profileUnread', { count: unreadCount }) : t('nav.profile')}
       onClick={() => void navigate('/profile')}
       style={{
         position: 'absolute',

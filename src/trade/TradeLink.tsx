@@ -3,9 +3,16 @@ import { safeExternalUrl } from '../lib/safeExternalUrl';
 import { bybitPerpetualLink } from '../ui/exchangeLinks';
 import { theme } from '../ui/theme';
 
+// At least 24 px each way: a smaller target beside the card's own opener is easy to miss.
 const tradeLinkStyle: CSSProperties = {
-  display: 'inline-block',
-  padding: '3px 8px',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  boxSizing: 'border-box',
+  minHeight: 24,
+  minWidth: 24,
+  padding: '0 8px',
+  lineHeight: 1.45,
   borderRadius: theme.rSm,
   fontSize: 10,
   fontWeight: 600,

@@ -9,6 +9,7 @@ export const enMarkets: Catalogue = {
   'nav.onchain': 'On-chain',
   'nav.scanner': 'Scanner',
   'nav.profile': 'Profile',
+  'nav.profileUnread': 'Profile, unread notifications: {{count}}',
 
   'scanner.title': 'Setup Scanner',
   'scanner.activeSetups': 'Active setups',

@@ -9,6 +9,7 @@ export const ruMarkets: Catalogue = {
   'nav.onchain': 'Ончейн',
   'nav.scanner': 'Сканер',
   'nav.profile': 'Профиль',
+  'nav.profileUnread': 'Профиль, непрочитанных уведомлений: {{count}}',
 
   'scanner.title': 'Сканер сетапов',
   'scanner.activeSetups': 'Активные сетапы',
