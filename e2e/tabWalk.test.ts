@@ -88,11 +88,13 @@ function inspect(
     // Not covered at its centre. A control laid over the whole of its box (a card's opener) stands for that
     // box, whose own content draws above it.
     const box = el.parentElement?.getBoundingClientRect();
+    // A card's link (`data-card-open`) lies inside the card's border and under its content on purpose.
     const overlay =
-      box !== undefined &&
-      ['left', 'top', 'right', 'bottom'].every(
-        (edge) => Math.abs(box[edge as 'left'] - rect[edge as 'left']) <= 1,
-      );
+      el.hasAttribute('data-card-open') ||
+      (box !== undefined &&
+        ['left', 'top', 'right', 'bottom'].every(
+          (edge) => Math.abs(box[edge as 'left'] - rect[edge as 'left']) <= 1,
+        ));
     const component = overlay && el.parentElement ? el.parentElement : el;
     const x = rect.left + rect.width / 2;
     const y = rect.top + rect.height / 2;
