@@ -1,7 +1,8 @@
 import { create } from 'zustand';
+import { mayHaveLanded } from '../lib/writeOutcome';
 import { takeEarlyRefresh } from './earlyRefresh';
 import { afterFirstContent, whenIdle } from './firstContent';
-import { apiClient, refreshSession, resetSessionExpired, setSessionAccessor } from './keys';
+import { apiClient, refreshSession, resetSessionExpired, setSessionAccessor, withFreshSession } from './keys';
 import { clearPendingInvoice, loadPendingInvoice, type PendingCryptoInvoice } from './pendingInvoice';
 import {
   followAccountLanguage,
@@ -110,7 +111,7 @@ export async function revokeRefreshToken(refreshToken: string): Promise<void> {
 }
 
 export async function sendTermsAcceptance(): Promise<void> {
-  await apiClient.post('v1/auth/accept-terms');
+  await withFreshSession(() => apiClient.post('v1/auth/accept-terms'));
 }
 
 export async function requestWsTicket(): Promise<string> {
@@ -479,7 +480,15 @@ export const useSessionStore = create<SessionState>()(() => ({
   },
 
   acceptTerms: async () => {
-    await sendTermsAcceptance();
+    try {
+      await sendTermsAcceptance();
+    } catch (error) {
+      // Unanswered, it may have landed: the session's own record says whether the terms are accepted now.
+      if (!mayHaveLanded(error)) throw error;
+      await refreshSession().catch(() => undefined);
+      if (get().consentRequired) throw error;
+      return;
+    }
     const user = get().user;
     set({ consentRequired: false, user: user ? { ...user, consent_required: false } : null });
   },
