@@ -297,7 +297,10 @@ export async function runWriteMatrix(
       findings.push(...found);
       if (process.env.MATRIX_TRACE) {
         const lines = found.map((f) => `    ${f.what}\n`).join('');
-        appendFileSync(process.env.MATRIX_TRACE, `${Date.now() - started} ms ${cell.name} ${fault}\n${lines}`);
+        appendFileSync(
+          process.env.MATRIX_TRACE,
+          `${Date.now() - started} ms ${cell.name} ${fault}\n${lines}`,
+        );
       }
     }
   }
