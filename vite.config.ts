@@ -24,7 +24,8 @@ export const viewLayerAlias = [
   },
   { find: /^react-dom$/, replacement: local('./node_modules/preact/compat/dist/compat.mjs') },
   { find: /^react\/jsx-(dev-)?runtime$/, replacement: local('./node_modules/preact/compat/jsx-runtime.mjs') },
-  { find: /^react$/, replacement: local('./node_modules/preact/compat/dist/compat.mjs') },
+  // The compatibility layer plus the React 19 hook that react-router looks up (see the module).
+  { find: /^react$/, replacement: local('./src/lib/reactCompat.ts') },
   { find: /^use-sync-external-store\/shim$/, replacement: local('./src/lib/syncExternalStore.ts') },
 ];
 

@@ -4,7 +4,7 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { type RunningApp, startAppServer } from './service/appServer.ts';
-import { DEMO_SIGN_IN_PREFIX, demoAccounts } from './service/demoSignIn.ts';
+import { demoSignInLines } from './service/demoSignIn.ts';
 
 const flavours = {
   full: { outDir: 'dist', port: 5173 },
@@ -43,15 +43,10 @@ async function start(): Promise<RunningApp> {
 }
 
 const app = await start();
-const width = Math.max(...Object.values(demoAccounts).map((a) => a.label.length));
 console.log(
   [
     `Korvanta demo${flavour === 'playstore' ? ' (store edition)' : ''}: ${app.url}`,
-    'Sign in as (each link replaces the session in this browser):',
-    ...Object.entries(demoAccounts).map(
-      ([kind, { label }]) => `  ${label.padEnd(width)}  ${app.url}${DEMO_SIGN_IN_PREFIX}${kind}`,
-    ),
-    'Or, on the sign-in screen, continue without Telegram (a new free account) or as a guest. Ctrl+C stops.',
+    ...demoSignInLines(app.service.state, app.url, flavour),
   ].join('\n'),
 );
 

@@ -218,6 +218,13 @@ function retryButtons(dom: Awaited<ReturnType<typeof readDom>>): number {
   return dom.alerts.filter((a) => a.buttons.some((b) => retryLabels.has(b))).length;
 }
 
+const vipOnlyTexts = [en['locked.vipOnly'], ru['locked.vipOnly']];
+
+/** The screen is the service's VIP refusal: the invitation is its final answer, with no retry to offer. */
+function showsVipRefusal(dom: Awaited<ReturnType<typeof readDom>>): boolean {
+  return dom.alerts.some((a) => vipOnlyTexts.some((text) => a.text.includes(text)));
+}
+
 async function retryCount(c: Case): Promise<number> {
   const labels = [...retryLabels];
   return c.page
@@ -326,7 +333,7 @@ async function runCaseInner(
     if (count > allowed) note(`too many requests: ${count} (at most ${allowed})`);
     const hasRetry = retryButtons(dom) > 0;
     // A VIP refusal drops the tier locally: the screen may then show the free tier's version instead.
-    const refusal = fault === '403';
+    const refusal = fault === '403' || showsVipRefusal(dom);
     const silentOk = call.background || refusal || isEnrichment(call);
     if (!silentOk && count > 0 && !hasRetry && !rootErrorShown(c)) {
       note('no error state with retry');

@@ -44,7 +44,7 @@ async function openTab(page: Page, index: number) {
 }
 
 describe('two tabs', () => {
-  it('a tab whose refresh token the other tab spent takes the stored successor; neither tab is signed out', async () => {
+  it('a tab whose refresh token the other tab spent sends the stored successor instead; neither tab is signed out', async () => {
     const first = await e2e.open({ path: '/', localStorage: e2e.storedSession('public') });
     await tabBar(first.page).waitFor();
 
@@ -60,16 +60,15 @@ describe('two tabs', () => {
     // Both access tokens run out; the first tab's next request needs a refresh with its spent token.
     e2e.service.state.expireTokens({ kind: 'access' });
     await openTab(first.page, 1);
-    expect(await refreshStatusesSince(restores.length, 2, 'the first tab to refresh')).toEqual([401, 200]);
+    // Read inside the tabs' refresh lock, the stored successor is sent at once: never the spent token.
+    expect(await refreshStatusesSince(restores.length, 1, 'the first tab to refresh')).toEqual([200]);
     expect(await signInShown(first.page)).toBe(0);
     await tabBar(first.page).waitFor();
 
     // Now the second tab holds a spent token: the same rule brings it through.
     e2e.service.state.expireTokens({ kind: 'access' });
     await openTab(second, 2);
-    expect(await refreshStatusesSince(restores.length + 2, 2, 'the second tab to refresh')).toEqual([
-      401, 200,
-    ]);
+    expect(await refreshStatusesSince(restores.length + 1, 1, 'the second tab to refresh')).toEqual([200]);
     expect(await signInShown(second)).toBe(0);
 
     // What is stored is a live token: a third tab restores from it.

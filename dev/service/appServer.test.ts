@@ -13,6 +13,7 @@ import {
   type RunningApp,
   startAppServer,
 } from './appServer.ts';
+import { demoAccounts, demoReferralUid, demoSignInLines } from './demoSignIn.ts';
 
 let dist: string;
 let app: RunningApp;
@@ -156,6 +157,89 @@ describe('demo sign-in links', () => {
     const html = await (await get('/__demo/sign-in/vip')).text();
     expect(tokenIn(html)).toBeUndefined();
   });
+
+  /** Signs in through the free user's link, as a visitor does; the service's own calls with its token. */
+  async function freeVisit() {
+    const html = await (await fetch(`${demo.url}/__demo/sign-in/free`)).text();
+    const refresh = await fetch(`${demo.url}/api/v1/auth/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refresh_token: tokenIn(html) }),
+    });
+    const { access_token: token } = await refresh.json();
+    const call = async (method: string, path: string, body?: unknown) => {
+      const res = await fetch(`${demo.url}/api/${path}`, {
+        method,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return res.json();
+    };
+    const tier = async () => demo.service.state.users.get(demoAccounts.free.userId)?.tier;
+    return { call, tier };
+  }
+
+  it('lets the free user through the channel check and the Bybit path, then starts it over at the next visit', async () => {
+    const first = await freeVisit();
+    expect(await first.call('GET', 'v1/auth/check-subscription')).toEqual({ subscribed: true });
+    const verified = await first.call('POST', 'v1/auth/verify-vip', { bybit_uid: demoReferralUid });
+    expect([verified.status, verified.user.tier]).toEqual(['verified', 'vip']);
+
+    const second = await freeVisit();
+    expect(await second.tier()).toBe('public');
+    expect((await second.call('POST', 'v1/auth/verify-vip', { bybit_uid: demoReferralUid })).status).toBe(
+      'verified',
+    );
+  });
+
+  it.each([
+    ['Stars', 'v1/auth/vip/stars-intent'],
+    ['crypto', 'v1/auth/vip/crypto-intent'],
+  ])('pays a %s checkout at once on a page of the demo', async (_kind, path) => {
+    const visit = await freeVisit();
+    const { invoice_url: invoiceUrl } = await visit.call('POST', path);
+    expect(invoiceUrl.startsWith(`${demo.url}/__demo/checkout/`)).toBe(true);
+    expect(await visit.tier()).toBe('vip');
+    const page = await fetch(invoiceUrl);
+    expect([page.status, (await page.text()).includes('days of VIP')]).toEqual([200, true]);
+  });
+
+  it('grants the period when the payment bot stand-in opens, for the account that asked for the link', async () => {
+    const visit = await freeVisit();
+    const { enabled, url } = await visit.call('GET', 'v1/auth/vip/tribute/link');
+    expect(enabled).toBe(true);
+    expect(await visit.tier()).toBe('public');
+    expect((await fetch(url)).status).toBe(200);
+    expect(await visit.tier()).toBe('vip');
+    expect((await fetch(`${demo.url}/__demo/checkout/nothing-here`)).status).toBe(404);
+  });
+
+  it('keeps the real checkout addresses outside the demo', async () => {
+    const res = await fetch(`${app.url}/api/v1/auth/vip/tribute/link`);
+    expect((await res.json()).url).toMatch(/^https:\/\/t\.me\//);
+  });
+
+  it.each([
+    [
+      'full',
+      ['free user (Russian)', 'VIP (English)', 'admin (Russian)', 'terms not yet accepted (Russian)'],
+      true,
+    ],
+    ['playstore', ['free user (Russian)', 'terms not yet accepted (Russian)'], false],
+  ] as const)(
+    'prints for the %s edition only its accounts, each with its language',
+    (edition, labels, vipLine) => {
+      const lines = demoSignInLines(demo.service.state, 'http://localhost:5173', edition);
+      const links = lines.filter((line) => line.includes('/__demo/sign-in/'));
+      expect(links.map((line) => line.trim().split(/\s{2,}/)[0])).toEqual(labels);
+      expect(
+        links.every((line) => /http:\/\/localhost:5173\/__demo\/sign-in\/(free|vip|admin|terms)$/.test(line)),
+      ).toBe(true);
+      expect(lines.some((line) => line.startsWith('VIP paths:') && line.includes(demoReferralUid))).toBe(
+        vipLine,
+      );
+    },
+  );
 });
 
 describe('the built policy', () => {

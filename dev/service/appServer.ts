@@ -3,7 +3,7 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
-import { handleDemoSignIn } from './demoSignIn.ts';
+import { handleDemoCheckout, handleDemoSignIn } from './demoSignIn.ts';
 import { closeServer, createService, type Service, type ServiceOptions, sendJson } from './server.ts';
 import { refuseUpgrade } from './socketHub.ts';
 
@@ -36,7 +36,7 @@ export type AppServerOptions = {
   port?: number;
   host?: string;
   service?: ServiceOptions;
-  /** Serves the demo's sign-in links (`npm run demo` only). */
+  /** Serves the demo's sign-in links and checkout pages, and pays VIP checkouts there (`npm run demo` only). */
   demoSignIn?: boolean;
 };
 
@@ -194,10 +194,15 @@ async function serveStatic(
 
 /** The built app and the service (API and socket under /api) on one origin. */
 export async function startAppServer(options: AppServerOptions): Promise<RunningApp> {
-  const service = createService({ ...options.service });
+  const demo = options.demoSignIn === true;
+  const service = createService({
+    ...options.service,
+    settings: { ...options.service?.settings, ...(demo ? { demoCheckout: true } : {}) },
+  });
   const rules = readHeaderRules(options.distDir);
   const server = createServer((req, res) => {
-    if (options.demoSignIn && handleDemoSignIn(service.state, req, res)) return;
+    if (demo && (handleDemoSignIn(service.state, req, res) || handleDemoCheckout(service.state, req, res)))
+      return;
     service
       .handle(req, res)
       .then((handled) => (handled ? undefined : serveStatic(options.distDir, rules, req, res)))

@@ -48,6 +48,39 @@ describe('tokens', () => {
     expect(next.status).toBe(200);
   });
 
+  it('tells a spent token presented again from a live, revoked or unknown one', async () => {
+    const first = (await signInDevice()).json;
+    const second = (await call('v1/auth/refresh', { body: { refresh_token: first.refresh_token } })).json;
+    await call('v1/auth/refresh', { body: { refresh_token: first.refresh_token } });
+    await call('v1/auth/logout', { body: { refresh_token: second.refresh_token } });
+    await call('v1/auth/refresh', { body: { refresh_token: second.refresh_token } });
+    await call('v1/auth/refresh', { body: { refresh_token: 'never-issued' } });
+
+    const report = await (await fetch(`${svc.url}/__control/refresh-calls`)).json();
+    expect(report.calls.map((c: { outcome: string }) => c.outcome)).toEqual([
+      'rotated',
+      'spent',
+      'revoked',
+      'unknown',
+    ]);
+    expect(report.spent).toBe(1);
+    // Tags only: the log holds no token.
+    expect(JSON.stringify(report)).not.toContain(first.refresh_token);
+
+    const check = async (token: string) =>
+      (
+        await (
+          await fetch(`${svc.url}/__control/refresh-tokens/check`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ refresh_token: token }),
+          })
+        ).json()
+      ).live;
+    const live = (await signInDevice('b3f1c9e2-7b44-4d0e-9c1a-5f8e2b6d7a91')).json.refresh_token;
+    expect([await check(live), await check(second.refresh_token)]).toEqual([true, false]);
+  });
+
   it('refuses an expired, unknown or missing bearer on protected paths', async () => {
     const { access_token } = (await signInDevice()).json;
     expect((await call('v1/auth/check-subscription', { token: access_token })).status).toBe(200);

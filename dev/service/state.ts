@@ -20,6 +20,11 @@ export type ServiceSettings = {
   cryptoEnabled: boolean;
   cryptoDisabledReason: string | null;
   tributeEnabled: boolean;
+  /**
+   * Demo only: VIP checkouts are pages of the demo server (`/__demo/checkout/...`). A Stars or crypto invoice
+   * is paid as soon as it is made, and opening the payment bot's page grants the period.
+   */
+  demoCheckout: boolean;
   /** Interval of socket heartbeats; 0 sends none. */
   heartbeatMs: number;
   /** Test-only: every text and link the screens render is replaced by a script-injection vector. */
@@ -42,6 +47,7 @@ export function defaultSettings(): ServiceSettings {
     cryptoEnabled: true,
     cryptoDisabledReason: null,
     tributeEnabled: true,
+    demoCheckout: false,
     heartbeatMs: 25_000,
     hostileContent: false,
   };
@@ -83,6 +89,18 @@ export function randomToken(bytes = 32): string {
   return randomBytes(bytes).toString('base64url');
 }
 
+/**
+ * One call of `v1/auth/refresh` as the route saw it: `rotated` (a live token, spent now), `spent` (a token
+ * already rotated before: a client presented a spent token), `revoked` (logged out or ended by the
+ * control endpoint), `unknown` or `expired`.
+ */
+export type RefreshCall = {
+  at: number;
+  /** tokenTag of the presented token. */
+  token: string;
+  outcome: 'rotated' | 'spent' | 'revoked' | 'unknown' | 'expired';
+};
+
 /** Everything the stand-in service remembers; `reset` brings it back to the fixtures. */
 export class ServiceState {
   settings: ServiceSettings;
@@ -91,6 +109,9 @@ export class ServiceState {
   subscribed = new Set<number>();
   accessTokens = new Map<string, AccessRecord>();
   refreshTokens = new Map<string, RefreshRecord>();
+  /** Refresh tokens that were live once and are no longer, with why (tests tell reuse from a typo). */
+  endedRefreshTokens = new Map<string, 'spent' | 'revoked'>();
+  refreshCalls: RefreshCall[] = [];
   wsTickets = new Map<string, AccessRecord>();
   botLogins = new Map<string, BotLogin>();
   siweNonces = new Map<string, SiweNonce>();
@@ -118,6 +139,8 @@ export class ServiceState {
     this.deviceAccounts.clear();
     this.accessTokens.clear();
     this.refreshTokens.clear();
+    this.endedRefreshTokens.clear();
+    this.refreshCalls = [];
     this.wsTickets.clear();
     this.botLogins.clear();
     this.siweNonces.clear();
@@ -222,12 +245,19 @@ export class ServiceState {
   rotateRefreshToken(token: string): AuthResponse | undefined {
     const record = this.refreshTokens.get(token);
     this.refreshTokens.delete(token);
-    if (!record || record.expiresAt <= this.now() || !this.users.has(record.userId)) return undefined;
-    return this.issueSession(record.userId);
+    const ended = this.endedRefreshTokens.get(token);
+    if (record) this.endedRefreshTokens.set(token, 'spent');
+    const live = record && record.expiresAt > this.now() && this.users.has(record.userId);
+    let outcome: RefreshCall['outcome'] = record ? 'expired' : (ended ?? 'unknown');
+    if (live) outcome = 'rotated';
+    this.refreshCalls.push({ at: this.now(), token: tokenTag(token), outcome });
+    return live ? this.issueSession(record.userId) : undefined;
   }
 
   revokeRefreshToken(token: string): boolean {
-    return this.refreshTokens.delete(token);
+    if (!this.refreshTokens.delete(token)) return false;
+    this.endedRefreshTokens.set(token, 'revoked');
+    return true;
   }
 
   /** Ends access tokens now (of one account, or all); refresh tokens too when asked. */
@@ -248,6 +278,7 @@ export class ServiceState {
       for (const [token, record] of this.refreshTokens) {
         if (matches(record)) {
           this.refreshTokens.delete(token);
+          this.endedRefreshTokens.set(token, 'revoked');
           count += 1;
         }
       }

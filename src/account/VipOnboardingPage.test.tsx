@@ -460,28 +460,40 @@ describe('guests', () => {
     useSessionStore.setState({ ...initialSessionData, isInitialized: true, isGuest: true, ...store });
   }
 
-  it('a guest reaching verification is asked to sign in, and nothing is verified', async () => {
+  it('a guest is asked to sign in on the first step, in place of the way on', async () => {
+    signInAsGuest();
+    renderPage();
+    expect(await screen.findByText(t('vip.step1.title'))).toBeTruthy();
+    const signIn = await screen.findByTestId('vip-guest-sign-in');
+    expect(within(signIn).getByTestId('guest-sign-in')).toBeTruthy();
+    expect(within(signIn).getByRole('button', { name: t('login.continueWithoutTelegram') })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: t('vip.choose.next') })).toBeNull();
+    expect(screen.queryByTestId('vip-method-crypto')).toBeNull();
+  });
+
+  it('a guest sent straight to the exchange path is asked to sign in before any of its steps', async () => {
     signInAsGuest();
     renderPage({ flow: 'bybit' });
-    fireEvent.click(await screen.findByRole('button', { name: t('vip.step1.hasAccount') }));
-    fireEvent.click(button(t('vip.bybit.accountType.viaLink')));
-    fireEvent.click(button(t('vip.choose.next')));
-    expect(await screen.findByTestId('guest-sign-in')).toBeTruthy();
+    expect(await screen.findByTestId('vip-guest-sign-in')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: t('vip.step1.hasAccount') })).toBeNull();
     expect(screen.queryByRole('textbox')).toBeNull();
-    expect(screen.queryByRole('button', { name: t('vip.step2.verifyUid') })).toBeNull();
-    expect(screen.queryByText(t('vip.verify.err.server'))).toBeNull();
     expect(store.verifyVip).not.toHaveBeenCalled();
   });
 
-  it('a guest on the crypto step is asked to sign in instead of paying', async () => {
+  it('once the guest has signed in, the first step leads on', async () => {
     signInAsGuest();
     renderPage();
+    await screen.findByTestId('vip-guest-sign-in');
+    act(() => {
+      useSessionStore.setState({
+        isGuest: false,
+        isAuthenticated: true,
+        user: { id: 9, tier: 'public' } as never,
+      });
+    });
     fireEvent.click(await screen.findByRole('button', { name: t('vip.choose.next') }));
-    const method = await screen.findByTestId('vip-method-crypto');
-    await waitFor(() => expect(method.hasAttribute('disabled')).toBe(false));
-    fireEvent.click(method);
-    expect(await screen.findByTestId('guest-sign-in')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Pay $19.99' })).toBeNull();
+    expect(await screen.findByTestId('vip-method-crypto')).toBeTruthy();
+    expect(screen.queryByTestId('vip-guest-sign-in')).toBeNull();
   });
 });
 

@@ -11,6 +11,7 @@ import { ErrorState } from '../ui/ErrorState';
 import { CandlesticksIcon, CheckIcon, LiquidFlaskIcon, PieChartIcon } from '../ui/icons';
 import { PageHeader } from '../ui/PageHeader';
 import { faint, theme } from '../ui/theme';
+import { GuestSignInCard } from './GuestSignInBlock';
 import { useLinkTelegram } from './useLinkTelegram';
 import { useOnboardingInfo, useTributeLink } from './useVipOnboarding';
 import { VipExchangePath } from './VipExchangePath';
@@ -175,6 +176,9 @@ function WizardStep({
   tribute: { enabled: boolean; url: string | null } | undefined;
   fetchVipInviteLink: () => Promise<string | null>;
 }) {
+  const isGuest = useSessionStore((s) => s.isGuest);
+  // Every way to VIP is recorded on an account: a guest signs in before the first step that needs one.
+  if (isGuest && wizard.state.step !== VipStep.intro) return <GuestSignInStep />;
   switch (wizard.state.step) {
     case VipStep.intro:
       return <IntroStep wizard={wizard} />;
@@ -196,9 +200,19 @@ function useTelegramLinked(): boolean {
   return useSessionStore((s) => Boolean(s.user?.telegram_id));
 }
 
+function GuestSignInStep() {
+  const { t } = useTranslation();
+  return (
+    <div data-testid="vip-guest-sign-in" style={{ marginTop: 16 }}>
+      <GuestSignInCard t={t} />
+    </div>
+  );
+}
+
 function IntroStep({ wizard }: { wizard: VipWizard }) {
   const { t } = useTranslation();
   const telegramLinked = useTelegramLinked();
+  const isGuest = useSessionStore((s) => s.isGuest);
   const { state, patch, goToStep } = wizard;
 
   const continueFromIntro = async () => {
@@ -224,17 +238,21 @@ function IntroStep({ wizard }: { wizard: VipWizard }) {
       <h2 style={stepTitle}>{t('vip.step1.title')}</h2>
       <p style={stepText}>{t('vip.fullAccess')}</p>
       <VipBenefitList />
-      <div style={{ marginTop: 16 }}>
-        <Button
-          variant="vip"
-          full
-          size="lg"
-          disabled={state.checkingSubscription}
-          onClick={continueFromIntro}
-        >
-          {state.checkingSubscription ? t('vip.subscribe.checking') : t('vip.choose.next')}
-        </Button>
-      </div>
+      {isGuest ? (
+        <GuestSignInStep />
+      ) : (
+        <div style={{ marginTop: 16 }}>
+          <Button
+            variant="vip"
+            full
+            size="lg"
+            disabled={state.checkingSubscription}
+            onClick={continueFromIntro}
+          >
+            {state.checkingSubscription ? t('vip.subscribe.checking') : t('vip.choose.next')}
+          </Button>
+        </div>
+      )}
     </div>
   );
 }

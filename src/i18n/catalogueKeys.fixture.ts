@@ -1058,6 +1058,7 @@ export const catalogueFamilies: ReadonlyArray<readonly [family: string, keys: re
     [
       'login.subtitle',
       'login.authError',
+      'login.restoreFailed',
       'login.authExpired',
       'login.serverError',
       'login.or',

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useParams } from 'react-router';
+import { isVipRefusal } from '../lib/refusals';
 import { useSessionStore } from '../session/sessionStore';
 import { Empty } from '../ui/Empty';
 import { ErrorState } from '../ui/ErrorState';
@@ -72,7 +73,10 @@ export function LabDirectionPage() {
           sub={bucket ? `${bucket.pending_positions_count ?? 0} pending` : undefined}
         />
       </div>
-      {failed(budget) && <CapitalLoadError query={budget} />}
+      {/* One invitation is enough when the service refuses both the figures and the lists. */}
+      {failed(budget) && !(isVipRefusal(budget.error) && isVipRefusal(positions.error)) && (
+        <CapitalLoadError query={budget} />
+      )}
       {lists}
       {failed(signals) && !failed(positions) && <IdeasLoadError query={signals} />}
     </div>

@@ -286,13 +286,24 @@ describe('direction screen', () => {
     },
   );
 
-  it('without VIP asks for the budget and the meme positions but no ideas; a refusal shows the error', async () => {
+  it('without VIP asks for the budget and the meme positions but no ideas; the refusal invites to VIP once', async () => {
     useSessionStore.setState({ isVip: false });
     answerLab(get, { 'v1/lab/budget': 403, 'v1/lab/positions?direction=meme': 403 });
     renderLab('/lab/d/meme');
-    // Both failed loads say so, each with its retry.
-    await waitFor(() => expect(screen.getAllByText('Try again')).toHaveLength(2));
+    await screen.findByText('VIP only');
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: /Unlock VIP/ })).toBeTruthy();
+    // Asking again cannot change a refusal.
+    expect(screen.queryByText('Try again')).toBeNull();
     expect(paths().sort()).toEqual(['v1/lab/budget', 'v1/lab/positions']);
     expect(screen.getByText('Earned').nextSibling?.textContent).toBe('—');
+  });
+
+  it('a budget that fails for another reason still says so beside the refused lists', async () => {
+    useSessionStore.setState({ isVip: false });
+    answerLab(get, { 'v1/lab/budget': 500, 'v1/lab/positions?direction=meme': 403 });
+    renderLab('/lab/d/meme');
+    await screen.findByText('VIP only');
+    expect(screen.getAllByRole('alert')).toHaveLength(2);
   });
 });

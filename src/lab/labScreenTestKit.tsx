@@ -3,6 +3,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import type { vi } from 'vitest';
+import { markVipRefusal } from '../lib/refusals';
 import { HTTPError } from '../session/keys';
 import { LabDirectionPage } from './LabDirectionPage';
 import { LabPage } from './LabPage';
@@ -18,6 +19,8 @@ function reply<T>(value: T) {
 function failure(status: number) {
   const body = JSON.stringify(status === 403 ? { error: 'vip_required' } : { error: 'x' });
   const error = new HTTPError(new Response(body, { status }), new Request('https://api.test/x'), {} as never);
+  // As the API client marks the service's VIP refusal on its way in.
+  if (status === 403) markVipRefusal(error.request);
   const failed = Promise.reject(error);
   failed.catch(() => undefined);
   return Object.assign(failed, { json: () => failed }) as never;

@@ -10,11 +10,19 @@ declare global {
   }
 }
 
+/** A refused early refresh: carries the reply, so the restore can tell a refusal from a passing failure. */
+export class EarlyRefreshError extends Error {
+  constructor(readonly response: Response) {
+    super(`Request failed with status code ${response.status}`);
+    this.name = 'EarlyRefreshError';
+  }
+}
+
 // As the API client would: a refused call fails with its status (the restore logs it); a body that is not
 // JSON fails without the parser's message, which may quote the reply, tokens and all.
 async function decode(reply: Promise<Response>): Promise<unknown> {
   const response = await reply;
-  if (!response.ok) throw new Error(`Request failed with status code ${response.status}`);
+  if (!response.ok) throw new EarlyRefreshError(response);
   return response.json().catch(() => {
     throw new MalformedReplyError('refresh reply is not JSON');
   });

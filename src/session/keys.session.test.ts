@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isVipRefusal } from '../lib/refusals';
 import {
   apiClient,
   isHTTPError,
   isSessionRefusal,
+  isTimeoutError,
   refreshAfterUnauthorized,
   refreshSession,
   resetSessionExpired,
@@ -12,7 +14,7 @@ import {
   setSessionAccessor,
   withFreshSession,
 } from './keys';
-import { type Handler, reply, type SeenRequest, stubFetch } from './keysTestFetch';
+import { type Handler, hangingFetch, reply, type SeenRequest, stubFetch } from './keysTestFetch';
 
 type Session = { accessToken: string | null; isGuest: boolean };
 
@@ -132,9 +134,9 @@ describe('401 rule', () => {
     ]);
   });
 
-  it('after a failed refresh logs out once, then refuses every 401 without refreshing until reset', async () => {
+  it('after a refused refresh logs out once, then refuses every 401 without refreshing until reset', async () => {
     const session = installSession();
-    const seen = stubFetch(service(() => reply(500)));
+    const seen = stubFetch(service(() => reply(401, { error: 'invalid_refresh_token' })));
     const burst = await settle(
       Promise.allSettled(['v1/a', 'v1/b', 'v1/c'].map((path) => apiClient.post(path).json())),
     );
@@ -160,6 +162,80 @@ describe('401 rule', () => {
     expect((fresh.error as Error).message).toBe('Session expired');
     expect(session.refresh).toHaveBeenCalledTimes(2);
     expect(session.logout).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['401', () => reply(401)],
+    ['400 naming the token', () => reply(400, { error: 'refresh_token_required' })],
+    ['403 naming the token', () => reply(403, { detail: 'Refresh token revoked' })],
+  ])('a refresh refused with %s ends the session', async (_name, refusal) => {
+    const session = installSession();
+    stubFetch(service(refusal));
+    const { error } = await settle(apiClient.get('v1/a'));
+    expect(isSessionRefusal(error)).toBe(true);
+    expect(session.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['503', () => reply(503), 'status code 503'],
+    ['500', () => reply(500), 'status code 500'],
+    ['400 about something else', () => reply(400, { error: 'bad_json' }), 'status code 400'],
+    [
+      'a reset connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'Failed to fetch',
+    ],
+  ])(
+    'a refresh failing with %s keeps the session and fails the request as the refresh did',
+    async (_name, failure, message) => {
+      const session = installSession();
+      let refreshFails = true;
+      const seen = stubFetch(service(() => (refreshFails ? failure() : reply(200, { access_token: 'new' }))));
+      const burst = await settle(
+        Promise.allSettled([apiClient.get('v1/a').json(), apiClient.post('v1/b').json()]),
+      );
+      for (const outcome of burst.value ?? []) {
+        expect(outcome.status).toBe('rejected');
+        const reason = (outcome as PromiseRejectedResult).reason;
+        expect(isSessionRefusal(reason)).toBe(false);
+        expect(String(reason.message)).toContain(message);
+      }
+      // One shared refresh, no retry of the waiting GET by the client, no logout, no latch.
+      expect(refreshes(seen)).toHaveLength(1);
+      expect(seen.filter((s) => s.path === '/api/v1/a')).toHaveLength(1);
+      expect(session.logout).not.toHaveBeenCalled();
+
+      // The next call refreshes again and goes through.
+      refreshFails = false;
+      const next = await settle(apiClient.get('v1/c').json());
+      expect(next.value).toEqual({ path: '/api/v1/c' });
+      expect(refreshes(seen)).toHaveLength(2);
+    },
+  );
+
+  it('a refresh that timed out keeps the session', async () => {
+    const session = installSession();
+    stubFetch((request, seen) =>
+      seen.path.endsWith('/v1/auth/refresh') ? hangingFetch(request) : reply(401),
+    );
+    const { error } = await settle(apiClient.get('v1/a'));
+    expect(isTimeoutError(error)).toBe(true);
+    expect(session.logout).not.toHaveBeenCalled();
+  });
+
+  it('replays the acceptance of the terms after one refresh, like any other call', async () => {
+    installSession();
+    const seen = stubFetch(service());
+    // Sign-ins under /auth/ still reach the caller with their 401.
+    const signIn = await settle(apiClient.post('v1/auth/device').json());
+    expect(isHTTPError(signIn.error) && signIn.error.response.status).toBe(401);
+    expect(refreshes(seen)).toHaveLength(0);
+    const { value, error } = await settle(apiClient.post('v1/auth/accept-terms').json());
+    expect(error).toBeUndefined();
+    expect(value).toEqual({ path: '/api/v1/auth/accept-terms' });
+    expect(refreshes(seen)).toHaveLength(1);
   });
 
   it('treats a refresh that leaves no access token as a failed one', async () => {
@@ -288,6 +364,8 @@ describe('403 rule', () => {
       expect(isHTTPError(error) && error.response.status).toBe(403);
       expect(await (error as { response: Response }).response.text()).toBe(body);
       expect(session.downgradeToPublic).toHaveBeenCalledTimes(count);
+      // Screens tell the VIP refusal from any other 403 by the error alone.
+      expect(isVipRefusal(error)).toBe(count === 1);
     },
   );
 });

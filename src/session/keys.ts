@@ -7,6 +7,8 @@ import ky, {
   type RetryOptions,
   TimeoutError,
 } from 'ky';
+import { markVipRefusal } from '../lib/refusals';
+import { isRefusalOfRefresh } from './refreshOutcome';
 import { settings } from './settings';
 
 export type { ResponsePromise };
@@ -97,8 +99,9 @@ function retryRule(limit: number): RetryOptions {
     retryOnTimeout: false,
     jitter: false,
     delay: (attempt) => 300 * 2 ** (attempt - 1),
-    // Undefined leaves every other failure to the rules above.
-    shouldRetry: ({ error }) => (isSessionRefusal(error) ? false : undefined),
+    // Undefined leaves every other failure to the rules above. A refresh that failed for a passing reason
+    // is asked again by the next call or the query's own retry, not three times per request here.
+    shouldRetry: ({ error }) => (isSessionRefusal(error) || passingFailures.has(error) ? false : undefined),
   };
 }
 
@@ -200,6 +203,19 @@ function redacting(inner: ResponsePromise): ResponsePromise {
 // ---------------------------------------------------------------------------------------------------------
 // Reply rules
 
+// Errors of a refresh that failed for a passing reason, handed to the requests that waited for it.
+const passingFailures = new WeakSet<object>();
+
+/**
+ * The waiting request fails as the refresh did (a 5xx, a time-out, no network), so its screen offers the
+ * retry it shows for any such failure; the refresh call's options (its body holds the token) stay behind.
+ */
+function passingFailure(error: unknown): unknown {
+  const failure = isHTTPError(error) ? new HTTPError(error.response, error.request, {} as never) : error;
+  if (typeof failure === 'object' && failure !== null) passingFailures.add(failure);
+  return failure;
+}
+
 function expireSession(accessor: SessionAccessor): SessionRefusedError {
   if (!sessionExpired) {
     sessionExpired = true;
@@ -211,8 +227,9 @@ function expireSession(accessor: SessionAccessor): SessionRefusedError {
 
 /**
  * The 401 rule up to the new token: refused at once for a guest or after an expiry, one shared refresh
- * otherwise, and a failed refresh ends the session. Also for 401s of calls outside this rule (the socket
- * ticket sits under /auth/), so that they end the session exactly as a refused request does.
+ * otherwise. Only a refused refresh ends the session; one that failed for a passing reason keeps it and
+ * fails the request with that failure. Also for 401s of calls outside this rule (the socket ticket sits
+ * under /auth/), so that they end the session exactly as a refused request does.
  */
 export async function refreshAfterUnauthorized(): Promise<string> {
   const accessor = readAccessor();
@@ -221,8 +238,9 @@ export async function refreshAfterUnauthorized(): Promise<string> {
   if (sessionExpired) throw new SessionRefusedError(SESSION_EXPIRED);
   try {
     await refreshSession();
-  } catch {
-    throw expireSession(accessor);
+  } catch (error) {
+    if (isSessionRefusal(error) || (await isRefusalOfRefresh(error))) throw expireSession(accessor);
+    throw passingFailure(error);
   }
   const token = readAccessor()?.accessToken;
   if (!token) throw expireSession(accessor);
@@ -254,7 +272,7 @@ async function recoverFromUnauthorized(request: Request): Promise<Response> {
   return bareClient(replay);
 }
 
-async function downgradeIfVipRequired(response: Response): Promise<void> {
+async function downgradeIfVipRequired(request: Request, response: Response): Promise<void> {
   let body: unknown;
   try {
     body = await response.clone().json();
@@ -262,8 +280,14 @@ async function downgradeIfVipRequired(response: Response): Promise<void> {
     return;
   }
   if (typeof body === 'object' && body !== null && (body as { error?: unknown }).error === 'vip_required') {
+    markVipRefusal(request);
     readAccessor()?.downgradeToPublic();
   }
+}
+
+// Under /auth/ only the acceptance of the terms is made with the access token; the rest sign in or rotate.
+function refreshesOnUnauthorized(path: string): boolean {
+  return !path.includes('/auth/') || path.endsWith('/v1/auth/accept-terms');
 }
 
 const client = ky.create({
@@ -281,8 +305,8 @@ const client = ky.create({
       async (request, _options, response) => {
         const path = new URL(request.url).pathname;
         if (response.status >= 400) console.warn('[api]', response.status, path);
-        if (response.status === 401 && !path.includes('/auth/')) return recoverFromUnauthorized(request);
-        if (response.status === 403) await downgradeIfVipRequired(response);
+        if (response.status === 401 && refreshesOnUnauthorized(path)) return recoverFromUnauthorized(request);
+        if (response.status === 403) await downgradeIfVipRequired(request, response);
         return undefined;
       },
     ],

@@ -1,6 +1,6 @@
 import { MutationObserver, onlineManager, QueryObserver } from '@tanstack/react-query';
 import { afterEach, expect, it } from 'vitest';
-import { GUEST_SIGN_IN_REQUIRED, SESSION_EXPIRED, SessionRefusedError } from './keys';
+import { GUEST_SIGN_IN_REQUIRED, HTTPError, SESSION_EXPIRED, SessionRefusedError } from './keys';
 import { queryClient, refusalIsFinal } from './queryClient';
 
 afterEach(() => {
@@ -66,6 +66,29 @@ it.each([
 ])('asks once when the session refuses, whatever the retry rule (%s)', async (_what, retry) => {
   expect(await attempts(new SessionRefusedError(GUEST_SIGN_IN_REQUIRED), retry)).toBe(1);
   expect(await attempts(new SessionRefusedError(SESSION_EXPIRED), retry)).toBe(1);
+});
+
+const httpFailure = (status: number) =>
+  new HTTPError(new Response('{}', { status }), new Request(`https://api.test/${status}`), {} as never);
+
+it.each([
+  [403, undefined],
+  [404, undefined],
+  [403, alwaysRetry],
+  [404, 2],
+])(
+  'asks once when the service refuses (%i) or has no such item, whatever the retry rule',
+  async (status, retry) => {
+    expect(await attempts(httpFailure(status), retry)).toBe(1);
+  },
+);
+
+it.each([
+  [500, 3],
+  [429, 3],
+  [400, 3],
+])('still retries any other HTTP failure (%i)', async (status, calls) => {
+  expect(await attempts(httpFailure(status)), `status ${status}`).toBe(calls);
 });
 
 it.each([

@@ -1,4 +1,5 @@
 import { notifyManager, QueryClient } from '@tanstack/react-query';
+import { isFinalHttpFailure } from '../lib/refusals';
 import { isSessionRefusal } from './keys';
 
 type RetryValue = boolean | number | ((failureCount: number, error: unknown) => boolean) | undefined;
@@ -12,8 +13,9 @@ const byValue = new Map<RetryValue, RetryRule>();
 const finalRules = new WeakSet<RetryRule>();
 
 /**
- * The query's retry rule with one exception in front: a session refusal is final. Memoised, so the options
- * a query observer compares between renders stay the same.
+ * The query's retry rule with one exception in front: a session refusal, a 403 and a 404 are final (the
+ * service gives the same answer again). Memoised, so the options a query observer compares between renders
+ * stay the same.
  */
 export function refusalIsFinal(retry: RetryValue): RetryRule {
   if (typeof retry === 'function') {
@@ -25,7 +27,7 @@ export function refusalIsFinal(retry: RetryValue): RetryRule {
     if (known) return known;
   }
   const rule: RetryRule = (failureCount, error) => {
-    if (isSessionRefusal(error)) return false;
+    if (isSessionRefusal(error) || isFinalHttpFailure(error)) return false;
     if (typeof retry === 'function') return retry(failureCount, error);
     if (typeof retry === 'number') return failureCount < retry;
     return retry ?? failureCount < LIBRARY_RETRY;
@@ -72,7 +74,7 @@ export const queryClient = new QueryClient({
   },
 });
 
-// Every query, whatever retry rule its hook sets, gets the refusal exception on top of it.
+// Every query, whatever retry rule its hook sets, gets the refusal exceptions on top of it.
 const defaultQueryOptions = queryClient.defaultQueryOptions.bind(queryClient);
 queryClient.defaultQueryOptions = ((options) => {
   const defaulted = defaultQueryOptions(options);

@@ -18,6 +18,8 @@ vi.mock('./storage', () => import('./sessionTestDoubles').then((m) => m.storageM
 vi.mock('./telegram', () => import('./sessionTestDoubles').then((m) => m.telegramModule));
 vi.mock('../i18n/i18n', () => import('./sessionTestDoubles').then((m) => m.i18nModule));
 
+import { RefreshRefusedError } from './refreshOutcome';
+import { onSessionEnd } from './sessionEnd';
 import {
   type AuthResponse,
   getUserTier,
@@ -27,6 +29,7 @@ import {
   type User,
   useSessionStore,
 } from './sessionStore';
+import { useUnreadStore } from './unreadStore';
 
 function makeUser(over: Partial<User> = {}): User {
   return {
@@ -331,13 +334,10 @@ describe('refresh', () => {
     });
   }
 
-  it('takes the token another tab stored when its own was already spent', async () => {
+  it('sends the token another tab stored instead of its own spent one', async () => {
     spentByAnotherTab();
     await store().refresh();
-    expect(fakeApi.bodiesTo('v1/auth/refresh')).toEqual([
-      { refresh_token: 'refresh-1' },
-      { refresh_token: 'refresh-5' },
-    ]);
+    expect(fakeApi.bodiesTo('v1/auth/refresh')).toEqual([{ refresh_token: 'refresh-5' }]);
     expect(store()).toMatchObject({ accessToken: 'access-6', refreshToken: 'refresh-6' });
     expect(memoryStore.get('kr_refresh_token')).toBe('refresh-6');
   });
@@ -346,7 +346,7 @@ describe('refresh', () => {
     useSessionStore.setState({ refreshToken: 'refresh-1', accessToken: 'access-1', isAuthenticated: true });
     memoryStore.set('kr_refresh_token', 'refresh-1');
     fakeApi.fail('POST v1/auth/refresh', 401);
-    await expect(store().refresh()).rejects.toBeInstanceOf(FakeHTTPError);
+    await expect(store().refresh()).rejects.toBeInstanceOf(RefreshRefusedError);
     expect(fakeApi.callsTo('v1/auth/refresh')).toHaveLength(1);
 
     fakeApi.on('POST v1/auth/logout', {});
@@ -354,11 +354,11 @@ describe('refresh', () => {
     expect(memoryStore.has('kr_refresh_token')).toBe(false);
   });
 
-  it('when the stored successor is refused too, the logout forgets that one and nothing else', async () => {
+  it('when the stored successor is refused, the logout forgets that one and nothing else', async () => {
     spentByAnotherTab();
     fakeApi.fail('POST v1/auth/refresh', 401);
-    await expect(store().refresh()).rejects.toBeInstanceOf(FakeHTTPError);
-    expect(fakeApi.callsTo('v1/auth/refresh')).toHaveLength(2);
+    await expect(store().refresh()).rejects.toBeInstanceOf(RefreshRefusedError);
+    expect(fakeApi.bodiesTo('v1/auth/refresh')).toEqual([{ refresh_token: 'refresh-5' }]);
     fakeApi.on('POST v1/auth/logout', {});
     await store().logout();
     expect(fakeApi.bodiesTo('v1/auth/logout')).toEqual([{ refresh_token: 'refresh-5' }]);
@@ -445,7 +445,26 @@ describe('logout and downgrade', () => {
       isInitialized: true,
       authError: 'kept',
     });
-    expect(cacheLog.removed).toEqual([['feed'], ['dashboard']]);
+    // The whole cache goes, not only the tier's lists.
+    expect(cacheLog.whole).toEqual(['cancel', 'clear']);
+  });
+
+  it('ends what the account left on the device while its session is still held, then revokes', async () => {
+    useSessionStore.setState({ user: makeUser(), accessToken: 'access-1', refreshToken: 'refresh-1' });
+    const order: string[] = [];
+    onSessionEnd(() => {
+      order.push(`cleanup with ${store().accessToken}`);
+    });
+    fakeApi.on('POST v1/auth/logout', () => {
+      order.push('revoke');
+      return {};
+    });
+    useUnreadStore.setState({ unreadCount: 4 });
+
+    await store().logout();
+
+    expect(order).toEqual(['cleanup with access-1', 'revoke']);
+    expect(useUnreadStore.getState().unreadCount).toBe(0);
   });
 
   it.each([

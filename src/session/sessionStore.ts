@@ -13,7 +13,12 @@ import {
   watchLanguageWrites,
 } from './pendingLanguage';
 import { queryClient } from './queryClient';
+import { withRefreshLock } from './refreshLock';
+import { isRefreshRefused, isRefusalOfRefresh, RefreshRefusedError } from './refreshOutcome';
+import { runSessionEnd } from './sessionEnd';
+import { markSpent, wasSpent } from './spentLedger';
 import { getStorage } from './storage';
+import { useUnreadStore } from './unreadStore';
 import type { VipActions } from './vip';
 
 export type Tier = 'admin' | 'vip' | 'public';
@@ -136,6 +141,8 @@ export type SessionData = {
   pendingInvoice: PendingCryptoInvoice | null;
   /** The last invoice could not be opened (pop-up blocked); the screen offers to open it again. */
   invoiceOpenBlocked: boolean;
+  /** The restore at start failed for a passing reason: the token is kept and the gate offers a retry. */
+  restoreFailed: boolean;
 };
 
 export type SessionActions = {
@@ -167,6 +174,7 @@ export const initialSessionData: SessionData = {
   authError: null,
   pendingInvoice: null,
   invoiceOpenBlocked: false,
+  restoreFailed: false,
 };
 
 /** Feed and dashboard keys carry the tier: a new tier must not show the old tier's cached entries. */
@@ -186,6 +194,56 @@ function settleLanguage(user: User): void {
   void syncLanguage(user);
   const chosen = readPendingLanguage();
   if (chosen && chosen !== normalizeLanguage(user.language)) set({ user: { ...user, language: chosen } });
+}
+
+// What an account leaves on the device goes before the next one is taken on, but a slow removal (a call
+// to the service) does not hold the sign-in for long.
+const SESSION_END_WAIT_MS = 3000;
+
+function endAccount(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cap = new Promise<void>((resume) => {
+    timer = setTimeout(resume, SESSION_END_WAIT_MS);
+  });
+  return Promise.race([runSessionEnd(), cap]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Nothing of the previous account stays: reads in flight stop and the whole cache goes. When screens stay
+ * on (another account in the same session), the entries they show are emptied and asked again with the
+ * session now held, rather than left on screen.
+ */
+function dropAccountData(screensStay: boolean): void {
+  void queryClient.cancelQueries();
+  if (screensStay) {
+    queryClient.removeQueries({ type: 'inactive' });
+    void queryClient.resetQueries();
+  } else {
+    queryClient.clear();
+  }
+  useUnreadStore.getState().clearUnread();
+}
+
+/**
+ * Whether `next` is another account than the one signed in here; that one's session ends first. (A session
+ * that ended has already left nothing behind, so with no user there is nothing to compare.)
+ */
+async function leavesAccount(next: User | null | undefined): Promise<boolean> {
+  const held = get().user?.id ?? null;
+  if (held === null || !next || next.id === held) return false;
+  await endAccount();
+  return true;
+}
+
+/** After the new session is in the store: the old account's data goes, or the tier purge as usual. */
+function settleAccount(previous: User | null, next: User, changed: boolean, screensStay: boolean): void {
+  if (!changed) {
+    purgeOnTierChange(previous, next);
+    return;
+  }
+  dropAccountData(screensStay);
+  // The previous account's open invoice is not the new one's to pay.
+  dropPendingInvoice();
 }
 
 function sessionFromReply(reply: AuthResponse) {
@@ -245,13 +303,16 @@ async function signIn(obtain: () => Promise<AuthResponse>): Promise<void> {
     .remove(GUEST_MODE_KEY)
     .catch(() => {});
   resetSessionExpired();
+  const changed = await leavesAccount(reply.user);
   set({
     ...sessionFromReply(reply),
     isAuthenticated: true,
     isGuest: false,
     isInitialized: true,
+    restoreFailed: false,
   });
-  purgeOnTierChange(previous, reply.user);
+  // A wallet merge signs in while the routes are drawn; a sign-in screen has none.
+  settleAccount(previous, reply.user, changed, true);
   settleLanguage(reply.user);
   if (!isVipUser(reply.user)) recoverOpenInvoice();
 }
@@ -267,13 +328,63 @@ async function readStoredRefreshToken(): Promise<string | null> {
 }
 
 /**
- * Tabs of one browser share the stored refresh token: when ours is refused, another tab may have spent it
- * and stored its successor, so the failure is final only when the stored token is still the one we sent.
+ * Spends the session's refresh token, holding the tabs' refresh lock throughout. Tabs share the stored
+ * token: the one read inside the lock is the live one (another tab may have rotated `held` meanwhile), so
+ * a spent token is never sent. The successor is stored only over the token spent, so a sign-in stored by
+ * another tab meanwhile stays. A refusal rejects with `RefreshRefusedError`; a passing failure as it came.
+ */
+function spendRefreshToken(held: string | null, adopt: (stored: string) => void): Promise<AuthResponse> {
+  return withRefreshLock(async () => {
+    const stored = await freshStoredToken();
+    const token = stored ?? held;
+    if (!token) throw new RefreshRefusedError('No refresh token');
+    if (token !== held) adopt(token);
+    let sent = token;
+    let reply: AuthResponse;
+    try {
+      reply = await refreshWithLatestToken(token, (stored) => {
+        sent = stored;
+        adopt(stored);
+      });
+    } catch (error) {
+      if (await isRefusalOfRefresh(error)) throw new RefreshRefusedError(describeError(error));
+      throw error;
+    }
+    if (!reply?.access_token) throw new Error('Refresh response missing access_token');
+    const now = await readStoredRefreshToken();
+    if (now === null || now === sent) await getStorage().set(REFRESH_TOKEN_KEY, reply.refresh_token);
+    // Noted before the lock goes (the start script's reply may carry the very token sent: that one lives).
+    if (reply.refresh_token !== sent) await markSpent(sent);
+    return reply;
+  });
+}
+
+const FRESH_WAIT_MS = 2000;
+
+/**
+ * The stored token, once it is not one the ledger knows as spent: right after another tab's rotation the
+ * successor it stored reaches this tab a moment later. (Should it never come, the spent one is sent and
+ * refused, as it would have been.)
+ */
+async function freshStoredToken(): Promise<string | null> {
+  let stored = await readStoredRefreshToken();
+  const until = Date.now() + FRESH_WAIT_MS;
+  while (stored && Date.now() < until && (await wasSpent(stored))) {
+    await delay(20);
+    stored = await readStoredRefreshToken();
+  }
+  return stored;
+}
+
+/**
+ * Where the browser lacks the lock, another tab may still spend our token first and store its successor:
+ * a refusal is final only when the stored token is still the one we sent.
  */
 async function refreshWithLatestToken(token: string, adopt: (stored: string) => void): Promise<AuthResponse> {
   try {
     return await refreshTokens(token);
   } catch (error) {
+    if (!(await isRefusalOfRefresh(error))) throw error;
     const stored = await readStoredRefreshToken();
     if (!stored || stored === token) throw error;
     adopt(stored);
@@ -288,16 +399,15 @@ async function rotateSession(): Promise<void> {
     await initializing;
     if (get().accessToken) return;
   }
-  const token = get().refreshToken;
-  if (!token) throw new Error('No refresh token');
+  const held = get().refreshToken;
+  if (!held) throw new RefreshRefusedError('No refresh token');
   const previous = get().user;
-  // Held from here on, so that a logout after a second failure forgets the token that failed last.
-  const reply = await refreshWithLatestToken(token, (stored) => set({ refreshToken: stored }));
-  if (!reply?.access_token) throw new Error('Refresh response missing access_token');
-  await getStorage().set(REFRESH_TOKEN_KEY, reply.refresh_token);
+  // Held from here on, so that a logout after a refusal forgets the token refused last.
+  const reply = await spendRefreshToken(held, (stored) => set({ refreshToken: stored }));
   resetSessionExpired();
+  const changed = await leavesAccount(reply.user);
   set(sessionFromReply(reply));
-  purgeOnTierChange(previous, reply.user);
+  settleAccount(previous, reply.user, changed, true);
   syncLanguage(reply.user);
   // A renewal watches a VIP session for its new end date and still needs its invoice.
   if (isVipUser(reply.user) && !vipRuntime?.isRenewalRunning()) dropPendingInvoice();
@@ -309,21 +419,27 @@ function dropPendingInvoice(): void {
 }
 
 async function restoreSession(): Promise<void> {
+  if (get().restoreFailed) set({ restoreFailed: false, isInitialized: false });
   const invoice = await loadPendingInvoice();
   if (invoice) set({ pendingInvoice: invoice });
   const storage = getStorage();
+  // Set when the refresh itself failed for a passing reason: the session is kept for a retry.
+  let passing = false;
   try {
     const stored = await storage.get(REFRESH_TOKEN_KEY);
     if (stored) {
       await storage.remove(GUEST_MODE_KEY);
       const previous = get().user;
-      // Another tab starting at the same moment may spend the same token first.
-      const reply = await refreshWithLatestToken(stored, () => undefined);
-      if (!reply?.access_token) throw new Error('Refresh response missing access_token');
-      await storage.set(REFRESH_TOKEN_KEY, reply.refresh_token);
+      // The token read inside the lock is sent: another tab starting at the same moment may have spent
+      // this one already.
+      const reply = await spendRefreshToken(stored, () => undefined).catch((error: unknown) => {
+        passing = !isRefreshRefused(error);
+        throw error;
+      });
       resetSessionExpired();
-      // Before the look-ahead below, which fetches under the new tier's keys.
-      purgeOnTierChange(previous, reply.user);
+      const changed = await leavesAccount(reply.user);
+      // Before the look-ahead below, which fetches under the new tier's keys; no screen is drawn yet.
+      settleAccount(previous, reply.user, changed, false);
       const session = sessionFromReply(reply);
       let lookAhead: Promise<unknown> | undefined;
       if (restoreListener) {
@@ -353,6 +469,11 @@ async function restoreSession(): Promise<void> {
     }
   } catch (error) {
     console.error('[auth] refresh failed:', describeError(error));
+    if (passing) {
+      set({ restoreFailed: true, isInitialized: true });
+      return;
+    }
+    if (isRefreshRefused(error)) await endAccount();
   }
   try {
     if (await storage.get(GUEST_MODE_KEY)) {
@@ -420,6 +541,7 @@ export const useSessionStore = create<SessionState>()(() => ({
       isInitialized: true,
       consentRequired: false,
       authError: null,
+      restoreFailed: false,
     });
   },
 
@@ -434,7 +556,9 @@ export const useSessionStore = create<SessionState>()(() => ({
   },
 
   logout: async () => {
-    const { refreshToken, user: previous } = get();
+    // While the session is still held, so that what the account left here can be taken back at the service.
+    await endAccount();
+    const { refreshToken } = get();
     if (refreshToken) {
       try {
         await revokeRefreshToken(refreshToken);
@@ -468,7 +592,7 @@ export const useSessionStore = create<SessionState>()(() => ({
       pendingInvoice: null,
       invoiceOpenBlocked: false,
     });
-    purgeOnTierChange(previous, null);
+    dropAccountData(false);
   },
 
   // A second call while one runs (a double mount) shares it: the stored token is spent by the first refresh.

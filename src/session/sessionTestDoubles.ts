@@ -94,12 +94,27 @@ export function getRegisteredAccessor(): SessionAccessor | null | undefined {
   return accessorSource?.();
 }
 
-export const cacheLog = { removed: [] as unknown[][], invalidated: [] as unknown[][] };
+export const cacheLog = {
+  removed: [] as unknown[][],
+  invalidated: [] as unknown[][],
+  /** Whole-cache operations in order: cancel, clear, reset, remove-inactive. */
+  whole: [] as string[],
+};
 
 export const queryClientModule = {
   queryClient: {
-    removeQueries({ queryKey }: { queryKey: unknown[] }) {
-      cacheLog.removed.push(queryKey);
+    removeQueries({ queryKey, type }: { queryKey?: unknown[]; type?: string }) {
+      if (queryKey) cacheLog.removed.push(queryKey);
+      else cacheLog.whole.push(`remove-${type ?? 'all'}`);
+    },
+    async cancelQueries() {
+      cacheLog.whole.push('cancel');
+    },
+    clear() {
+      cacheLog.whole.push('clear');
+    },
+    async resetQueries() {
+      cacheLog.whole.push('reset');
     },
     async invalidateQueries({ queryKey }: { queryKey: unknown[] }) {
       cacheLog.invalidated.push(queryKey);
@@ -153,6 +168,7 @@ export function resetDoubles(): void {
   refreshInFlight = null;
   cacheLog.removed = [];
   cacheLog.invalidated = [];
+  cacheLog.whole = [];
   memoryStore.clear();
   storageFaults.get = false;
   storageFaults.set = false;

@@ -140,6 +140,29 @@ describe('connection', () => {
     expect(FakeSocket.all).toHaveLength(1);
   });
 
+  it('asks again after the back-off when the refresh after a refused ticket failed for a passing reason', async () => {
+    ticket.mockRejectedValueOnce(new FakeHTTPError(401));
+    vi.mocked(refreshAfterUnauthorized).mockRejectedValueOnce(new FakeHTTPError(503));
+    mount();
+    await flush();
+    expect(ticket).toHaveBeenCalledTimes(1);
+    await advance(1000);
+    expect(ticket).toHaveBeenCalledTimes(2);
+    expect(FakeSocket.all).toHaveLength(1);
+  });
+
+  it('drops the socket as soon as the store holds another session, before any re-render', async () => {
+    mount();
+    await flush();
+    const socket = latest();
+    socket.open();
+    // No act(): the hook has not re-rendered yet when the old socket's frame arrives.
+    useSessionStore.setState({ accessToken: 'token-of-another-account' });
+    socket.receive({ type: 'signal' });
+    expect(useUnreadStore.getState().unreadCount).toBe(0);
+    expect(socket.readyState).toBe(FakeSocket.CLOSED);
+  });
+
   it('stops asking for tickets once the refresh after a refused ticket has ended the session', async () => {
     ticket.mockRejectedValue(new FakeHTTPError(401));
     // The client's 401 rule logs out; the token goes away only once the revoke call has finished.

@@ -1,6 +1,6 @@
 import { type QueryClient, type QueryKey, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
-import { isHTTPError, queryKeys, refreshAfterUnauthorized } from './keys';
+import { isHTTPError, isSessionRefusal, queryKeys, refreshAfterUnauthorized } from './keys';
 import { useUnreadStore } from './notifications';
 import { requestWsTicket, useSessionStore } from './sessionStore';
 
@@ -117,7 +117,7 @@ function release(ws: WebSocket): void {
 }
 
 /** One run of the connection effect, for one access token. Returns its clean-up. */
-function startRun(st: ConnectionState, client: QueryClient): () => void {
+function startRun(st: ConnectionState, client: QueryClient, token: string): () => void {
   let cancelled = false;
 
   const clearReconnect = () => {
@@ -159,8 +159,9 @@ function startRun(st: ConnectionState, client: QueryClient): () => void {
       if (isHTTPError(error) && error.response.status === 401) {
         try {
           await refreshAfterUnauthorized();
-        } catch {
-          return;
+        } catch (failure) {
+          // A refresh that failed for a passing reason keeps the session: ask again after the back-off.
+          if (isSessionRefusal(failure)) return;
         }
         if (cancelled) return;
       }
@@ -221,11 +222,10 @@ function startRun(st: ConnectionState, client: QueryClient): () => void {
     void attempt();
   };
 
-  void attempt();
-  document.addEventListener('visibilitychange', onVisibility);
-
-  return () => {
+  const stop = () => {
+    if (cancelled) return;
     cancelled = true;
+    unsubscribe();
     document.removeEventListener('visibilitychange', onVisibility);
     clearReconnect();
     const current = st.socket;
@@ -233,6 +233,15 @@ function startRun(st: ConnectionState, client: QueryClient): () => void {
     st.socket = null;
     clearWatchdog();
   };
+
+  // The socket speaks for the session that opened it: once the store holds another one (another account,
+  // a sign-out) it closes at once, before a frame of the old one can reach the new session's cache.
+  const unsubscribe = useSessionStore.subscribe((session) => {
+    if (session.accessToken !== token) stop();
+  });
+  void attempt();
+  document.addEventListener('visibilitychange', onVisibility);
+  return stop;
 }
 
 /** Keeps the live-update socket open while the session holds an access token and the page is visible. */
@@ -256,6 +265,6 @@ export function useLiveUpdates(): void {
       st.socket = null;
       return;
     }
-    return startRun(st, client);
+    return startRun(st, client, accessToken);
   }, [accessToken, client]);
 }

@@ -80,6 +80,24 @@ afterEach(() => {
 });
 
 describe('AuthGate rendering', () => {
+  it('after a passing restore failure offers to restore again, and shows the routes once that works', async () => {
+    setTelegramHost(null);
+    initialize.mockReturnValueOnce(new Promise(() => {}));
+    useSessionStore.setState({ isInitialized: true, restoreFailed: true });
+    renderGate();
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Could not reach the service to restore your session. You are still signed in.',
+    );
+    expect(screen.queryByText('login screen')).toBeNull();
+
+    initialize.mockImplementationOnce(async () => {
+      useSessionStore.setState({ restoreFailed: false, isAuthenticated: true });
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText('routed screens');
+    expect(initialize).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['not initialised', {}, null, 'skeleton'],
     ['signed out on the web', { isInitialized: true }, null, 'login screen'],

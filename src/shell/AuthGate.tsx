@@ -9,6 +9,7 @@ import { authErrorText } from './authErrorText';
 import { retryableLazy } from './chunkReload';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ScreenSkeleton } from './PageSuspense';
+import { RestoreRetryScreen } from './RestoreRetryScreen';
 import { router } from './router';
 import { whenHubSettled } from './startPath';
 
@@ -112,6 +113,7 @@ export function AuthGate({ children }: AuthGateProps) {
   const isAuthenticated = useSessionStore((s) => s.isAuthenticated);
   const isGuest = useSessionStore((s) => s.isGuest);
   const authError = useSessionStore((s) => s.authError);
+  const restoreFailed = useSessionStore((s) => s.restoreFailed);
   const { platform, isTma } = usePlatform();
   const startedRef = useRef(false);
   const resolvedRef = useRef(false);
@@ -164,7 +166,10 @@ export function AuthGate({ children }: AuthGateProps) {
 
   let content: ReactNode = children;
   if (!isInitialized) content = <ScreenSkeleton />;
-  else if (!isAuthenticated && !isGuest) {
+  else if (!isAuthenticated && !isGuest && restoreFailed && !isTma) {
+    // The stored session is kept through a passing failure: offer to restore it again, not a new sign-in.
+    content = <RestoreRetryScreen />;
+  } else if (!isAuthenticated && !isGuest) {
     // Its own boundary: Retry loads the screen's code again while the gate (and its sign-in) stays mounted.
     content = (
       <ErrorBoundary>

@@ -24,6 +24,8 @@ export type LoginMethodsInputs = {
   deviceBusy: boolean;
   deviceError: string | null;
   handleDeviceLogin: () => void;
+  /** A press on a method that waits for consent: show the person the consent box. */
+  pointToConsent: () => void;
 };
 
 export type LoginMethodId = 'telegram' | 'wallet' | 'device' | 'divider';
@@ -60,7 +62,17 @@ const textButton = {
 
 /** The consent text that every method waits for; disabled methods point to it. */
 export const CONSENT_TEXT_ID = 'consent-text';
-const waitsForConsent = (consentChecked: boolean) => (consentChecked ? undefined : CONSENT_TEXT_ID);
+
+/**
+ * How a method button is blocked. Waiting for consent it stays pressable (marked disabled for assistive
+ * technology) so that a press can point to the consent box instead of being lost; while its own step runs it
+ * is truly disabled.
+ */
+export function blockedProps(consentChecked: boolean, busy: boolean, pointToConsent: () => void) {
+  if (busy) return { disabled: true };
+  if (consentChecked) return {};
+  return { 'aria-disabled': true, 'aria-describedby': CONSENT_TEXT_ID, onClick: pointToConsent } as const;
+}
 
 const column = {
   display: 'flex',
@@ -78,11 +90,8 @@ function TelegramControl(inputs: LoginMethodsInputs): ReactElement {
       <div style={column}>
         <button
           type="button"
-          disabled={disabled}
-          aria-describedby={waitsForConsent(consentChecked)}
-          onClick={() => {
-            if (consentChecked) inputs.startBotLogin(true);
-          }}
+          onClick={() => inputs.startBotLogin(true)}
+          {...blockedProps(consentChecked, inputs.botLoginPending, inputs.pointToConsent)}
           style={loginButtonStyle('primary-telegram', disabled)}
         >
           {t(botLabelKey(inputs.botLoginPending, inputs.botLoginPhase))}
@@ -99,9 +108,8 @@ function TelegramControl(inputs: LoginMethodsInputs): ReactElement {
     return (
       <button
         type="button"
-        disabled
-        aria-describedby={CONSENT_TEXT_ID}
-        style={{ ...loginButtonStyle('secondary-telegram', true), pointerEvents: 'none' }}
+        {...blockedProps(false, false, inputs.pointToConsent)}
+        style={loginButtonStyle('secondary-telegram', true)}
       >
         {t('login.signInWithTelegram')}
       </button>
@@ -117,11 +125,8 @@ function WalletControl(inputs: LoginMethodsInputs): ReactElement {
     <div style={column}>
       <button
         type="button"
-        disabled={disabled}
-        aria-describedby={waitsForConsent(consentChecked)}
-        onClick={() => {
-          if (consentChecked) inputs.startWalletLogin(true);
-        }}
+        onClick={() => inputs.startWalletLogin(true)}
+        {...blockedProps(consentChecked, inputs.walletPending, inputs.pointToConsent)}
         style={loginButtonStyle('primary-wallet', disabled)}
       >
         {t(walletLabelKey(inputs.walletPhase))}
@@ -138,9 +143,8 @@ function DeviceControl(inputs: LoginMethodsInputs): ReactElement {
     <div style={column}>
       <button
         type="button"
-        disabled={disabled}
-        aria-describedby={waitsForConsent(consentChecked)}
         onClick={inputs.handleDeviceLogin}
+        {...blockedProps(consentChecked, inputs.deviceBusy, inputs.pointToConsent)}
         style={loginButtonStyle('secondary-device', disabled)}
       >
         {t(inputs.deviceBusy ? 'login.signingIn' : 'login.continueWithoutTelegram')}

@@ -100,17 +100,46 @@ describe('LoginScreen order', () => {
 describe('LoginScreen consent gating', () => {
   it('on the web no method starts and the widget is not loaded until the box is ticked', () => {
     render(<LoginScreen />);
-    for (const name of ['Sign in with wallet', 'Continue without Telegram', 'Continue as guest']) {
-      expect(button(name).disabled).toBe(true);
+    for (const name of [
+      'Sign in with wallet',
+      'Continue without Telegram',
+      'Continue as guest',
+      'Sign in with Telegram',
+    ]) {
+      expect(button(name).getAttribute('aria-disabled')).toBe('true');
       fireEvent.click(button(name));
     }
-    const placeholder = button('Sign in with Telegram');
-    expect(placeholder.disabled).toBe(true);
-    expect(placeholder.style.pointerEvents).toBe('none');
     expect(wallet.start).not.toHaveBeenCalled();
     expect(loginWithDevice).not.toHaveBeenCalled();
     expect(enterGuestMode).not.toHaveBeenCalled();
     expect(widgetScript()).toBeNull();
+  });
+
+  it.each([
+    [
+      'web app',
+      WEB,
+      ['Sign in with wallet', 'Continue without Telegram', 'Sign in with Telegram', 'Continue as guest'],
+    ],
+    ['native shell', NATIVE, ['Sign in with Telegram', 'Sign in with wallet', 'Continue without Telegram']],
+  ])('in the %s a press on a method before consent points to the consent box', (_label, info, names) => {
+    platform.current = info;
+    const { container } = render(<LoginScreen />);
+    const box = () => container.querySelector('label[for="consent-checkbox"]') as HTMLElement;
+    expect(box().dataset.asked).toBeUndefined();
+    for (const name of names) {
+      button('English').focus();
+      fireEvent.click(button(name));
+      expect(document.activeElement, name).toBe(consentBox());
+      expect(box().dataset.asked, name).toBe('true');
+    }
+    // The consent text names the box it points to, and the mark goes once it is ticked.
+    expect(consentBox().labels?.[0]?.textContent).toContain('Privacy Policy');
+    fireEvent.click(consentBox());
+    expect(box().dataset.asked).toBeUndefined();
+    expect(bot.start).not.toHaveBeenCalled();
+    expect(wallet.start).not.toHaveBeenCalled();
+    expect(loginWithDevice).not.toHaveBeenCalled();
   });
 
   it('with consent every method sends consent_accepted true', async () => {
@@ -234,6 +263,7 @@ describe('LoginMethods labels', () => {
     deviceBusy: false,
     deviceError: null,
     handleDeviceLogin: vi.fn(),
+    pointToConsent: vi.fn(),
     ...over,
   });
   const buttonsOf = (over: Partial<LoginMethodsInputs>) => {

@@ -12,7 +12,7 @@ import { theme } from '../ui/theme';
 import { signInFailureText } from './authErrorText';
 import { gateScreenStyle } from './gateScreenStyle';
 import { LegalLinks } from './LegalLinks';
-import { CONSENT_TEXT_ID, LoginMethods } from './LoginMethods';
+import { blockedProps, CONSENT_TEXT_ID, LoginMethods } from './LoginMethods';
 import { LogoTile } from './LogoTile';
 import { getLayoutInsets } from './layoutInsets';
 
@@ -105,6 +105,9 @@ export function LoginScreen() {
   const [safeTop] = useState(() => getLayoutInsets().safeTop);
   const [walletAvailable] = useState(walletSignInAvailable);
   const [consentChecked, setConsentChecked] = useState(false);
+  // Set by a press on a method before consent: the box is marked until it is ticked.
+  const [consentAsked, setConsentAsked] = useState(false);
+  const consentInput = useRef<HTMLInputElement>(null);
   const [deviceBusy, setDeviceBusy] = useState(false);
   const [deviceError, setDeviceError] = useState<string | null>(null);
   const deviceRunning = useRef(false);
@@ -113,6 +116,13 @@ export function LoginScreen() {
   const loginWithDevice = useSessionStore((s) => s.loginWithDevice);
   const enterGuestMode = useSessionStore((s) => s.enterGuestMode);
   const urls = getLegalUrls(i18n.language);
+
+  const pointToConsent = () => {
+    setConsentAsked(true);
+    consentInput.current?.focus();
+    consentInput.current?.scrollIntoView?.({ block: 'center' });
+  };
+  const consentMarked = consentAsked && !consentChecked;
 
   const handleDeviceLogin = async () => {
     if (!consentChecked || deviceRunning.current) return;
@@ -141,6 +151,7 @@ export function LoginScreen() {
       </div>
       <label
         htmlFor="consent-checkbox"
+        data-asked={consentMarked || undefined}
         style={{
           display: 'flex',
           alignItems: 'flex-start',
@@ -148,8 +159,9 @@ export function LoginScreen() {
           maxWidth: 320,
           padding: '10px 12px',
           borderRadius: theme.rSm,
-          border: `1px solid ${consentChecked ? theme.accent : theme.border}`,
-          color: theme.secondary,
+          border: `1px solid ${consentChecked ? theme.accent : consentMarked ? theme.warn : theme.border}`,
+          boxShadow: consentMarked ? `0 0 0 3px ${theme.warn}40` : undefined,
+          color: consentMarked ? theme.text : theme.secondary,
           fontSize: 13,
           lineHeight: 1.45,
           textAlign: 'left',
@@ -157,6 +169,7 @@ export function LoginScreen() {
         }}
       >
         <input
+          ref={consentInput}
           id="consent-checkbox"
           type="checkbox"
           checked={consentChecked}
@@ -185,15 +198,13 @@ export function LoginScreen() {
           deviceBusy,
           deviceError,
           handleDeviceLogin: () => void handleDeviceLogin(),
+          pointToConsent,
         })}
       </div>
       <button
         type="button"
-        disabled={!consentChecked}
-        aria-describedby={consentChecked ? undefined : CONSENT_TEXT_ID}
-        onClick={() => {
-          if (consentChecked) enterGuestMode();
-        }}
+        onClick={() => enterGuestMode()}
+        {...blockedProps(consentChecked, false, pointToConsent)}
         style={{
           background: 'none',
           border: 'none',

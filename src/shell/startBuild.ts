@@ -1,5 +1,7 @@
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
+import { REFRESH_LOCK } from '../session/refreshLock.ts';
 import { readSettings } from '../session/settings.ts';
+import { LEDGER_DB, LEDGER_STORE } from '../session/spentLedger.ts';
 
 const hubScreen = /[\\/]src[\\/](feed[\\/]FeedPage\.tsx|shell[\\/]hubPrefetch\.ts)$/;
 const widgets = /[\\/]src[\\/](ui|lib)[\\/](?!gallery[\\/])[^\\/]+\.tsx?$/;
@@ -130,25 +132,40 @@ function preloadScript(context: IndexHtmlTransformContext, apiBase: string): str
 
 /**
  * The stored session's refresh, sent while the start file still loads and runs; the restore takes the reply
- * over (`session/earlyRefresh`) instead of sending a second one, since a refresh token is spent once. A
- * rotated token is stored as soon as it arrives (unless the stored one changed meanwhile), so it survives a
- * start that stops before the restore. Not inside Telegram: there the token is in the host's cloud storage,
- * whose script is not loaded yet (the launch is told apart as `launchedByTelegram` does).
+ * over (`session/earlyRefresh`) instead of sending a second one, since a refresh token is spent once. It
+ * holds the tabs' refresh lock (`session/refreshLock`) from reading the token until the rotated one is
+ * stored (unless the stored one changed meanwhile), so another tab never sends the token it spends, and the
+ * successor survives a start that stops before the restore. Not inside Telegram: there the token is in the
+ * host's cloud storage, whose script is not loaded yet (the launch is told apart as `launchedByTelegram`
+ * does).
  */
 export function earlyRefreshScript(apiBase: string): string {
   const url = `${apiBase.replace(/\/+$/, '')}/v1/auth/refresh`;
   return [
     '(function(){try{',
-    "var w=window,K='kr_refresh_token',t=w.localStorage.getItem(K);",
+    "var w=window,K='kr_refresh_token',t=w.localStorage.getItem(K),L=w.navigator.locks;",
     "if(!t||/(^|[#&])tgWebApp(Data|Version|Platform)=/.test(location.hash)||'TelegramWebviewProxy' in w)return;",
     "try{if(w.sessionStorage.getItem('__telegram__initParams')!==null)return}catch(e){}",
-    'var c=new AbortController(),m=setTimeout(function(){c.abort()},10000),e={token:t,rotated:null};',
-    `e.reply=fetch(new URL(${JSON.stringify(url)},location.href).href,{method:'POST',`,
+    'var e={token:t,rotated:null};',
+    // The spent token's hash goes to the tabs' ledger (session/spentLedger) before the lock is let go.
+    'function N(s){var D=w.indexedDB,C=w.crypto&&w.crypto.subtle;if(!D||!C)return;',
+    "return C.digest('SHA-256',new TextEncoder().encode(s)).then(function(d){var h='';",
+    "new Uint8Array(d).forEach(function(b){h+=(b<16?'0':'')+b.toString(16)});return new Promise(function(y){",
+    `var q=D.open(${JSON.stringify(LEDGER_DB)},1);q.onupgradeneeded=function(){q.result.createObjectStore(${JSON.stringify(LEDGER_STORE)})};`,
+    'q.onerror=q.onblocked=function(){y()};q.onsuccess=function(){try{',
+    `var x=q.result.transaction(${JSON.stringify(LEDGER_STORE)},'readwrite');x.objectStore(${JSON.stringify(LEDGER_STORE)}).put(Date.now(),h);`,
+    'x.oncomplete=x.onerror=x.onabort=function(){q.result.close();y()}}catch(e){y()}}})}).catch(function(){})}',
+    // Inside the lock the stored token is read again: another tab may have rotated it while this one waited.
+    'function go(){var s=w.localStorage.getItem(K);if(!s){if(w.__krEarlyRefresh===e)delete w.__krEarlyRefresh;return}',
+    'e.token=s;var c=new AbortController(),m=setTimeout(function(){c.abort()},10000);',
+    `var r=fetch(new URL(${JSON.stringify(url)},location.href).href,{method:'POST',`,
     "headers:{'content-type':'application/json',accept:'application/json'},",
-    'body:JSON.stringify({refresh_token:t}),signal:c.signal});',
-    'e.reply.then(function(r){clearTimeout(m);if(r.ok)return r.clone().json().then(function(b){',
-    "var n=b&&b.refresh_token;if(typeof n==='string'&&n!==''&&w.localStorage.getItem(K)===t){",
-    'w.localStorage.setItem(K,n);e.rotated=n}})},function(){clearTimeout(m)}).catch(function(){});',
+    'body:JSON.stringify({refresh_token:s}),signal:c.signal});',
+    'return r.then(function(x){clearTimeout(m);if(x.ok)return x.clone().json().then(function(b){',
+    "var n=b&&b.refresh_token;if(typeof n==='string'&&n!==''){if(w.localStorage.getItem(K)===s){",
+    'w.localStorage.setItem(K,n);e.rotated=n}return N(s)}})},function(){clearTimeout(m)}).catch(function(){}).then(function(){return r})}',
+    `e.reply=L&&typeof L.request==='function'?L.request(${JSON.stringify(REFRESH_LOCK)},go):new Promise(function(y){y(go())});`,
+    'e.reply.catch(function(){});',
     'w.__krEarlyRefresh=e',
     '}catch(e){}})()',
   ].join('');

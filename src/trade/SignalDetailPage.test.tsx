@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
+import { markVipRefusal } from '../lib/refusals';
 import { apiClient, HTTPError } from '../session/keys';
 import { resetArchivedLinks } from '../session/notifications';
 import { initialSessionData, useSessionStore } from '../session/sessionStore';
@@ -44,6 +45,8 @@ function reply<T>(value: T | Promise<T>) {
 
 function failure(status: number) {
   const error = new HTTPError(new Response(null, { status }), new Request('https://api.test/x'), {} as never);
+  // Every 403 here is the service's VIP refusal, as the API client marks it.
+  if (status === 403) markVipRefusal(error.request);
   const failed = Promise.reject(error);
   failed.catch(() => undefined);
   return Object.assign(failed, { json: () => failed }) as never;
@@ -415,6 +418,33 @@ describe('SignalDetailPage: position', () => {
       expect(router.state.location.search).toBe(path.startsWith('/positions') ? '?tab=positions' : '');
     },
   );
+});
+
+describe('a user without VIP', () => {
+  it('reads the figures the service keeps back (sent as 0) as dashes, never 0.00%', async () => {
+    useSessionStore.setState({ isVip: false });
+    records['v1/signals/42'] = {
+      ...signal,
+      entry_price: 0,
+      stop_loss: 0,
+      take_profit_1: 0,
+      take_profit_2: 0,
+      position_size_pct: 0,
+    };
+    renderAt('/signals/42');
+    const label = await screen.findByText('Position size');
+    expect(label.parentElement?.parentElement?.textContent).toBe('Position size—');
+    expect(document.body.textContent).not.toMatch(/0\.00%|\$0(?!\d)/);
+  });
+
+  it('refused a position by the service, is invited to VIP without a retry', async () => {
+    useSessionStore.setState({ isVip: false });
+    records['v1/positions/7'] = 403;
+    renderAt('/positions/7');
+    expect(await screen.findByText('VIP only')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Unlock VIP/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
 });
 
 describe('SignalWorkflowPanel', () => {

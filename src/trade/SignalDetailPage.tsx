@@ -46,7 +46,7 @@ import {
   distanceToTarget,
   fmtLabel,
   fmtLevel,
-  fmtPct,
+  fmtPositionSize,
   fmtRatio,
   fmtSignedPct,
   formatDetailDate,
@@ -429,7 +429,11 @@ function SignalOverview({ signal }: { signal: Signal }) {
   }
   if (signal.timeframe) rows.push({ key: 'tf', label: t('signalDetail.timeframe'), value: signal.timeframe });
   if (signal.regime_tf) rows.push({ key: 'rtf', label: t('signalDetail.regimeTf'), value: signal.regime_tf });
-  rows.push({ key: 'size', label: t('signalDetail.positionSize'), value: fmtPct(signal.position_size_pct) });
+  rows.push({
+    key: 'size',
+    label: t('signalDetail.positionSize'),
+    value: fmtPositionSize(signal.position_size_pct),
+  });
   rows.push({
     key: 'hold',
     label: t('signalDetail.maxHold'),

@@ -8,6 +8,7 @@ import {
   fmtCompactUsd,
   fmtLevel,
   fmtPoints,
+  fmtPositionSize,
   fmtRatio,
   fmtSignedPct,
   formatDetailDate,
@@ -141,6 +142,9 @@ describe('formats', () => {
     [fmtLevel, 96850, '$96850'],
     [fmtLevel, 0, '—'],
     [fmtLevel, -1, '—'],
+    [fmtPositionSize, 1.5, '1.50%'],
+    [fmtPositionSize, 0, '—'],
+    [fmtPositionSize, undefined, '—'],
   ])('%o of %s is %s', (format, value, text) => {
     expect(format(value)).toBe(text);
   });

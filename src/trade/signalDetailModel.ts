@@ -191,6 +191,11 @@ export function fmtPct(value: Num): string {
   return isNum(value) ? `${value.toFixed(2)}%` : DASH;
 }
 
+/** A position size of 0 is the service's word for a size it does not show (a user without VIP). */
+export function fmtPositionSize(value: Num): string {
+  return isNum(value) && value > 0 ? fmtPct(value) : DASH;
+}
+
 export function fmtMultiplier(value: Num): string {
   return isNum(value) ? `x${value.toFixed(2)}` : DASH;
 }

@@ -4,7 +4,9 @@ import type { NormalizedOptions } from 'ky';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { initTestI18n } from '../i18n/testI18n';
 import { MalformedReplyError } from '../lib/decode';
+import { markVipRefusal } from '../lib/refusals';
 import { HTTPError, SessionRefusedError, TimeoutError } from '../session/keys';
+import { settings } from '../session/settings';
 import { VerifyVipError } from '../session/vip';
 import { ErrorState, type ErrorStateProps } from './ErrorState';
 
@@ -16,6 +18,13 @@ function httpError(status: number) {
   );
 }
 
+// As the API client raises it after reading `vip_required` in the body.
+function vipRefusal() {
+  const error = httpError(403);
+  markVipRefusal(error.request);
+  return error;
+}
+
 function timeoutError() {
   return new TimeoutError(new Request('http://service.test/api/v1/lab/positions?direction=meme&lang=ru'));
 }
@@ -25,6 +34,7 @@ function renderAt(props: ErrorStateProps) {
     [
       { path: '/', element: <p>home page</p> },
       { path: '/lab', element: <p>lab page</p> },
+      { path: '/vip', element: <p>vip page</p> },
       { path: '/start', element: <p>start page</p> },
       { path: '/post/7', element: <ErrorState {...props} /> },
     ],
@@ -107,6 +117,39 @@ describe('ErrorState', () => {
     expect(router.state.location.pathname).toBe('/lab');
     await act(() => router.navigate(-1));
     expect(router.state.location.pathname).toBe('/start');
+  });
+
+  it('a VIP refusal invites to VIP instead of offering a retry that cannot work', async () => {
+    const onRetry = vi.fn();
+    const router = renderAt({ error: vipRefusal(), onRetry, homeTo: '/lab' });
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toContain('VIP only');
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: /Unlock VIP/ }));
+    expect(await screen.findByText('vip page')).toBeTruthy();
+    expect(router.state.location.pathname).toBe('/vip');
+  });
+
+  it('a VIP refusal in the store edition is a missing item with the way home', async () => {
+    const flavour = settings.flavour;
+    settings.flavour = 'playstore';
+    try {
+      const router = renderAt({ error: vipRefusal(), onRetry: vi.fn(), homeTo: '/lab' });
+      expect(screen.getByRole('alert').textContent).toContain('This item is no longer available');
+      expect(screen.queryByText(/VIP/)).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      await userEvent.click(screen.getByRole('button', { name: 'Go to feed' }));
+      expect(router.state.location.pathname).toBe('/lab');
+    } finally {
+      settings.flavour = flavour;
+    }
+  });
+
+  it('any other 403 keeps the plain failure with its retry', () => {
+    renderAt({ error: httpError(403), onRetry: vi.fn() });
+    expect(screen.getByRole('alert').textContent).toContain('Failed to load data');
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Unlock VIP/ })).toBeNull();
   });
 
   it('goes to / by default and reads texts in Russian too', async () => {

@@ -4,6 +4,7 @@ import { Card } from './Card';
 import { errorStateContent } from './errorStateContent';
 import { AlertCircleIcon } from './icons';
 import { theme } from './theme';
+import { VipCtaBanner } from './VipCtaBanner';
 
 export interface ErrorStateProps {
   error?: unknown;
@@ -25,6 +26,7 @@ export function ErrorState({ error, onRetry, homeTo = '/' }: ErrorStateProps) {
   const navigate = useNavigate();
   const content = errorStateContent(error);
   const message = 'key' in content.message ? t(content.message.key) : content.message.text;
+  const retry = content.canRetry ? onRetry : undefined;
 
   return (
     <Card style={{ width: '100%' }} padding="24px 20px">
@@ -67,7 +69,10 @@ export function ErrorState({ error, onRetry, homeTo = '/' }: ErrorStateProps) {
             {t(content.detailKey)}
           </div>
         )}
-        {(content.showHome || onRetry) && (
+        {content.vipInvite && (
+          <VipCtaBanner title={t('profile.vipCta.title')} subtitle={t('profile.vipCta.sub')} />
+        )}
+        {(content.showHome || retry) && (
           <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', justifyContent: 'center', marginTop: 4 }}>
             {content.showHome && (
               <button
@@ -78,10 +83,10 @@ export function ErrorState({ error, onRetry, homeTo = '/' }: ErrorStateProps) {
                 {t('common.goHome')}
               </button>
             )}
-            {onRetry && (
+            {retry && (
               <button
                 type="button"
-                onClick={onRetry}
+                onClick={retry}
                 style={{
                   ...buttonBase,
                   background: theme.elevated,

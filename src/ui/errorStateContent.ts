@@ -1,5 +1,7 @@
 import { isMalformedReply } from '../lib/decode';
+import { isVipRefusal } from '../lib/refusals';
 import { isHTTPError, isTimeoutError } from '../session/keys';
+import { settings } from '../session/settings';
 
 export type ErrorStateText = { key: string } | { text: string };
 
@@ -8,24 +10,35 @@ export interface ErrorStateContent {
   detailKey: string | null;
   /** Only a missing item offers the way back to the feed. */
   showHome: boolean;
+  /** A refusal is final: asking again cannot help. */
+  canRetry: boolean;
+  /** The VIP invitation takes the place of the buttons. */
+  vipInvite: boolean;
 }
 
-const unknown: ErrorStateContent = {
-  message: { key: 'common.unknownError' },
-  detailKey: null,
-  showHome: false,
-};
+const plain = { detailKey: null, showHome: false, canRetry: true, vipInvite: false } as const;
+
+const unknown: ErrorStateContent = { ...plain, message: { key: 'common.unknownError' } };
 
 // An empty message would leave a blank panel; it reads as an unknown error instead.
 function ownText(text: string): ErrorStateContent {
-  return text.trim() === '' ? unknown : { message: { text }, detailKey: null, showHome: false };
+  return text.trim() === '' ? unknown : { ...plain, message: { text } };
 }
 
-const loadError: ErrorStateContent = {
-  message: { key: 'common.loadError' },
-  detailKey: null,
-  showHome: false,
+const loadError: ErrorStateContent = { ...plain, message: { key: 'common.loadError' } };
+
+const notFound: ErrorStateContent = {
+  ...plain,
+  message: { key: 'common.notFound' },
+  detailKey: 'common.notFoundDetail',
+  showHome: true,
 };
+
+// The store edition has no VIP to offer: there the item simply is not available.
+function vipRefused(): ErrorStateContent {
+  if (settings.flavour === 'playstore') return { ...notFound, canRetry: false };
+  return { ...plain, message: { key: 'locked.vipOnly' }, canRetry: false, vipInvite: true };
+}
 
 /**
  * A failure of the transport or of the reply: its message is the HTTP client's English text with the
@@ -37,14 +50,11 @@ function isTransportFailure(error: unknown): boolean {
 
 export function errorStateContent(error: unknown): ErrorStateContent {
   if (error === undefined || error === null) return loadError;
+  if (isVipRefusal(error)) return vipRefused();
   if (isHTTPError(error)) {
     const status = error.response?.status ?? 0;
-    if (status === 404) {
-      return { message: { key: 'common.notFound' }, detailKey: 'common.notFoundDetail', showHome: true };
-    }
-    if (status >= 500) {
-      return { message: { key: 'common.serviceUnavailable' }, detailKey: null, showHome: false };
-    }
+    if (status === 404) return notFound;
+    if (status >= 500) return { ...plain, message: { key: 'common.serviceUnavailable' } };
   }
   if (isTransportFailure(error)) return loadError;
   // The client's own fixed texts ("Session expired", the VIP texts) and the caller's texts show as they are.

@@ -282,6 +282,26 @@ const control: ControlRoute[] = [
     handle: ({ service }) => ok([...service.state.botLogins.values()]),
   },
   {
+    // Every refresh call and whether the presented token was live, spent before or revoked.
+    method: 'GET',
+    path: 'refresh-calls',
+    handle: ({ service }) => {
+      const calls = service.state.refreshCalls;
+      const spent = calls.filter((call) => call.outcome === 'spent').length;
+      return ok({ count: calls.length, spent, calls });
+    },
+  },
+  {
+    // Whether a refresh token is still live at the service (tests hold the token they read from the page).
+    method: 'POST',
+    path: 'refresh-tokens/check',
+    handle: ({ service, body }) => {
+      const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
+      const record = service.state.refreshTokens.get(token);
+      return ok({ live: record !== undefined && record.expiresAt > service.state.now() });
+    },
+  },
+  {
     method: 'POST',
     path: 'users/:id/tier',
     handle: ({ service, params, body }) => {

@@ -1,6 +1,15 @@
+import type { IncomingMessage } from 'node:http';
 import { referralUids, uidOutcomes, vipOffer } from '../fixtures/users.ts';
 import { randomToken, type ServiceState, type VipIntent } from '../state.ts';
 import { bodyRecord, type ControlRoute, fail, ok, type Route, type RouteArea } from '../types.ts';
+
+/** Path of the demo server's checkout pages (see `demoCheckout` in the service settings). */
+export const DEMO_CHECKOUT_PREFIX = '/__demo/checkout/';
+
+// The demo serves the app and the service on one origin, so the page the request came from is the host.
+function demoCheckoutUrl(req: IncomingMessage, rest: string): string {
+  return `http://${req.headers.host ?? 'localhost'}${DEMO_CHECKOUT_PREFIX}${rest}`;
+}
 
 const INVOICE_MAX_AGE_MS = 3_600_000;
 
@@ -53,20 +62,31 @@ function activeCryptoIntent(state: ServiceState, userId: number): VipIntent | un
     .at(-1);
 }
 
-function newIntent(state: ServiceState, userId: number, kind: VipIntent['kind']): VipIntent {
+function newIntent(
+  state: ServiceState,
+  req: IncomingMessage,
+  userId: number,
+  kind: VipIntent['kind'],
+): VipIntent {
   const id = `${kind === 'stars' ? 'st' : 'cr'}_${randomToken(9)}`;
+  const invoiceUrl = state.settings.demoCheckout
+    ? demoCheckoutUrl(req, encodeURIComponent(id))
+    : kind === 'stars'
+      ? `https://t.me/$KorvantaVip${id.slice(3)}`
+      : `https://pay.korvanta.app/invoice/${id}`;
   const intent: VipIntent = {
     id,
     kind,
     userId,
-    invoiceUrl:
-      kind === 'stars' ? `https://t.me/$KorvantaVip${id.slice(3)}` : `https://pay.korvanta.app/invoice/${id}`,
+    invoiceUrl,
     priceUsdCents: vipOffer.price_usd_cents,
     durationDays: vipOffer.duration_days,
     createdAt: state.now(),
     status: 'pending',
   };
   state.intents.set(id, intent);
+  // The demo has no payment processor: its checkout is paid at once.
+  if (state.settings.demoCheckout) completeVipIntent(state, { intentId: id });
   return intent;
 }
 
@@ -100,8 +120,8 @@ const routes: Route[] = [
     method: 'POST',
     path: 'v1/auth/vip/stars-intent',
     auth: 'required',
-    handle: ({ state, user }) => {
-      const intent = newIntent(state, user!.id, 'stars');
+    handle: ({ state, user, req }) => {
+      const intent = newIntent(state, req, user!.id, 'stars');
       return ok({
         invoice_url: intent.invoiceUrl,
         intent_id: intent.id,
@@ -114,14 +134,14 @@ const routes: Route[] = [
     method: 'POST',
     path: 'v1/auth/vip/crypto-intent',
     auth: 'required',
-    handle: ({ state, user }) => {
+    handle: ({ state, user, req }) => {
       if (!state.settings.cryptoEnabled) {
         return ok({
           enabled: false,
           ...(state.settings.cryptoDisabledReason ? { reason: state.settings.cryptoDisabledReason } : {}),
         });
       }
-      const intent = activeCryptoIntent(state, user!.id) ?? newIntent(state, user!.id, 'crypto');
+      const intent = activeCryptoIntent(state, user!.id) ?? newIntent(state, req, user!.id, 'crypto');
       return ok({
         enabled: true,
         invoice_url: intent.invoiceUrl,
@@ -152,12 +172,13 @@ const routes: Route[] = [
     method: 'GET',
     path: 'v1/auth/vip/tribute/link',
     auth: 'optional',
-    handle: ({ state }) =>
-      ok(
-        state.settings.tributeEnabled
-          ? { enabled: true, url: 'https://t.me/tribute/app?startapp=skorvanta' }
-          : { enabled: false, url: null },
-      ),
+    handle: ({ state, user, req }) => {
+      if (!state.settings.tributeEnabled) return ok({ enabled: false, url: null });
+      if (!state.settings.demoCheckout)
+        return ok({ enabled: true, url: 'https://t.me/tribute/app?startapp=skorvanta' });
+      // The demo's stand-in for the payment bot needs to know whose period to grant.
+      return ok({ enabled: true, url: demoCheckoutUrl(req, `tribute${user ? `?account=${user.id}` : ''}`) });
+    },
   },
   {
     method: 'POST',

@@ -428,6 +428,7 @@ export const enAccount: Record<string, string> = {
   // login
   'login.subtitle': 'Sign in with Telegram to continue',
   'login.authError': 'Authentication error — try again',
+  'login.restoreFailed': 'Could not reach the service to restore your session. You are still signed in.',
   'login.authExpired': 'Telegram authorization expired — try again',
   'login.serverError': 'Server error during sign-in — try again later',
   'login.or': 'or',

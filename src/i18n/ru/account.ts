@@ -433,6 +433,8 @@ export const ruAccount: Record<string, string> = {
   // login
   'login.subtitle': 'Войдите через Telegram, чтобы продолжить',
   'login.authError': 'Ошибка авторизации — попробуйте ещё раз',
+  'login.restoreFailed':
+    'Не удалось связаться с сервисом, чтобы восстановить сессию. Вы по-прежнему в аккаунте.',
   'login.authExpired': 'Авторизация Telegram истекла — попробуйте ещё раз',
   'login.serverError': 'Ошибка сервера при входе — попробуйте позже',
   'login.or': 'или',
