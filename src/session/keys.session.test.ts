@@ -314,14 +314,14 @@ describe('a write under /auth/ with an expired token', () => {
     const session = installSession();
     const seen = stubFetch(service());
     const { value } = await settle(
-      withFreshSession(() => apiClient.post('v1/auth/accept-terms').json<{ path: string }>()),
+      withFreshSession(() => apiClient.post('v1/auth/verify-vip').json<{ path: string }>()),
     );
-    expect(value).toEqual({ path: '/api/v1/auth/accept-terms' });
+    expect(value).toEqual({ path: '/api/v1/auth/verify-vip' });
     expect(session.refresh).toHaveBeenCalledTimes(1);
     expect(seen.map((s) => `${s.path} ${s.authorization}`)).toEqual([
-      '/api/v1/auth/accept-terms Bearer old',
+      '/api/v1/auth/verify-vip Bearer old',
       '/api/v1/auth/refresh Bearer old',
-      '/api/v1/auth/accept-terms Bearer new',
+      '/api/v1/auth/verify-vip Bearer new',
     ]);
   });
 

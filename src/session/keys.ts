@@ -248,7 +248,7 @@ export async function refreshAfterUnauthorized(): Promise<string> {
 }
 
 /**
- * For a person's write under /auth/ (the terms, the VIP steps), whose 401 passes the client's rule: an expired
+ * For a person's write under /auth/ (the VIP steps), whose 401 passes the client's rule: an expired
  * access token is refreshed once, as the rule would, and the write is sent once more with the new one.
  */
 export async function withFreshSession<T>(write: () => Promise<T>): Promise<T> {

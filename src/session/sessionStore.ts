@@ -2,7 +2,7 @@ import { create } from 'zustand';
 import { mayHaveLanded } from '../lib/writeOutcome';
 import { takeEarlyRefresh } from './earlyRefresh';
 import { afterFirstContent, whenIdle } from './firstContent';
-import { apiClient, refreshSession, resetSessionExpired, setSessionAccessor, withFreshSession } from './keys';
+import { apiClient, refreshSession, resetSessionExpired, setSessionAccessor } from './keys';
 import { clearPendingInvoice, loadPendingInvoice, type PendingCryptoInvoice } from './pendingInvoice';
 import {
   followAccountLanguage,
@@ -116,7 +116,7 @@ export async function revokeRefreshToken(refreshToken: string): Promise<void> {
 }
 
 export async function sendTermsAcceptance(): Promise<void> {
-  await withFreshSession(() => apiClient.post('v1/auth/accept-terms'));
+  await apiClient.post('v1/auth/accept-terms');
 }
 
 export async function requestWsTicket(): Promise<string> {
