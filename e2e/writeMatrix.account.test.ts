@@ -3,7 +3,7 @@
 // Not driven here: linking a wallet needs a wallet's signature, and the Telegram link only opens the bot
 // (its start is a read-only link code; the link itself is made in Telegram).
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe } from 'vitest';
 import type { Service } from '../dev/service/server.ts';
 import { en } from '../src/i18n/en.ts';
 import { ru } from '../src/i18n/ru.ts';
@@ -12,10 +12,9 @@ import {
   checkedOf,
   either,
   refusals,
-  reportWrites,
-  runWriteMatrix,
   userIdOf,
   type WriteCell,
+  writeMatrixSuite,
 } from './writeMatrixCore.ts';
 
 const kit = setupKit();
@@ -167,7 +166,5 @@ const cells: WriteCell[] = [
 ];
 
 describe('write matrix: account', () => {
-  it('each press under each fault says so or lands once, and a retry works', async () => {
-    expect(reportWrites('writes-account', await runWriteMatrix(kit, cells))).toBe('');
-  }, 900_000);
+  writeMatrixSuite(kit, 'writes-account', cells);
 });

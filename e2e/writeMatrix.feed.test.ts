@@ -1,6 +1,6 @@
 // Write matrix of the feed: save, unsave and a reaction on a post, under each fault, and in two tabs.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { feedAreaOf } from '../dev/service/routes/feed.ts';
 import type { Service } from '../dev/service/server.ts';
 import { en } from '../src/i18n/en.ts';
@@ -8,12 +8,11 @@ import { ru } from '../src/i18n/ru.ts';
 import { setupKit } from './matrixKit.ts';
 import {
   pressedOf,
-  reportWrites,
-  runWriteMatrix,
   secondTab,
   userIdOf,
   type WriteCell,
   type WriteFinding,
+  writeMatrixSuite,
 } from './writeMatrixCore.ts';
 
 const kit = setupKit();
@@ -82,14 +81,9 @@ const cells: WriteCell[] = [
 ];
 
 describe('write matrix: feed', () => {
-  it('each press under each fault says so or lands once, and a retry works', async () => {
-    const run = await runWriteMatrix(kit, cells);
-    const tabs = await twoTabs();
-    run.cases += 1;
-    run.counts.tabFaults += tabs.length;
-    run.findings.push(...tabs);
-    expect(reportWrites('writes-feed', run)).toBe('');
-  }, 600_000);
+  writeMatrixSuite(kit, 'writes-feed', cells, [
+    { name: 'save in one tab, "Useful" in the other', run: twoTabs },
+  ]);
 });
 
 /** Save in one tab, "Useful" on the same post in the other: both stay at the service and on both screens. */

@@ -1,19 +1,18 @@
 // Write matrix of the notification screens: archive, archive all, delete, a settings switch and a delivery
 // preference, under each fault, and a settings column written from two tabs.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import { inboxOf } from '../dev/service/routes/notifications.ts';
 import type { Service } from '../dev/service/server.ts';
 import { en } from '../src/i18n/en.ts';
 import { setupKit } from './matrixKit.ts';
 import {
   checkedOf,
-  reportWrites,
-  runWriteMatrix,
   secondTab,
   userIdOf,
   type WriteCell,
   type WriteFinding,
+  writeMatrixSuite,
 } from './writeMatrixCore.ts';
 
 const kit = setupKit();
@@ -111,14 +110,9 @@ const cells: WriteCell[] = [
 ];
 
 describe('write matrix: notifications', () => {
-  it('each press under each fault says so or lands once, and a retry works', async () => {
-    const run = await runWriteMatrix(kit, cells);
-    const tabs = await twoTabs();
-    run.cases += 1;
-    run.counts.tabFaults += tabs.length;
-    run.findings.push(...tabs);
-    expect(reportWrites('writes-inbox', run)).toBe('');
-  }, 900_000);
+  writeMatrixSuite(kit, 'writes-inbox', cells, [
+    { name: 'one settings switch in each of two tabs', run: twoTabs },
+  ]);
 });
 
 /** One switch in each tab, same column: both stay off at the service, and each tab shows what it holds. */

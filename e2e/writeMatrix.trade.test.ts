@@ -1,10 +1,10 @@
 // Write matrix of an idea's follow-up: a decision, a journal entry and its removal, under each fault.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe } from 'vitest';
 import type { Service } from '../dev/service/server.ts';
 import { en } from '../src/i18n/en.ts';
 import { setupKit } from './matrixKit.ts';
-import { pressedOf, reportWrites, runWriteMatrix, userIdOf, type WriteCell } from './writeMatrixCore.ts';
+import { pressedOf, userIdOf, type WriteCell, writeMatrixSuite } from './writeMatrixCore.ts';
 
 const kit = setupKit();
 const VIP = userIdOf('vip');
@@ -88,7 +88,5 @@ const cells: WriteCell[] = [
 ];
 
 describe('write matrix: follow-up', () => {
-  it('each press under each fault says so or lands once, and a retry works', async () => {
-    expect(reportWrites('writes-trade', await runWriteMatrix(kit, cells))).toBe('');
-  }, 600_000);
+  writeMatrixSuite(kit, 'writes-trade', cells);
 });

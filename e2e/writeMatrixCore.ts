@@ -3,6 +3,7 @@
 // not at all, or twice). Cases of one file run one after another on a service reset before each.
 import { appendFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, expect, it } from 'vitest';
 import type { FaultSpec } from '../dev/service/faults.ts';
 import { SCOPE_HEADER } from '../dev/service/faults.ts';
 import { fixtureUserIds } from '../dev/service/fixtures/users.ts';
@@ -10,7 +11,7 @@ import type { Service } from '../dev/service/server.ts';
 import type { HttpMethod } from '../dev/service/types.ts';
 import { en } from '../src/i18n/en.ts';
 import { ru } from '../src/i18n/ru.ts';
-import { type Case, type Kit, type Lang, readDom, settle, sleep } from './matrixKit.ts';
+import { type Case, type Kit, type Lang, readDom, settle } from './matrixKit.ts';
 import { saveTally, type WriteCounts } from './matrixTally.ts';
 
 export type WriteFault = '500' | '503' | '401' | '403' | '409' | '422' | 'reset' | 'late' | 'offline';
@@ -280,35 +281,59 @@ export async function secondTab(c: Case, path: string): Promise<Page> {
   return page;
 }
 
-/** Every cell under every fault; the findings and the counts of the file. */
-export async function runWriteMatrix(
-  kit: Kit,
-  cells: readonly WriteCell[],
-  faults: readonly WriteFault[] = writeFaults,
-): Promise<WriteRun> {
-  const counts = emptyCounts();
-  const findings: WriteFinding[] = [];
-  let cases = 0;
-  for (const cell of cells) {
-    for (const fault of faults) {
-      cases += 1;
-      const started = Date.now();
-      const found = await runWriteCase(kit, cell, fault, counts);
-      findings.push(...found);
-      if (process.env.MATRIX_TRACE) {
-        const lines = found.map((f) => `    ${f.what}\n`).join('');
-        appendFileSync(
-          process.env.MATRIX_TRACE,
-          `${Date.now() - started} ms ${cell.name} ${fault}\n${lines}`,
-        );
-      }
+/** One cell under every fault, counted into the file's run. */
+async function runCell(kit: Kit, cell: WriteCell, run: WriteRun): Promise<WriteFinding[]> {
+  const found: WriteFinding[] = [];
+  for (const fault of writeFaults) {
+    run.cases += 1;
+    const started = Date.now();
+    const of = await runWriteCase(kit, cell, fault, run.counts);
+    found.push(...of);
+    if (process.env.MATRIX_TRACE) {
+      const lines = of.map((f) => `    ${f.what}\n`).join('');
+      appendFileSync(process.env.MATRIX_TRACE, `${Date.now() - started} ms ${cell.name} ${fault}\n${lines}`);
     }
   }
-  return { cases, counts, findings };
+  run.findings.push(...found);
+  return found;
 }
 
-/** Saves the file's tally and returns its findings as text ('' when there are none). */
-export function reportWrites(suite: string, run: WriteRun): string {
+const findingsText = (found: WriteFinding[]) =>
+  found.map((f) => `${f.cell} × ${f.fault}: ${f.what}`).join('\n');
+
+export type TabCase = { name: string; run(): Promise<WriteFinding[]> };
+
+/**
+ * The matrix of one file: a test per cell, each under every fault, then the two-tab cases. The file's counts
+ * go to the run's summary line once all have run.
+ */
+export function writeMatrixSuite(
+  kit: Kit,
+  suite: string,
+  cells: readonly WriteCell[],
+  tabCases: readonly TabCase[] = [],
+): void {
+  const run: WriteRun = { cases: 0, counts: emptyCounts(), findings: [] };
+  afterAll(() => {
+    if (run.cases > 0) saveWriteTally(suite, run);
+  });
+  for (const cell of cells) {
+    it(`${cell.name}: under each fault it says so or lands once, and a retry works`, async () => {
+      expect(findingsText(await runCell(kit, cell, run))).toBe('');
+    }, 300_000);
+  }
+  for (const tab of tabCases) {
+    it(`${tab.name}: both changes stay, each tab shows them`, async () => {
+      run.cases += 1;
+      const found = await tab.run();
+      run.counts.tabFaults += found.length;
+      run.findings.push(...found);
+      expect(findingsText(found)).toBe('');
+    }, 120_000);
+  }
+}
+
+function saveWriteTally(suite: string, run: WriteRun): void {
   saveTally({
     suite,
     cases: 0,
@@ -321,10 +346,7 @@ export function reportWrites(suite: string, run: WriteRun): string {
     writeCases: run.cases,
     writes: run.counts,
   });
-  return run.findings.map((f) => `${f.cell} × ${f.fault}: ${f.what}`).join('\n');
 }
-
-export const waitMs = (ms: number) => sleep(ms);
 
 /** A control's text in either language. */
 export const either = (key: Key) => new RegExp(`^(${escaped(en[key])}|${escaped(ru[key])})$`);
