@@ -1,7 +1,8 @@
 // Write matrix of the account: the language, push settings, the terms and the VIP steps (exchange UID
 // verification, the crypto checkout's start), under each fault.
-// Not driven here: linking a wallet needs a wallet's signature, and the Telegram link only opens the bot
-// (its start is a read-only link code; the link itself is made in Telegram).
+// Not driven: linking a wallet needs a wallet's signature; the push registration needs the browser's push
+// service, out of reach here; the Telegram link and a Stars invoice each hand out a fresh link code or invoice
+// per press (nothing a repeat can double), and the link itself is made in Telegram.
 import type { Page } from 'playwright-core';
 import { describe } from 'vitest';
 import type { Service } from '../dev/service/server.ts';
