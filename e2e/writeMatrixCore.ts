@@ -204,6 +204,12 @@ export async function runWriteCase(
     await drive(c, cell, service, fault === 'late' ? (cell.timeLimitMs ?? 15_000) + 5000 : 5000);
 
     const applied = appliedOf(cell, service);
+    // A case whose fault never met the write tests nothing: that is a fault of the table, not of the app.
+    const met = c.requests().some((r) => r.path === call.path && r.method === call.method);
+    if (fault !== 'offline' && !met)
+      out.push({ cell: cell.name, fault, what: `no ${call.method} ${call.path} was sent` });
+    if (!landing.has(fault) && applied > 0)
+      out.push({ cell: cell.name, fault, what: 'applied despite the fault' });
     const shown = await cell.shown(c.page).catch(() => 'unreadable' as Value);
     const held = cell.held(service);
     const screen = await screenOf(c.page, cell);
