@@ -149,7 +149,7 @@ describe('failures', () => {
       expect(await page.getByRole('alert').count()).toBe(0);
 
       // Still usable: a card opens its post.
-      await page.locator('[data-testid^="feed-section-"] [data-card-open]').first().click();
+      await page.locator('[data-testid^="feed-section-"] [data-card-clickable]').first().click();
       await page.waitForURL(/\/feed\/\d+$/);
     },
   );

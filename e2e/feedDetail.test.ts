@@ -99,8 +99,9 @@ describe('post detail layouts', () => {
 
   it('Back from a post opened from the hub returns to the hub; opened directly it goes to the hub too', async () => {
     const { page } = await e2e.open({ path: '/', localStorage: signedIn() });
-    // The card's open button is named by the post's title.
-    const card = page.getByRole('button', { name: 'BTC ETFs take in $1.2B in a day', exact: true }).first();
+    // The card's link is named by the post's title; a click on the card follows it.
+    const link = page.getByRole('link', { name: 'BTC ETFs take in $1.2B in a day', exact: true });
+    const card = page.locator('[data-card-clickable]', { has: link }).first();
     await card.click();
     await page.waitForURL('**/feed/358');
     await page.getByRole('button', { name: 'Go back' }).click();
@@ -123,7 +124,7 @@ describe('post detail layouts', () => {
     await loadMore.click();
     await expect.poll(() => cards.count()).toBeGreaterThan(20);
     expect(await loadMore.count()).toBe(0);
-    await cards.first().click();
+    await page.locator('[data-card-clickable]').first().click();
     await page.waitForURL(/\/feed\/\d+$/);
   });
 

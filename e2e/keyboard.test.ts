@@ -99,7 +99,7 @@ describe('hub screen', () => {
     expect(lastPlan).toBeLessThan(firstCard);
     expect(areas.at(-1)).toBe('tabBar');
     expect(areas.indexOf('tabBar')).toBeGreaterThan(areas.lastIndexOf('card'));
-    // Every card is one open button followed by its own save toggle.
+    // Every card is one open link followed by its own save toggle.
     const cardStops = stops.filter((s) => s.area === 'card');
     const opens = cardStops.filter((s) => s.kind === 'open');
     expect(opens.length).toBeGreaterThan(2);

@@ -1,5 +1,5 @@
 // Keyboard use of the trade screen as a VIP: the order of the Tab stops, a visible focus ring on each,
-// arrow keys in the tab row, Enter on a position card's own button and on the "Trade" link inside it.
+// arrow keys in the tab row, Enter on a position card's own link and on the "Trade" link inside it.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { en } from '../src/i18n/en.ts';
@@ -95,14 +95,14 @@ describe('trade screen by keyboard', () => {
     const tabRow = stops.indexOf(tabStops[0]);
     expect(stops.findIndex((stop) => stop.name === en['signals.exchangesTab'])).toBeLessThan(tabRow);
 
-    // Every position card: its open button (named by the symbol alone), then its own Trade link.
+    // Every position card: its link to the detail (named by the symbol alone), then its own Trade link.
     const inCards = stops.filter((stop) => stop.card !== null);
     const cards = [...new Set(inCards.map((stop) => stop.card))];
     expect(cards.length).toBeGreaterThanOrEqual(2);
     for (const card of cards) {
       const own = inCards.filter((stop) => stop.card === card);
       expect(own.map((stop) => [stop.tag, stop.opener])).toEqual([
-        ['button', true],
+        ['a', true],
         ['a', false],
       ]);
       expect(own[0].name).toMatch(/^[A-Z0-9]+USDT$/);
@@ -147,7 +147,7 @@ describe('trade screen by keyboard', () => {
     await page.waitForURL('**/scanner', slow);
   });
 
-  it("Enter on a position card's open button opens its detail with focus on its heading", async () => {
+  it("Enter on a position card's own link opens its detail with focus on its heading", async () => {
     const page = await openTrade();
     const opener = (await tabUntil(page, (stop) => stop.opener && stop.card !== null)).at(-1) as Stop;
     await page.keyboard.press('Enter');

@@ -48,8 +48,13 @@ describe('notification centre', () => {
       (window as unknown as { __stayed: boolean }).__stayed = true;
     });
 
-    // The card's open button covers its text and carries its title.
-    await page.getByRole('button', { name: target.title.en, exact: true }).click();
+    // The card's link carries its title; a click on the title text follows it.
+    const link = page.getByRole('link', { name: target.title.en, exact: true });
+    expect(await link.getAttribute('href')).toBe(`/feed/${postId}`);
+    await page
+      .locator('[data-card-clickable]', { has: link })
+      .getByText(target.title.en, { exact: true })
+      .click();
     await page.waitForURL((url) => url.pathname === `/feed/${postId}`, slow);
     expect(await page.evaluate(() => (window as unknown as { __stayed?: boolean }).__stayed)).toBe(true);
     await expect.poll(() => target.archived, slow).toBe(true);

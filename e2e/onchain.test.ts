@@ -20,13 +20,17 @@ describe('on-chain tracker', () => {
     });
     await page.getByText(en['onchain.pulse']).waitFor(slow);
     const latest = page.locator('section', { hasText: en['onchain.section.latestTransactions'] });
-    await latest.getByRole('button').first().waitFor(slow);
+    // With VIP each transfer is a link to its detail.
+    await latest
+      .locator('a[data-card-open][href^="/onchain/event/"]')
+      .first()
+      .waitFor({ state: 'attached', ...slow });
     const body = (await page.locator('body').textContent()) ?? '';
     expect(body).not.toMatch(/NaN|undefined/);
     expect(await page.getByText(/unfiltered/).count()).toBe(0);
     expect(appCalls('v1/teaser/onchain')).toHaveLength(0);
 
-    await latest.getByRole('button').first().click();
+    await latest.locator('[data-card-clickable]').first().click();
     await page.waitForURL('**/onchain/event/*', slow);
     await page.getByRole('heading', { level: 1, name: en['onchain.transaction'] }).waitFor(slow);
     await page.getByText(/\d+ \/ 100/).waitFor(slow);

@@ -30,7 +30,8 @@ describe('portfolio', () => {
     await expect.poll(() => appCalls('v1/notifications/archive-by-link', 'POST').length, slow).toBe(1);
     expect(appCalls('v1/notifications/archive-by-link', 'POST')[0].body).toEqual({ link: '/portfolio' });
 
-    await page.getByRole('button', { name: 'BTC/USDT', exact: true }).click();
+    const coin = page.getByRole('link', { name: 'BTC/USDT', exact: true });
+    await page.locator('[data-card-clickable]', { has: coin }).getByText('BTC/USDT', { exact: true }).click();
     await page.waitForURL('**/portfolio/BTC%2FUSDT', slow);
     await page.getByText(en['portfolio.dcaZones']).waitFor(slow);
     await page.getByTestId('coin-chart').waitFor(slow);

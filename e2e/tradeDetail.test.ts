@@ -64,9 +64,9 @@ describe('trade detail screens', () => {
     for (const chip of chips) expect(chip).toMatch(/^(TP FULL|TP PARTIAL|SL|TTL EXPIRED|CANCELED)$/);
     expect(await mainText(page)).not.toMatch(/NaN|undefined/);
 
-    // A card opens by its own button, which covers the card's text.
+    // A click on the card's text, which lies over the card's link, opens it.
     const card = page.locator('[data-card-clickable]', { has: page.getByTestId('outcome-chip') }).first();
-    await card.locator('[data-card-open]').click();
+    await card.click();
     await expect.poll(() => pathname(page)).toMatch(/^\/scanner\/\d+$/);
     await textOf(page, 'scanner.checklistTitle').waitFor(slow);
   });

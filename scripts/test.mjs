@@ -34,6 +34,7 @@ const steps = [
   ['Chromium', 'node', ['scripts/ensure-chromium.mjs']],
   ['type check', 'npx', ['tsc', '-p', 'tsconfig.json']],
   ['lint and format', 'npx', ['biome', 'check', '.']],
+  ['import floors', 'node', ['scripts/check-floors.mjs']],
 ];
 for (const [label, cmd, args] of steps) {
   if (!run(label, cmd, args)) {

@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 
-// Build-time settings read by src/session/settings.ts; documented in .env.example.
+// Build-time settings read by src/lib/settings.ts; documented in .env.example.
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_NATIVE_SHELL_ID?: string;

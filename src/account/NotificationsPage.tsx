@@ -73,11 +73,11 @@ export function NotificationsPage() {
   const chooseTab = (next: NotificationTab) =>
     setSearchParams(next === 'archived' ? { tab: 'archived' } : {}, { replace: true });
 
-  // Links come from the service: only paths of our own screens are followed, through the router.
+  // Links come from the service: only paths of our own screens become the card's link (the router's).
+  const linkOf = (item: NotificationItem) => (item.link ? toAppPath(item.link) : null) ?? undefined;
+  // Opening an active item archives it, whether it opens here or in a new tab.
   const open = (item: NotificationItem) => {
     if (tab === 'active') archiveItem(item.id);
-    const path = item.link ? toAppPath(item.link) : null;
-    if (path) void navigate(path);
   };
 
   const stop = (action: () => void) => (e: MouseEvent) => {
@@ -153,11 +153,13 @@ export function NotificationsPage() {
           const style = notificationCategoryStyle(item.category);
           const colour = categoryColour(style);
           const Icon = style.icon;
+          const to = linkOf(item);
           return (
             <Card
               key={`${tab}-${item.id}`}
               padding="12px 14px"
-              onClick={() => open(item)}
+              to={to}
+              onClick={tab === 'active' || !to ? () => open(item) : undefined}
               label={item.title}
               style={tab === 'active' ? { borderLeftWidth: 3, borderLeftColor: colour } : undefined}
             >

@@ -1,9 +1,9 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
+import { openExternalUrl } from '../lib/safeExternalUrl';
 import { useUnreadStore } from '../session/notifications';
 import { chooseLanguage } from '../session/pendingLanguage';
-import { openExternalUrl } from '../session/safeExternalUrl';
 import { useSessionStore } from '../session/sessionStore';
 import { isPlaystoreBuild } from '../shell/flavour';
 import { useGoBackOr } from '../shell/navigation';
@@ -157,7 +157,7 @@ export function ProfilePage() {
         <GuestSignInCard t={t} />
       ) : (
         <Card
-          onClick={openVip}
+          to={store ? undefined : '/vip'}
           label={displayName(user)}
           padding="16px"
           style={
@@ -317,7 +317,7 @@ export function ProfilePage() {
                 <BookIcon color="#4ADE80" />
               </ProfileIconTile>
             }
-            onClick={() => void navigate('/material')}
+            to="/material"
           />
         )}
         {!store && (
@@ -332,7 +332,7 @@ export function ProfilePage() {
                 <CompassIcon color="#64B5F6" />
               </ProfileIconTile>
             }
-            onClick={() => void navigate('/exchanges')}
+            to="/exchanges"
           />
         )}
       </div>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { openExternalUrl, safeExternalUrl } from '../session/safeExternalUrl';
+import { openExternalUrl, safeExternalUrl } from '../lib/safeExternalUrl';
 import { useSessionStore } from '../session/sessionStore';
 import { trackEvent } from '../session/telemetry';
 import { VerifyVipError } from '../session/vip';

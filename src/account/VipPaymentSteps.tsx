@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { openExternalUrl, safeExternalUrl } from '../session/safeExternalUrl';
+import { openExternalUrl, safeExternalUrl } from '../lib/safeExternalUrl';
 import { useSessionStore } from '../session/sessionStore';
 import { trackEvent } from '../session/telemetry';
 import { Button } from '../ui/Button';

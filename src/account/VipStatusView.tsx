@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { openExternalUrl } from '../session/safeExternalUrl';
+import { openExternalUrl } from '../lib/safeExternalUrl';
 import { useSessionStore } from '../session/sessionStore';
 import { createVipInviteLink } from '../session/vip';
 import { goBackOr } from '../shell/navigation';

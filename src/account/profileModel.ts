@@ -1,6 +1,6 @@
+import { settings } from '../lib/settings';
 import { walletLabelKey } from '../session/loginLabels';
 import type { User } from '../session/sessionStore';
-import { settings } from '../session/settings';
 import { bybitPerpetualLink } from '../ui/exchangeLinks';
 import { theme } from '../ui/theme';
 import type { MergePreview } from './useLinkTelegram';

@@ -1,9 +1,9 @@
 import type { ReactNode, RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
+import { openExternalUrl } from '../lib/safeExternalUrl';
+import { settings } from '../lib/settings';
 import { openTelegramUrl } from '../session/openTelegramUrl';
 import { type LanguageWriteStatus, useLanguageWriteStore } from '../session/pendingLanguage';
-import { openExternalUrl } from '../session/safeExternalUrl';
-import { settings } from '../session/settings';
 import { Card } from '../ui/Card';
 import { BellIcon, ChevronRightIcon, TelegramIcon } from '../ui/icons';
 import { theme } from '../ui/theme';
@@ -95,14 +95,17 @@ export interface QuickAccessCardProps {
   accent: string;
   borderColor?: string;
   background?: string;
-  onClick: () => void;
+  /** An in-app screen the card opens (a real link); outside pages pass `onClick`. */
+  to?: string;
+  onClick?: () => void;
   badge?: string;
 }
 
 export function QuickAccessCard(props: QuickAccessCardProps) {
-  const { title, description, icon, accent, borderColor, background, onClick, badge } = props;
+  const { title, description, icon, accent, borderColor, background, to, onClick, badge } = props;
   return (
     <Card
+      to={to}
       onClick={onClick}
       label={title}
       padding="14px"

@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { queryKeys } from '../session/keys';
+import { useSessionStore } from '../session/sessionStore';
 import { getTributeLink } from '../session/vip';
 import { getOnboarding } from './useLinkTelegram';
 
@@ -13,4 +14,9 @@ export function useOnboardingInfo() {
 /** The outside payment bot's link. */
 export function useTributeLink() {
   return useQuery({ queryKey: queryKeys.vip.tributeLink, queryFn: getTributeLink, staleTime: offerStaleMs });
+}
+
+/** Whether the account has Telegram linked: the channel check and the Telegram payments need it. */
+export function useTelegramLinked(): boolean {
+  return useSessionStore((s) => Boolean(s.user?.telegram_id));
 }

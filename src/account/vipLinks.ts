@@ -1,6 +1,6 @@
 // Built-in links of the VIP page; never shown as text, each opened without opener or referrer.
 
-import { settings } from '../session/settings';
+import { settings } from '../lib/settings';
 
 const telegram = (handle: string) => `https://t.me/${encodeURIComponent(handle)}`;
 

@@ -125,6 +125,8 @@ describe('action tiles', () => {
     expect(screen.getByTestId('dayplan-tile-positions').textContent).toBe('0OPEN');
     expect(screen.getByTestId('dayplan-tile-orders').textContent).toBe('3Pending orders');
     expect(screen.queryByTestId('dayplan-tile-ideas')).toBeNull();
+    // A real link, so it opens in a new tab as well.
+    expect(screen.getByTestId('dayplan-tile-orders').getAttribute('href')).toBe('/signals?tab=positions');
     act(() => fireEvent.click(screen.getByTestId('dayplan-tile-orders')));
     expect(router.state.location.pathname + router.state.location.search).toBe('/signals?tab=positions');
     expect(localStorage.getItem('dayplan-collapsed')).toBe('1');
@@ -212,15 +214,17 @@ describe('content', () => {
     expect(router.state.location.pathname).toBe('/feed/341');
   });
 
-  it('a digest item is no button around its link: its title opens the post by keyboard', async () => {
+  it('a digest item is no button around its link: its title is a link to the post, opened by keyboard', async () => {
     const user = userEvent.setup();
     const router = renderPlan(summary());
     const [withPost, withoutPost] = screen.getAllByTestId('dayplan-digest-item');
     expect(withPost.getAttribute('role')).toBeNull();
     expect(withPost.hasAttribute('tabindex')).toBe(false);
     expect(within(withoutPost).queryByRole('button')).toBeNull();
-    const title = within(withPost).getByRole('button', { name: 'ETF inflows' });
-    expect(title.contains(within(withPost).getByRole('link'))).toBe(false);
+    expect(within(withoutPost).queryByRole('link')).toBeNull();
+    const title = within(withPost).getByRole('link', { name: 'ETF inflows' });
+    expect(title.getAttribute('href')).toBe('/feed/341');
+    expect(title.contains(within(withPost).getByRole('link', { name: 'Example' }))).toBe(false);
     title.focus();
     await user.keyboard('{Enter}');
     expect(router.state.location.pathname).toBe('/feed/341');

@@ -1,9 +1,9 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate, useParams } from 'react-router';
+import { openExternalUrl, safeExternalUrl } from '../lib/safeExternalUrl';
 import { buildStartAppLink } from '../session/deepLinks';
 import { useArchiveNotificationsByLink } from '../session/notifications';
-import { openExternalUrl, safeExternalUrl } from '../session/safeExternalUrl';
 import { useSessionStore } from '../session/sessionStore';
 import { useGoBackOr } from '../shell/navigation';
 import { Badge } from '../ui/Badge';

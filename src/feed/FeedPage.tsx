@@ -1,7 +1,7 @@
 import type { InfiniteData } from '@tanstack/react-query';
 import { type CSSProperties, memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate, useSearchParams } from 'react-router';
+import { useSearchParams } from 'react-router';
 import { type Lang, useLang } from '../session/notifications';
 import { useSessionStore } from '../session/sessionStore';
 import { Empty } from '../ui/Empty';
@@ -36,9 +36,7 @@ import {
   type FeedPostList,
   failedWriteId,
   isNewsType,
-  parseNewsMeta,
   type Translate,
-  trackFeedInteraction,
   useAnsweredIds,
   useDashboardSummary,
   useFeedEngagement,
@@ -46,6 +44,7 @@ import {
   useSavedPosts,
 } from './feedTypeConfig';
 import { NewsCluster } from './NewsCluster';
+import { postPath, reportPostOpen } from './postOpen';
 import { loadedPosts, retryPages, useFeedList, useNewsSeen } from './useFeedNewsSeen';
 import { useFillWhileEmpty, usePagingSentinel } from './usePagingSentinel';
 import { APPEND_STEP, useStepwiseAppend } from './useStepwiseAppend';
@@ -81,6 +80,7 @@ const HubCard = memo(function HubCard({
   const inputs = useMemo(() => feedCardInputs(post, t, lang), [post, t, lang]);
   const toggle = useMemo(() => (onToggleSave ? () => onToggleSave(id) : undefined), [onToggleSave, id]);
   const tap = useCallback(() => onOpen(post), [onOpen, post]);
+  const to = postPath(post);
   return (
     <div data-testid="hub-card" style={isolatedCard}>
       <FeedCardView
@@ -90,6 +90,7 @@ const HubCard = memo(function HubCard({
         showNewsUnreadDot={showNewsUnreadDot}
         saveBusy={saveBusy}
         onToggleSave={toggle}
+        to={to}
         onTap={tap}
       />
       {saveFailed && <WriteErrorLine />}
@@ -101,20 +102,8 @@ const HubCard = memo(function HubCard({
 // painted again. The 4 px around the card hold its focus ring, which the paint containment would cut.
 const isolatedCard: CSSProperties = { contain: 'layout paint', padding: 4, margin: -4 };
 
-/** Opens a post from a card: a news card first reports its opening. */
 function useOpenPost() {
-  const navigate = useNavigate();
-  return useCallback(
-    (post: FeedPost) => {
-      const id = Number(post.id);
-      if (post.content_type === 'cp_news') {
-        const meta = parseNewsMeta(post.metadata ?? {});
-        void trackFeedInteraction(id, { event: 'card_open', topic: meta.topic, source: meta.source });
-      }
-      void navigate(`/feed/${encodeURIComponent(String(id))}`);
-    },
-    [navigate],
-  );
+  return useCallback((post: FeedPost) => reportPostOpen(post), []);
 }
 
 /** The latest value for handlers that must keep one identity across renders. */

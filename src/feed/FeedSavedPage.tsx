@@ -1,5 +1,4 @@
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
 import { useLang } from '../session/notifications';
 import { useSessionStore } from '../session/sessionStore';
 import { useGoBackOr } from '../shell/navigation';
@@ -11,13 +10,8 @@ import { RefreshErrorLine } from '../ui/RefreshErrorLine';
 import { Spinner } from '../ui/Spinner';
 import { FeedSkeleton } from '../ui/skeletons';
 import { FeedCard, filterForStoreFlavour } from './feedFilter';
-import {
-  type FeedPost,
-  parseNewsMeta,
-  type Translate,
-  trackFeedInteraction,
-  useSavedPosts,
-} from './feedTypeConfig';
+import { type Translate, useSavedPosts } from './feedTypeConfig';
+import { postPath, reportPostOpen } from './postOpen';
 import { savedPostCard } from './savedPostCard';
 import { loadedPosts, retryPages } from './useFeedNewsSeen';
 
@@ -41,7 +35,6 @@ export function FeedSavedPage() {
 function SavedList() {
   const { t } = useTranslation();
   const lang = useLang();
-  const navigate = useNavigate();
   const saved = useSavedPosts(true);
 
   if (saved.isPending) return <FeedSkeleton />;
@@ -54,22 +47,18 @@ function SavedList() {
     return <Empty title={t('feed.saved.emptyTitle')} sub={t('feed.saved.emptySub')} />;
   }
 
-  const open = (post: FeedPost) => {
-    const id = Number(post.id);
-    if (post.content_type === 'cp_news') {
-      const meta = parseNewsMeta(post.metadata ?? {});
-      void trackFeedInteraction(id, { event: 'card_open', topic: meta.topic, source: meta.source });
-    }
-    void navigate(`/feed/${encodeURIComponent(String(id))}`);
-  };
-
   const loadingMore = saved.isFetchingNextPage;
   return (
     <>
       {saved.isError && <RefreshErrorLine onRetry={() => void retryPages(saved)} busy={saved.isFetching} />}
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         {posts.map((post) => (
-          <FeedCard key={post.id} {...savedPostCard(post, t as Translate, lang)} onTap={() => open(post)} />
+          <FeedCard
+            key={post.id}
+            {...savedPostCard(post, t as Translate, lang)}
+            to={postPath(post)}
+            onTap={() => reportPostOpen(post)}
+          />
         ))}
         {saved.hasNextPage && (
           <div

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { safeExternalUrl } from '../session/safeExternalUrl';
+import { safeExternalUrl } from '../lib/safeExternalUrl';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
 import { theme } from '../ui/theme';

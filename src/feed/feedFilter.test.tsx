@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
 import { BoltIcon, NewspaperIcon, SunIcon } from '../ui/icons';
@@ -174,6 +175,41 @@ describe('FeedCard marks and controls', () => {
     fireEvent.click(opener);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['its title', {}, 'Open interest runs ahead of price'],
+    [
+      'its preview when it has neither title nor label',
+      { type: 'cp_news', title: undefined },
+      'Leverage builds up',
+    ],
+  ])(
+    'with a path is one link to the post named by %s; a tap opens it and reports it, the save toggle does not',
+    (_case, props, name) => {
+      const onTap = vi.fn();
+      const onToggleSave = vi.fn();
+      const router = createMemoryRouter(
+        [
+          {
+            path: '/',
+            element: <FeedCard {...base} {...props} to="/feed/7" onTap={onTap} onToggleSave={onToggleSave} />,
+          },
+          { path: '/feed/:id', element: <h1>post</h1> },
+        ],
+        { initialEntries: ['/'] },
+      );
+      render(<RouterProvider router={router} />);
+      const link = screen.getByRole('link', { name });
+      expect(link.getAttribute('href')).toBe('/feed/7');
+      expect(screen.queryByRole('button', { name })).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+      expect(onToggleSave).toHaveBeenCalledTimes(1);
+      expect(router.state.location.pathname).toBe('/');
+      fireEvent.click(screen.getByTestId('feed-card-preview'));
+      expect(router.state.location.pathname).toBe('/feed/7');
+      expect(onTap).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('gives the save toggle a 32 px target without growing the header row', () => {
     card({ onToggleSave: vi.fn() });

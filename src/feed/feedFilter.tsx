@@ -1,6 +1,6 @@
 import { type ComponentType, type MouseEvent, memo, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { safeExternalUrl } from '../session/safeExternalUrl';
+import { safeExternalUrl } from '../lib/safeExternalUrl';
 import { isPlaystoreBuild } from '../shell/flavour';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
@@ -112,6 +112,9 @@ export interface FeedCardProps {
   saved: boolean;
   onToggleSave?: () => void;
   saveBusy?: boolean;
+  /** The post's own path: the card is a link to it. */
+  to?: string;
+  /** Runs when the card is opened (with `to`: besides following the link). */
   onTap?: () => void;
 }
 
@@ -242,6 +245,7 @@ export function FeedCardView({
   saved,
   onToggleSave,
   saveBusy = false,
+  to,
   onTap,
 }: FeedCardProps & { t: Translate }) {
   const styleKey = isBreaking ? 'breaking' : type;
@@ -261,6 +265,7 @@ export function FeedCardView({
   return (
     <Card
       highlight={isBreaking ? 'breaking' : undefined}
+      to={to}
       onClick={onTap}
       label={shownTitle ?? ((showLabel && label) || shownPreview.slice(0, 80) || undefined)}
       padding="12px 14px"
@@ -341,7 +346,7 @@ export function FeedCardView({
               <BookmarkIcon color={saved ? theme.accent : theme.muted} filled={saved} />
             </button>
           )}
-          {onTap && <ChevronRightIcon color={theme.muted} />}
+          {(onTap || to) && <ChevronRightIcon color={theme.muted} />}
         </div>
       </div>
       <FeedCardBody

@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
+import { settings } from '../lib/settings';
 import { apiClient } from '../session/keys';
 import { useArchiveNotificationsByLink } from '../session/notifications';
-import { settings } from '../session/settings';
 import { LabDetailPage } from './LabDetailPage';
 import { answerPaths, renderScreen } from './labPageTestKit';
 import type { LabPosition, LabSignal } from './useLab';

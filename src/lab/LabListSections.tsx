@@ -1,5 +1,4 @@
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
 import { ErrorState } from '../ui/ErrorState';
 import { Section } from '../ui/Section';
 import { LabPositionCard } from './LabPositionCard';
@@ -10,7 +9,6 @@ import type { LabPosition, LabSignal } from './useLab';
 const countText = (n: number) => <span style={{ fontSize: 12 }}>{n}</span>;
 
 function PositionCards({ positions }: { positions: LabPosition[] }) {
-  const navigate = useNavigate();
   return positions.map((position) => (
     <LabPositionCard
       key={position.id}
@@ -22,7 +20,7 @@ function PositionCards({ positions }: { positions: LabPosition[] }) {
       status={position.status}
       entryApy={position.entry_apy}
       currentApy={position.current_apy}
-      onTap={() => navigate(`/lab/${encodeURIComponent(String(position.id))}`)}
+      to={`/lab/${encodeURIComponent(String(position.id))}`}
     />
   ));
 }
@@ -37,7 +35,6 @@ export interface LabListSectionsProps {
 /** Active, pending, ideas and (optionally) history, each only when it has entries, in the service's order. */
 export function LabListSections({ groups, signals, withHistory = false }: LabListSectionsProps) {
   const { t } = useTranslation();
-  const navigate = useNavigate();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 16, marginTop: 16 }}>
       {groups.active.length > 0 && (
@@ -64,7 +61,7 @@ export function LabListSections({ groups, signals, withHistory = false }: LabLis
               score={signal.final_score}
               priceUsd={signal.price_usd}
               status={signal.status}
-              onTap={() => navigate(`/lab/s/${encodeURIComponent(String(signal.id))}`)}
+              to={`/lab/s/${encodeURIComponent(String(signal.id))}`}
             />
           ))}
         </Section>

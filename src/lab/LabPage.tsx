@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
 import { useSessionStore } from '../session/sessionStore';
 import { useStatOverrides, useTeaserLab } from '../session/useTeasers';
 import { Card } from '../ui/Card';
@@ -127,7 +126,6 @@ function TeaserView({ overrides }: ViewProps) {
 
 function VipView({ overrides }: ViewProps) {
   const { t } = useTranslation();
-  const navigate = useNavigate();
   const budget = useLabBudget(true);
   const positions = useLabPositions({}, true);
   const signals = useLabActiveSignals({}, true);
@@ -150,7 +148,7 @@ function VipView({ overrides }: ViewProps) {
           <Section title={t('lab.capital')}>
             {figures.rows.map((row) => (
               <div key={row.key} data-testid="lab-capital-row">
-                <Card onClick={() => navigate(`/lab/d/${row.segment}`)} label={row.label}>
+                <Card to={`/lab/d/${row.segment}`} label={row.label}>
                   <div style={rowStyle}>
                     <div style={{ minWidth: 0, flex: 1 }}>
                       <div style={labelStyle}>{row.label}</div>

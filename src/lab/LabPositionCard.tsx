@@ -15,20 +15,22 @@ export interface LabPositionCardProps {
   status?: string | null;
   entryApy?: number | null;
   currentApy?: number | null;
-  onTap: () => void;
+  /** The in-app path the card opens (a real link). */
+  to?: string;
+  onTap?: () => void;
 }
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 export function LabPositionCard(props: LabPositionCardProps) {
-  const { name, chain, protocol, direction, pnl, status, entryApy, currentApy, onTap } = props;
+  const { name, chain, protocol, direction, pnl, status, entryApy, currentApy, to, onTap } = props;
   const isDefi = direction === 'defi';
   const title = isDefi ? defiPositionTitle(name, protocol) : (name ?? '');
   const rate = labPositionRate(direction, protocol, currentApy, entryApy);
   const chip = labPositionChip(status);
   return (
     <div data-testid="lab-position-card">
-      <Card onClick={onTap} label={title || undefined} padding="12px 14px">
+      <Card to={to} onClick={onTap} label={title || undefined} padding="12px 14px">
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
           <LabItemIcon direction={direction ?? ''} chain={chain} protocol={protocol} />
           <div style={{ flex: 1, minWidth: 0 }}>

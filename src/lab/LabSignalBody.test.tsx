@@ -1,18 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
-import { settings } from '../session/settings';
-import {
-  LabContractRow,
-  LabLinkButtons,
-  LabMarketData,
-  LabPriceLevels,
-  LabSecurity,
-  LabSignalBody,
-  LabSocialMetrics,
-  LabThesisSection,
-  LabTransactions,
-} from './LabSignalBody';
+import { settings } from '../lib/settings';
+import { LabContractRow } from './LabContractRow';
+import { LabLinkButtons } from './LabLinkButtons';
+import { LabMarketData } from './LabMarketData';
+import { LabPriceLevels } from './LabPriceLevels';
+import { LabSecurity } from './LabSecurity';
+import { LabSignalBody } from './LabSignalBody';
+import { LabSocialMetrics } from './LabSocialMetrics';
+import { LabThesisSection } from './LabThesisSection';
+import { LabTransactions } from './LabTransactions';
 import type { LabSignal } from './useLab';
 
 initTestI18n('en');

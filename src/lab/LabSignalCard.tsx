@@ -13,18 +13,20 @@ export interface LabSignalCardProps {
   score?: number | null;
   priceUsd?: number | string | null;
   status?: LabSignalStatus | null;
-  onTap: () => void;
+  /** The in-app path the card opens (a real link). */
+  to?: string;
+  onTap?: () => void;
 }
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
-export function LabSignalCard({ symbol, chain, score, priceUsd, status, onTap }: LabSignalCardProps) {
+export function LabSignalCard({ symbol, chain, score, priceUsd, status, to, onTap }: LabSignalCardProps) {
   const { t } = useTranslation();
   const hasScore = typeof score === 'number' && Number.isFinite(score);
   const hasPrice = priceUsd !== null && priceUsd !== undefined && priceUsd !== '';
   return (
     <div data-testid="lab-signal-card">
-      <Card onClick={onTap} label={symbol || undefined} padding="12px 14px">
+      <Card to={to} onClick={onTap} label={symbol || undefined} padding="12px 14px">
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 }}>
           <LabItemIcon direction="meme" chain={chain} />
           <div style={{ flex: 1, minWidth: 0 }}>

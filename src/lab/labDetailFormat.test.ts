@@ -2,7 +2,7 @@ import type { TFunction } from 'i18next';
 import { afterEach, describe, expect, it } from 'vitest';
 import { i18n } from '../i18n/i18n';
 import { initTestI18n } from '../i18n/testI18n';
-import { settings } from '../session/settings';
+import { settings } from '../lib/settings';
 import {
   dlmmPoolLink,
   formatLabDeadline,

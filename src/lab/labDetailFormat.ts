@@ -1,6 +1,6 @@
 import type { TFunction } from 'i18next';
 import { ownValue } from '../lib/own';
-import { settings } from '../session/settings';
+import { settings } from '../lib/settings';
 import { DASH, formatUsdShort } from '../ui/formatPrice';
 import type { LabPosition } from './useLab';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { settings } from '../session/settings';
+import { settings } from '../lib/settings';
 import {
   allowBasicTags,
   dexPairEmbedLink,

@@ -1,5 +1,5 @@
 import { ownValue } from '../lib/own';
-import { settings } from '../session/settings';
+import { settings } from '../lib/settings';
 import { DASH } from '../ui/formatPrice';
 import { nowSeconds } from './labDetailFormat';
 

@@ -1,7 +1,6 @@
-import { settings } from '../session/settings';
-import { TELEGRAM_HOST_SCRIPT_URL } from '../session/telegram';
-import timezoneWorkerUrl from '../session/timezoneWorker.ts?worker&url';
 import { sanitizeHtml } from '../ui/sanitizeHtml';
+import { settings, TELEGRAM_HOST_SCRIPT_URL } from './settings';
+import timezoneWorkerUrl from './timezoneWorker.ts?worker&url';
 import {
   checkScriptUrl,
   resetTrustedTypesForTests,

@@ -1,9 +1,8 @@
 // The site's policy enforces Trusted Types: markup and script URLs reach the page only through the two
 // policies here. Where the browser has no Trusted Types, the same checks run and plain strings pass on.
 
-import { settings } from '../session/settings';
-import { TELEGRAM_HOST_SCRIPT_URL } from '../session/telegram';
-import timezoneWorkerUrl from '../session/timezoneWorker.ts?worker&url';
+import { settings, TELEGRAM_HOST_SCRIPT_URL } from './settings';
+import timezoneWorkerUrl from './timezoneWorker.ts?worker&url';
 import { trustedTypePolicyNames } from './trustedTypeNames';
 
 export { trustedTypePolicyNames };

@@ -59,7 +59,7 @@ describe('OnchainEventPage', () => {
     expect(screen.getByText('Dormant coins moved.')).toBeTruthy();
     expect(get.mock.calls[0][1]).toEqual({ searchParams: { lang: 'en' } });
     expect(await screen.findByText('Related Transactions (4)')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'ETH' }));
+    fireEvent.click(screen.getByRole('link', { name: 'ETH' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/onchain/event/6'));
     expect(router.state.historyAction).toBe('PUSH');
   });

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { useNavigate, useParams } from 'react-router';
+import { useParams } from 'react-router';
 import { useLang } from '../session/notifications';
 import { useGoBackOr } from '../shell/navigation';
 import { Badge } from '../ui/Badge';
@@ -60,7 +60,6 @@ function AddressBlock({
 export function OnchainEventPage() {
   const { t } = useTranslation();
   const lang = useLang();
-  const navigate = useNavigate();
   const goBack = useGoBackOr('/onchain');
   const id = Number(useParams().id);
   const eventQuery = useOnchainEvent(id);
@@ -154,7 +153,7 @@ export function OnchainEventPage() {
             {t('onchain.relatedTx')} ({related.data?.total ?? relatedEvents.length})
           </h2>
           {relatedEvents.map((item) => (
-            <WhaleEventCard key={item.id} event={item} onClick={() => void navigate(eventPath(item.id))} />
+            <WhaleEventCard key={item.id} event={item} to={eventPath(item.id)} />
           ))}
         </>
       )}

@@ -31,7 +31,8 @@ const calls = (path: string) =>
     .map((call) => (call[1] as { searchParams: object }).searchParams);
 const ROUTES = ['/onchain'];
 const section = (title: string) => screen.getByText(title).closest('section') as HTMLElement;
-const cardsIn = (title: string) => within(section(title)).queryAllByRole('button').length;
+// Each tappable card has one opener: a link to its detail with VIP, a button saying why without.
+const cardsIn = (title: string) => section(title).querySelectorAll('[data-card-open]').length;
 
 function vipApi(overrides: Record<string, unknown> = {}) {
   serveApi(get, {

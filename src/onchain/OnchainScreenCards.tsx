@@ -203,6 +203,7 @@ export function LeadCard({
   metric,
   detail,
   highlight,
+  to,
   onClick,
   children,
 }: {
@@ -211,11 +212,12 @@ export function LeadCard({
   metric: string;
   detail?: string | null;
   highlight: LeadHighlight;
+  to?: string;
   onClick?: () => void;
   children?: ReactNode;
 }) {
   return (
-    <Card highlight={leadTint[highlight]} onClick={onClick} label={title}>
+    <Card highlight={leadTint[highlight]} to={to} onClick={onClick} label={title}>
       <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
@@ -315,10 +317,18 @@ export function SmartInsightCard({ insight }: { insight: SmartInsight }) {
   );
 }
 
-export function ConvergenceAlertCard({ alert, onClick }: { alert: ConvergenceAlert; onClick?: () => void }) {
+export function ConvergenceAlertCard({
+  alert,
+  to,
+  onClick,
+}: {
+  alert: ConvergenceAlert;
+  to?: string;
+  onClick?: () => void;
+}) {
   const { t } = useTranslation();
   return (
-    <Card highlight="accent" onClick={onClick} label={alert.token_symbol}>
+    <Card highlight="accent" to={to} onClick={onClick} label={alert.token_symbol}>
       <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, flexWrap: 'wrap' }}>
@@ -349,12 +359,14 @@ export function ConvergenceAlertCard({ alert, onClick }: { alert: ConvergenceAle
 
 export function TrackedWalletCard({
   wallet,
+  to,
   onClick,
   nowTs,
   isFresh,
   walletCount,
 }: {
   wallet: TrackedWallet;
+  to?: string;
   onClick?: () => void;
   nowTs: number;
   isFresh: boolean;
@@ -365,7 +377,7 @@ export function TrackedWalletCard({
   const pnl = wallet.total_pnl_usd;
   const name = wallet.label || shortAddress(wallet.address);
   return (
-    <Card onClick={onClick} label={name}>
+    <Card to={to} onClick={onClick} label={name}>
       <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontWeight: 600, color: theme.text, overflowWrap: 'anywhere' }}>{name}</div>
@@ -432,12 +444,20 @@ export function TrackedWalletCard({
   );
 }
 
-export function TrendingTokenCard({ token, onClick }: { token: TrendingToken; onClick?: () => void }) {
+export function TrendingTokenCard({
+  token,
+  to,
+  onClick,
+}: {
+  token: TrendingToken;
+  to?: string;
+  onClick?: () => void;
+}) {
   const { t } = useTranslation();
   const lang = useLang();
   const net = token.buy_count - token.sell_count;
   return (
-    <Card onClick={onClick} label={token.token_symbol}>
+    <Card to={to} onClick={onClick} label={token.token_symbol}>
       <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, flexWrap: 'wrap' }}>

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { useNavigate, useParams } from 'react-router';
+import { useParams } from 'react-router';
 import { useGoBackOr } from '../shell/navigation';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
@@ -22,7 +22,6 @@ import { useOnchainConvergence, useOnchainTrades } from './useOnchain';
 
 export function OnchainTokenPage() {
   const { t } = useTranslation();
-  const navigate = useNavigate();
   const goBack = useGoBackOr('/onchain');
   const params = useParams();
   // The router hands over the segments decoded; a malformed one arrives as written.
@@ -110,11 +109,7 @@ export function OnchainTokenPage() {
             {t('onchain.smartMoneyTrades')} ({tradesQuery.data?.total ?? trades.length})
           </h2>
           {trades.map((trade) => (
-            <SmartTradeCard
-              key={trade.id}
-              trade={trade}
-              onClick={() => void navigate(walletPath(trade.wallet_id))}
-            />
+            <SmartTradeCard key={trade.id} trade={trade} to={walletPath(trade.wallet_id)} />
           ))}
         </>
       ) : (

@@ -10,16 +10,18 @@ import type { SmartTrade } from './useOnchain';
 export interface SmartTradeCardProps {
   trade: SmartTrade;
   walletLabel?: string;
+  /** The in-app path the card opens (a real link). */
+  to?: string;
   onClick?: () => void;
   nowTs?: number;
   isFresh?: boolean;
 }
 
-export function SmartTradeCard({ trade, walletLabel, onClick, nowTs, isFresh }: SmartTradeCardProps) {
+export function SmartTradeCard({ trade, walletLabel, to, onClick, nowTs, isFresh }: SmartTradeCardProps) {
   const { t } = useTranslation();
   const isBuy = trade.direction === 'buy';
   return (
-    <Card onClick={onClick} label={trade.token_symbol}>
+    <Card to={to} onClick={onClick} label={trade.token_symbol}>
       <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, flexWrap: 'wrap' }}>

@@ -1,5 +1,5 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
-import { safeExternalUrl } from '../session/safeExternalUrl';
+import { safeExternalUrl } from '../lib/safeExternalUrl';
 import { isPlaystoreBuild } from '../shell/flavour';
 import { bybitSpotLink } from '../ui/exchangeLinks';
 import { theme } from '../ui/theme';

@@ -25,16 +25,18 @@ export function addressName(
 
 export interface WhaleEventCardProps {
   event: WhaleEvent;
+  /** The in-app path the card opens (a real link). */
+  to?: string;
   onClick?: () => void;
   nowTs?: number;
   isFresh?: boolean;
 }
 
-export function WhaleEventCard({ event, onClick, nowTs, isFresh }: WhaleEventCardProps) {
+export function WhaleEventCard({ event, to, onClick, nowTs, isFresh }: WhaleEventCardProps) {
   const { t } = useTranslation();
   const categories = [event.from_entity?.category, event.to_entity?.category];
   return (
-    <Card onClick={onClick} label={event.asset}>
+    <Card to={to} onClick={onClick} label={event.asset}>
       <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, flexWrap: 'wrap' }}>

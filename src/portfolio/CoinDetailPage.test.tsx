@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
+import { settings } from '../lib/settings';
 import { apiClient } from '../session/keys';
-import { settings } from '../session/settings';
 import { addPriceLine } from '../trade/chartUtils';
 import { CoinDetailPage } from './CoinDetailPage';
 import { calledPaths, httpError, renderAt as renderScreen, serveApi, signIn } from './portfolioTestKit';

@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigate, useLocation, useNavigate } from 'react-router';
-import { openExternalUrl } from '../session/safeExternalUrl';
+import { openExternalUrl } from '../lib/safeExternalUrl';
 import { isPlaystoreBuild } from '../shell/flavour';
 import { useGoBackOr } from '../shell/navigation';
 import { Button } from '../ui/Button';

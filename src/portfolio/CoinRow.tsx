@@ -21,7 +21,9 @@ export interface CoinRowProps {
   nextDcaZone?: number | null;
   nextDcaZonePrice?: number | null;
   nextDcaAmount?: number | null;
-  onTap: () => void;
+  /** The in-app path the row opens (a real link). */
+  to?: string;
+  onTap?: () => void;
 }
 
 const present = (value: number | null | undefined): value is number =>
@@ -41,11 +43,12 @@ const detailLine: CSSProperties = {
 };
 
 export function CoinRow(props: CoinRowProps) {
-  const { symbol, basket, pnl, allocation, zones, avgBuyPrice, currentPrice, totalInvested, onTap } = props;
+  const { symbol, basket, pnl, allocation, zones, avgBuyPrice, currentPrice, totalInvested, to, onTap } =
+    props;
   const { nextDcaZone, nextDcaZonePrice, nextDcaAmount } = props;
   const core = basket === 'core';
   return (
-    <Card onClick={onTap} label={symbol}>
+    <Card to={to} onClick={onTap} label={symbol}>
       <div style={{ display: 'flex', alignItems: 'center', gap: ICON_GAP }}>
         <CoinIcon symbol={symbol} size={ICON_SIZE} highlighted={core} />
         <div style={{ flex: 1, minWidth: 0 }}>

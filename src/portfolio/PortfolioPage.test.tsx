@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
+import { settings } from '../lib/settings';
 import { apiClient } from '../session/keys';
 import { resetArchivedLinks } from '../session/notifications';
-import { settings } from '../session/settings';
 import { theme } from '../ui/theme';
 import { PortfolioPage } from './PortfolioPage';
 import { calledPaths, httpError, renderAt, serveApi, signIn } from './portfolioTestKit';

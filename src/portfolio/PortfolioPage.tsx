@@ -1,5 +1,4 @@
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
 import { useArchiveNotificationsByLink } from '../session/notifications';
 import { useSessionStore } from '../session/sessionStore';
 import { type TeaserPortfolio, useStatOverrides, useTeaserPortfolio } from '../session/useTeasers';
@@ -167,7 +166,6 @@ function EmptyPortfolio() {
 }
 
 function Holdings({ state, coins }: { state: PortfolioState; coins: readonly PortfolioCoin[] }) {
-  const navigate = useNavigate();
   const cash = state.cash_balance_usd;
   const pctOf = { core: state.core_total_pct, midterm: state.midterm_total_pct };
   return (
@@ -215,7 +213,7 @@ function Holdings({ state, coins }: { state: PortfolioState; coins: readonly Por
                     nextDcaZone={dca?.zone_level}
                     nextDcaZonePrice={dca?.zone_price}
                     nextDcaAmount={dca?.amount_usd}
-                    onTap={() => navigate(`/portfolio/${encodePathSegment(coin.symbol)}`)}
+                    to={`/portfolio/${encodePathSegment(coin.symbol)}`}
                   />
                 );
               })}

@@ -1,5 +1,5 @@
 // The coin screen's rules: the symbol from the route, the levels drawn on its chart and its chart link.
-import { settings } from '../session/settings';
+import { settings } from '../lib/settings';
 import { decodePathSegment, type PortfolioCoinDetail } from './SegmentedTabs';
 
 export type CoinTimeframe = '1d' | '1w';

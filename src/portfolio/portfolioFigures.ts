@@ -1,7 +1,7 @@
 // Figures and texts of the portfolio screen: the summary's totals with the display overrides, the week's
 // change, the DCA plan, coin prices, icon addresses and the sparkline's geometry.
 import { ownValue } from '../lib/own';
-import { settings } from '../session/settings';
+import { settings } from '../lib/settings';
 import type { StatOverrideSection } from '../session/useTeasers';
 import { DASH } from '../ui/formatPrice';
 import type { DcaPreviewItem, PortfolioCoin, PortfolioSnapshot, PortfolioState } from './SegmentedTabs';

@@ -1,4 +1,4 @@
-import { settings } from './settings';
+import { settings } from '../lib/settings';
 import { getTelegramWebApp } from './telegram';
 
 /** Routes a deep link may lead to, each a whole first path segment (no leading slash). */

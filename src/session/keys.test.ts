@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../lib/settings';
 import {
   apiClient,
   callLimits,
@@ -8,7 +9,6 @@ import {
   setSessionAccessor,
 } from './keys';
 import { hangingFetch, reply, stubFetch } from './keysTestFetch';
-import { settings } from './settings';
 
 async function settle<T>(pending: Promise<T>): Promise<{ value?: T; error?: unknown }> {
   const outcome = pending.then(

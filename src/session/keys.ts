@@ -1,15 +1,9 @@
 // The one client for the service's REST API, and the query-key factory that names every cached reply.
-import ky, {
-  HTTPError,
-  isHTTPError,
-  isTimeoutError,
-  type ResponsePromise,
-  type RetryOptions,
-  TimeoutError,
-} from 'ky';
+import ky, { type ResponsePromise, type RetryOptions } from 'ky';
+import { HTTPError, isHTTPError, isTimeoutError, TimeoutError } from '../lib/httpErrors';
 import { markVipRefusal } from '../lib/refusals';
+import { settings } from '../lib/settings';
 import { isRefusalOfRefresh } from './refreshOutcome';
-import { settings } from './settings';
 
 export type { ResponsePromise };
 export { HTTPError, isHTTPError, isTimeoutError, TimeoutError };

@@ -1,5 +1,5 @@
+import { settings } from '../lib/settings';
 import { getLegalUrls } from './legalUrls';
-import { settings } from './settings';
 
 describe('getLegalUrls', () => {
   it.each([

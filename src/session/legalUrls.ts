@@ -1,4 +1,4 @@
-import { settings } from './settings';
+import { settings } from '../lib/settings';
 
 export type LegalUrls = { privacy: string; terms: string; risk: string };
 

@@ -1,4 +1,4 @@
-import { safeExternalUrl } from './safeExternalUrl';
+import { safeExternalUrl } from '../lib/safeExternalUrl';
 import { getTelegramWebApp, hasTelegramInitData } from './telegram';
 import { telegramSupports } from './telegramFeatures';
 

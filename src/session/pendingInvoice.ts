@@ -1,5 +1,5 @@
 import { isRecord } from '../lib/decode';
-import { safeExternalUrl } from './safeExternalUrl';
+import { safeExternalUrl } from '../lib/safeExternalUrl';
 import { getStorage } from './storage';
 
 // The crypto invoice a person left open, kept across restarts. The start-up reads it; the payment code

@@ -1,5 +1,5 @@
 import { renderHook } from '@testing-library/react';
-import { setNativeCoreForTests } from './nativeBridge';
+import { setNativeCoreForTests } from '../lib/nativeBridge';
 import { detectPlatform, getPlatformInfo, usePlatform } from './platform';
 
 type Host = { telegram?: { initData: unknown }; native?: boolean };

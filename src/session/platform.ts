@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { isNativeShell } from './nativeBridge';
-import { settings } from './settings';
+import { isNativeShell } from '../lib/nativeBridge';
+import { settings } from '../lib/settings';
 import { hasTelegramInitData } from './telegram';
 
 /** 'tma' (Telegram Mini App), the native-shell identifier, or 'pwa' (browser / installed web app). */

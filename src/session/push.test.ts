@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setNativeCoreForTests, setNativePluginsForTests } from '../lib/nativeBridge';
 import { apiClient } from './keys';
-import { setNativeCoreForTests, setNativePluginsForTests } from './nativeBridge';
 import {
   base64UrlToBytes,
   installPushListeners,

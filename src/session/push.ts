@@ -1,12 +1,12 @@
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { expectArray, expectRecord, expectRecords, expectString, MalformedReplyError } from '../lib/decode';
+import { isNativeShell, loadPushPlugin } from '../lib/nativeBridge';
+import { settings } from '../lib/settings';
 import { toAllowedPath } from './deepLinks';
 import { apiClient } from './keys';
-import { isNativeShell, loadPushPlugin } from './nativeBridge';
 import { detectPlatform } from './platform';
 import { onSessionEnd } from './sessionEnd';
 import { useSessionStore } from './sessionStore';
-import { settings } from './settings';
 
 export type PushRubric = 'signals' | 'portfolio' | 'lab' | 'breaking' | 'news';
 export type PushPlatform = 'telegram' | 'web_push' | 'fcm';

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
+import { afterFirstContent, whenIdle } from '../lib/firstContent';
 import { mayHaveLanded } from '../lib/writeOutcome';
 import { takeEarlyRefresh } from './earlyRefresh';
-import { afterFirstContent, whenIdle } from './firstContent';
 import { apiClient, refreshSession, resetSessionExpired, setSessionAccessor } from './keys';
 import { clearPendingInvoice, loadPendingInvoice, type PendingCryptoInvoice } from './pendingInvoice';
 import {

@@ -73,5 +73,4 @@ export function hasTelegramInitData(webApp: TelegramWebApp | undefined = getTele
   return typeof webApp?.initData === 'string' && webApp.initData.length > 0;
 }
 
-/** Telegram's Mini App script, which creates the host object. */
-export const TELEGRAM_HOST_SCRIPT_URL = 'https://telegram.org/js/telegram-web-app.js';
+export { TELEGRAM_HOST_SCRIPT_URL } from '../lib/settings';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { armFirstContent, markFirstContent, resetFirstContentForTests } from './firstContent';
-import { setNativeCoreForTests, setNativePluginsForTests } from './nativeBridge';
+import { armFirstContent, markFirstContent, resetFirstContentForTests } from '../lib/firstContent';
+import { setNativeCoreForTests, setNativePluginsForTests } from '../lib/nativeBridge';
 import {
   classifyViewport,
   getAttribution,

@@ -1,10 +1,10 @@
+import { afterFirstContent } from '../lib/firstContent';
+import { isNativeShell, loadAppPlugin, nativePlatform } from '../lib/nativeBridge';
 import { nextTask } from '../lib/nextTask';
+import { settings } from '../lib/settings';
+import timezoneWorkerUrl from '../lib/timezoneWorker.ts?worker&url';
 import { trustedScriptUrl } from '../lib/trustedTypes';
-import { afterFirstContent } from './firstContent';
-import { isNativeShell, loadAppPlugin, nativePlatform } from './nativeBridge';
-import { settings } from './settings';
 import { getTelegramWebApp, hasTelegramInitData } from './telegram';
-import timezoneWorkerUrl from './timezoneWorker.ts?worker&url';
 
 export type Attribution = {
   source?: string;

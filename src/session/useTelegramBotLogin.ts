@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
+import { safeExternalUrl } from '../lib/safeExternalUrl';
 import { apiClient } from './keys';
 import { openTelegramUrl } from './openTelegramUrl';
-import { safeExternalUrl } from './safeExternalUrl';
 import { type AuthResponse, type User, useSessionStore } from './sessionStore';
 import { useAttempts } from './useAttempts';
 

@@ -16,9 +16,9 @@ vi.mock('./walletConnect', () => ({
   },
 }));
 
+import { settings } from '../lib/settings';
 import { runSessionEnd } from './sessionEnd';
 import { initialSessionData, type User, useSessionStore } from './sessionStore';
-import { settings } from './settings';
 import {
   connectWalletAddress,
   type Eip1193Provider,

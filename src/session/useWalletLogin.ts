@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 import { i18n } from '../i18n/i18n';
+import { settings } from '../lib/settings';
 import { apiClient, isHTTPError } from './keys';
 import { onSessionEnd } from './sessionEnd';
 import { type AuthResponse, useSessionStore } from './sessionStore';
-import { settings } from './settings';
 import { useAttempts } from './useAttempts';
 
 /** The part of an EIP-1193 provider that sign-in uses. */

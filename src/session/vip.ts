@@ -1,5 +1,6 @@
 import { i18n } from '../i18n/i18n';
 import { expectRecord, expectString, type Json } from '../lib/decode';
+import { openExternalUrl, safeExternalUrl } from '../lib/safeExternalUrl';
 import { mayHaveLanded } from '../lib/writeOutcome';
 import { apiClient, queryKeys, withFreshSession } from './keys';
 import {
@@ -9,7 +10,6 @@ import {
   toInvoice,
 } from './pendingInvoice';
 import { queryClient } from './queryClient';
-import { openExternalUrl, safeExternalUrl } from './safeExternalUrl';
 import type { SessionData, SessionState, User } from './sessionStore';
 import { getTelegramWebApp, hasTelegramInitData, type TelegramWebApp } from './telegram';
 import { telegramSupports } from './telegramFeatures';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const wc = vi.hoisted(() => ({ inits: [] as unknown[], failNext: false }));
 
-vi.mock('./settings', () => ({
+vi.mock('../lib/settings', () => ({
   settings: {
     walletConnectProjectId: '3f1e8c2b9a7d4e6f8a0b1c2d3e4f5a6b',
     productName: 'Korvanta',

@@ -1,4 +1,4 @@
-import { settings } from './settings';
+import { settings } from '../lib/settings';
 import type { Eip1193Provider } from './useWalletLogin';
 
 type WalletConnectProvider = Eip1193Provider & { connect: () => Promise<unknown> };

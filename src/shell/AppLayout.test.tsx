@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
+import { settings } from '../lib/settings';
 import { useUnreadStore } from '../session/notifications';
 import { initialSessionData, useSessionStore } from '../session/sessionStore';
-import { settings } from '../session/settings';
 import { trackPageView } from '../session/telemetry';
 import { AppLayout } from './AppLayout';
 

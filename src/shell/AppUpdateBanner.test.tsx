@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { initTestI18n } from '../i18n/testI18n';
+import type { NativePlugins } from '../lib/nativeBridge';
+import { setNativeCoreForTests, setNativePluginsForTests } from '../lib/nativeBridge';
 import { apiClient } from '../session/keys';
-import type { NativePlugins } from '../session/nativeBridge';
-import { setNativeCoreForTests, setNativePluginsForTests } from '../session/nativeBridge';
 import { reply } from '../session/testKeysMock';
 import { AppUpdateBanner } from './AppUpdateBanner';
 

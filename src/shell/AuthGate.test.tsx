@@ -6,7 +6,7 @@ import {
   isFirstContentShown,
   markFirstContent,
   resetFirstContentForTests,
-} from '../session/firstContent';
+} from '../lib/firstContent';
 import { useUnreadCount, useUnreadStore } from '../session/notifications';
 import { registerPush } from '../session/push';
 import { initialSessionData, useSessionStore } from '../session/sessionStore';

@@ -1,5 +1,5 @@
 import { type ReactNode, Suspense, useEffect, useRef } from 'react';
-import { afterNextPaint, markFirstContent, useFirstContentShown } from '../session/firstContent';
+import { afterNextPaint, markFirstContent, useFirstContentShown } from '../lib/firstContent';
 import { getPlatformInfo, type PlatformInfo, usePlatform } from '../session/platform';
 import { removePushWithSession } from '../session/pushSessionEnd';
 import { useSessionStore } from '../session/sessionStore';

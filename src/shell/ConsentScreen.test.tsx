@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
+import { settings } from '../lib/settings';
 import { useSessionStore } from '../session/sessionStore';
-import { settings } from '../session/settings';
 import { ConsentScreen } from './ConsentScreen';
 
 function deferred() {

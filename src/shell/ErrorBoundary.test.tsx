@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
-import { settings } from '../session/settings';
+import { settings } from '../lib/settings';
 import { resetTelemetryForTests, startTelemetry } from '../session/telemetry';
 import { ErrorBoundary } from './ErrorBoundary';
 

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vite
 import { i18n } from '../i18n/i18n';
 import { LANGUAGE_STORAGE_KEY } from '../i18n/languageStore';
 import { initTestI18n } from '../i18n/testI18n';
+import { settings } from '../lib/settings';
 import { HTTPError } from '../session/keys';
 import type { PlatformInfo } from '../session/platform';
 import { useSessionStore } from '../session/sessionStore';
-import { settings } from '../session/settings';
 import type { BotLoginPhase } from '../session/useTelegramBotLogin';
 import type { WalletLoginPhase } from '../session/useWalletLogin';
 import { LoginMethods, type LoginMethodsInputs } from './LoginMethods';

@@ -1,4 +1,4 @@
-import { settings } from '../session/settings';
+import { settings } from '../lib/settings';
 import { theme } from '../ui/theme';
 
 /** The product's initials on the amber tile, shared by the sign-in and consent screens. */

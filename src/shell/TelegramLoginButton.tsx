@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { settings } from '../lib/settings';
 import { trustedScriptUrl } from '../lib/trustedTypes';
 import { useSessionStore } from '../session/sessionStore';
-import { settings } from '../session/settings';
 import { theme } from '../ui/theme';
 import { authErrorText } from './authErrorText';
 import { telegramLoginErrorMessage } from './telegramLoginErrorMessage';

@@ -1,5 +1,5 @@
-import type { NativePlugins } from '../session/nativeBridge';
-import { setNativeCoreForTests, setNativePluginsForTests } from '../session/nativeBridge';
+import type { NativePlugins } from '../lib/nativeBridge';
+import { setNativeCoreForTests, setNativePluginsForTests } from '../lib/nativeBridge';
 import { installAppUrlOpenListener, resetAppUrlOpenForTests } from './appUrlOpen';
 
 type Handler = (event: { url: string }) => void;

@@ -1,5 +1,5 @@
+import { isNativeShell, loadAppPlugin } from '../lib/nativeBridge';
 import { toAllowedPath } from '../session/deepLinks';
-import { isNativeShell, loadAppPlugin } from '../session/nativeBridge';
 
 /** Pushes an in-app path onto the router's history. */
 export type AppNavigate = (path: string) => void | Promise<void>;

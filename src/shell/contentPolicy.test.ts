@@ -1,4 +1,4 @@
-import { readSettings } from '../session/settings';
+import { readSettings } from '../lib/settings';
 import {
   contentSecurityPolicy,
   inlineHashes,

@@ -3,8 +3,8 @@
 // The build writes it as `_headers` (the common static-host form) and as plain text for other servers.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
+import { readSettings, type Settings } from '../lib/settings';
 import { trustedTypePolicyNames } from '../lib/trustedTypeNames';
-import { readSettings, type Settings } from '../session/settings';
 
 /** Telegram's web clients (web.telegram.org with its /k/ and /a/ apps, and their older hosts) frame the Mini App. */
 export const TELEGRAM_WEB_ORIGINS = [

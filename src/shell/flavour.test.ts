@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { settings } from '../session/settings';
+import { settings } from '../lib/settings';
 import { filterRoutesForFlavour, isPlaystoreBuild, storeHiddenRoutes } from './flavour';
 
 const allPaths = [

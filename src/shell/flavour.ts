@@ -1,4 +1,4 @@
-import { settings } from '../session/settings';
+import { settings } from '../lib/settings';
 
 // The store edition is a build of its own: everything it leaves out is decided here, once per build.
 

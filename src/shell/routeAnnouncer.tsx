@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
-import { settings } from '../session/settings';
+import { settings } from '../lib/settings';
 
 // The catalogue key naming the screen of a path, longest prefix first.
 const screenTitles: ReadonlyArray<readonly [string, string]> = [

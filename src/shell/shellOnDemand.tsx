@@ -1,6 +1,6 @@
 // Shell parts that most starts never show, loaded the first time they are: the start page stays small.
 import { lazy, Suspense } from 'react';
-import { isNativeShell } from '../session/nativeBridge';
+import { isNativeShell } from '../lib/nativeBridge';
 import { isPlaystoreBuild } from './flavour';
 import { ScreenSkeleton } from './PageSuspense';
 

@@ -1,6 +1,6 @@
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
+import { readSettings } from '../lib/settings.ts';
 import { REFRESH_LOCK } from '../session/refreshLock.ts';
-import { readSettings } from '../session/settings.ts';
 import { LEDGER_DB, LEDGER_STORE } from '../session/spentLedger.ts';
 
 const hubScreen = /[\\/]src[\\/](feed[\\/]FeedPage\.tsx|shell[\\/]hubPrefetch\.ts)$/;

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
+import type { NativePlugins } from '../lib/nativeBridge';
+import { setNativeCoreForTests, setNativePluginsForTests } from '../lib/nativeBridge';
 import { apiClient } from '../session/keys';
-import type { NativePlugins } from '../session/nativeBridge';
-import { setNativeCoreForTests, setNativePluginsForTests } from '../session/nativeBridge';
 import { fail, reply } from '../session/testKeysMock';
 import { parseBuildNumber, readAndroidUpdate, useAppUpdate } from './useAppUpdate';
 

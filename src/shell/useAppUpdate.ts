@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { isNativeShell, loadAppPlugin, nativePlatform } from '../lib/nativeBridge';
+import { safeExternalUrl } from '../lib/safeExternalUrl';
 import { apiClient } from '../session/keys';
-import { isNativeShell, loadAppPlugin, nativePlatform } from '../session/nativeBridge';
-import { safeExternalUrl } from '../session/safeExternalUrl';
 
 /** The newest Android build as the service announces it (this reply is camel case). */
 export type AndroidBuild = {

@@ -33,6 +33,8 @@ export interface IdeaCardProps {
   linkedPosition?: Position;
   workflowDisposition?: string | null;
   teaser?: boolean;
+  /** The in-app path the card opens (a real link). */
+  to?: string;
   onTap?: () => void;
 }
 
@@ -60,6 +62,7 @@ export function IdeaCard({
   linkedPosition,
   workflowDisposition,
   teaser = false,
+  to,
   onTap,
 }: IdeaCardProps) {
   const { t } = useTranslation();
@@ -83,6 +86,7 @@ export function IdeaCard({
   return (
     <Card
       highlight={isBull ? 'bull' : 'bear'}
+      to={to}
       onClick={onTap}
       label={signal.symbol}
       padding="12px 14px"

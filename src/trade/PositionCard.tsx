@@ -49,11 +49,19 @@ const smallChip = (background: string, color: string) =>
 export interface PositionCardProps {
   position: Position;
   workflowDisposition?: string | null;
+  /** The in-app path the card opens (a real link). */
+  to?: string;
   onTap?: () => void;
   closed?: boolean;
 }
 
-export function PositionCard({ position, workflowDisposition, onTap, closed = false }: PositionCardProps) {
+export function PositionCard({
+  position,
+  workflowDisposition,
+  to,
+  onTap,
+  closed = false,
+}: PositionCardProps) {
   const { t } = useTranslation();
   const isLong = position.signal_type === 'BUY';
   const quote = usePriceQuote(position.symbol, !closed);
@@ -67,6 +75,7 @@ export function PositionCard({ position, workflowDisposition, onTap, closed = fa
     return (
       <Card
         highlight={isLong ? 'bull' : 'bear'}
+        to={to}
         onClick={onTap}
         label={position.symbol}
         padding="10px 14px"
@@ -121,6 +130,7 @@ export function PositionCard({ position, workflowDisposition, onTap, closed = fa
   return (
     <Card
       highlight={isLong ? 'bull' : 'bear'}
+      to={to}
       onClick={onTap}
       label={position.symbol}
       padding="12px 14px"

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { useParams } from 'react-router';
-import { safeExternalUrl } from '../session/safeExternalUrl';
+import { safeExternalUrl } from '../lib/safeExternalUrl';
 import { useGoBackOr } from '../shell/navigation';
 import { Card } from '../ui/Card';
 import { ErrorState } from '../ui/ErrorState';

@@ -40,14 +40,16 @@ export function SideChip({ direction, size }: { direction: string | null | undef
 
 export interface ScannerHistoryCardProps {
   setup: ScannerCandidate;
-  onClick: () => void;
+  /** The in-app path the card opens (a real link). */
+  to?: string;
+  onClick?: () => void;
 }
 
-export function ScannerHistoryCard({ setup, onClick }: ScannerHistoryCardProps) {
+export function ScannerHistoryCard({ setup, to, onClick }: ScannerHistoryCardProps) {
   const { t } = useTranslation();
   const outcome = setup.outcome;
   return (
-    <Card padding="12px 14px" onClick={onClick} label={setup.symbol}>
+    <Card padding="12px 14px" to={to} onClick={onClick} label={setup.symbol}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span style={{ fontSize: 14, fontWeight: 700, color: theme.text }}>{setup.symbol}</span>
         <SideChip direction={setup.direction} size={10} />

@@ -1,5 +1,4 @@
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
 import { useGoBackOr } from '../shell/navigation';
 import { Empty } from '../ui/Empty';
 import { ErrorState } from '../ui/ErrorState';
@@ -15,7 +14,6 @@ const pageStyle = { padding: '0 16px 24px' };
 /** The scanner's setups of the last seven days with their outcomes. */
 export function ScannerHistoryPage() {
   const { t } = useTranslation();
-  const navigate = useNavigate();
   const goBack = useGoBackOr('/scanner');
   const query = useScannerHistory(historyParams);
 
@@ -47,7 +45,7 @@ export function ScannerHistoryPage() {
               <ScannerHistoryCard
                 key={setup.id}
                 setup={setup}
-                onClick={() => void navigate(`/scanner/${encodeURIComponent(String(setup.id))}`)}
+                to={`/scanner/${encodeURIComponent(String(setup.id))}`}
               />
             ))}
           </div>

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { safeExternalUrl } from '../session/safeExternalUrl';
+import { safeExternalUrl } from '../lib/safeExternalUrl';
 import { useSessionStore } from '../session/sessionStore';
 import { Card } from '../ui/Card';
 import { Empty } from '../ui/Empty';
@@ -75,10 +75,12 @@ const openOnExchangeStyle = {
 
 export interface ScannerSetupCardProps {
   setup: ScannerCandidate;
+  /** The in-app path the card opens (a real link). */
+  to?: string;
   onClick?: () => void;
 }
 
-export function ScannerSetupCard({ setup, onClick }: ScannerSetupCardProps) {
+export function ScannerSetupCard({ setup, to, onClick }: ScannerSetupCardProps) {
   const { t } = useTranslation();
   const long = setup.direction === 'long';
   const { risk, reward } = setupRiskReward(setup);
@@ -88,7 +90,7 @@ export function ScannerSetupCard({ setup, onClick }: ScannerSetupCardProps) {
   const exchangeUrl = safeExternalUrl(setup.bybit_link) ?? bybitPerpetualLink(setup.symbol);
 
   return (
-    <Card onClick={onClick} label={setup.symbol} padding="12px 14px">
+    <Card to={to} onClick={onClick} label={setup.symbol} padding="12px 14px">
       <div data-testid="scanner-setup-card" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
@@ -215,7 +217,7 @@ function VipScanner() {
             <ScannerSetupCard
               key={setup.id}
               setup={setup}
-              onClick={() => navigate(`/scanner/${encodeURIComponent(String(setup.id))}`)}
+              to={`/scanner/${encodeURIComponent(String(setup.id))}`}
             />
           ))
         )}

@@ -1,5 +1,5 @@
 import type { CSSProperties, MouseEvent } from 'react';
-import { safeExternalUrl } from '../session/safeExternalUrl';
+import { safeExternalUrl } from '../lib/safeExternalUrl';
 import { bybitPerpetualLink } from '../ui/exchangeLinks';
 import { theme } from '../ui/theme';
 

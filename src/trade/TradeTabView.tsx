@@ -1,6 +1,5 @@
 import { type ReactNode, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
 import { useSessionStore } from '../session/sessionStore';
 import { useStatOverrides, useTeaserSignals, useTeaserStats } from '../session/useTeasers';
 import { Card } from '../ui/Card';
@@ -107,7 +106,6 @@ function MarketToggle() {
 
 export function VipTradeView() {
   const { t } = useTranslation();
-  const navigate = useNavigate();
   const signals = useActiveSignals();
   const positions = useActivePositions();
   const history = useRecentPositionHistory(5);
@@ -133,8 +131,7 @@ export function VipTradeView() {
     const id = position.metadata?.signal_id;
     return typeof id === 'number' && activeIds.has(id) ? dispositionOf(workflow, id) : undefined;
   };
-  const openPosition = (position: Position) =>
-    navigate(`/positions/${encodeURIComponent(String(position.id))}`);
+  const positionPath = (position: Position) => `/positions/${encodeURIComponent(String(position.id))}`;
 
   const positionList = (list: Position[], key: string) => (
     <div>
@@ -145,7 +142,7 @@ export function VipTradeView() {
             key={position.id}
             position={position}
             workflowDisposition={positionDisposition(position)}
-            onTap={() => openPosition(position)}
+            to={positionPath(position)}
           />
         ))}
       </div>
@@ -181,7 +178,7 @@ export function VipTradeView() {
                     key={signal.id}
                     signal={signal}
                     workflowDisposition={dispositionOf(workflow, signal.id)}
-                    onTap={() => navigate(`/signals/${encodeURIComponent(String(signal.id))}`)}
+                    to={`/signals/${encodeURIComponent(String(signal.id))}`}
                   />
                 ))}
               </div>
@@ -196,12 +193,7 @@ export function VipTradeView() {
             <CollapseToggle label={`${t('positions.closedSection')} (${closed.length})`}>
               <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
                 {closed.map((position) => (
-                  <PositionCard
-                    key={position.id}
-                    position={position}
-                    closed
-                    onTap={() => openPosition(position)}
-                  />
+                  <PositionCard key={position.id} position={position} closed to={positionPath(position)} />
                 ))}
               </div>
             </CollapseToggle>

@@ -18,6 +18,7 @@ import {
   parseDetailId,
   parseDispositionEntry,
   positionLevels,
+  positionResultTexts,
   sharePrice,
   signalLevels,
   strategyTierDigit,
@@ -116,6 +117,20 @@ describe('result and distances', () => {
 
   it('the distance to the stop ignores the side', () => {
     expect(distanceToStop(100, 95)).toBeCloseTo(-5);
+  });
+});
+
+describe('position result texts', () => {
+  it.each([
+    [null, 5, '—', null],
+    [2, 3, '+6.00%', '+2.00% x3'],
+    [-1.5, 10, '-15.00%', '-1.50% x10'],
+    [0, 2, '+0.00%', '+0.00% x2'],
+    [1.234, 1, '+1.23%', null],
+    [-0.5, undefined, '-0.50%', null],
+    [4, '5', '+4.00%', null],
+  ])('result %s with leverage %j reads %s over %s', (result, leverage, main, sub) => {
+    expect(positionResultTexts(result, leverage)).toEqual({ main, sub });
   });
 });
 

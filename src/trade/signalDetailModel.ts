@@ -1,5 +1,5 @@
 // Figures, texts and row tables of the signal and position detail screen.
-import { settings } from '../session/settings';
+import { settings } from '../lib/settings';
 import { DASH, formatPriceOrDash } from '../ui/formatPrice';
 import type { StatRowAccent } from '../ui/StatRow';
 
@@ -470,4 +470,16 @@ export function levelsLogicRows(
 /** The key of a regime's label: spaces become underscores, as the catalogue keys are written. */
 export function regimeKey(regime: string): string {
   return `signalDetail.regime.${regime.toLowerCase().replace(/\s+/g, '_')}`;
+}
+
+/** Levered result when the position has leverage above 1; the unlevered one below it. */
+export function positionResultTexts(
+  result: number | null,
+  leverage: unknown,
+): { main: string; sub: string | null } {
+  if (result === null) return { main: '—', sub: null };
+  const lev = isNum(leverage) && leverage > 1 ? leverage : null;
+  const sign = result >= 0 ? '+' : '';
+  const main = `${sign}${(lev ? result * lev : result).toFixed(2)}%`;
+  return { main, sub: lev ? `${sign}${result.toFixed(2)}% x${lev}` : null };
 }

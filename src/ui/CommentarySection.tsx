@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { safeExternalUrl } from '../session/safeExternalUrl';
+import { safeExternalUrl } from '../lib/safeExternalUrl';
 import { Card } from './Card';
 import { Section } from './Section';
 import { sanitizeHtml } from './sanitizeHtml';

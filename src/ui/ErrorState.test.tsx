@@ -5,8 +5,8 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { initTestI18n } from '../i18n/testI18n';
 import { MalformedReplyError } from '../lib/decode';
 import { markVipRefusal } from '../lib/refusals';
+import { settings } from '../lib/settings';
 import { HTTPError, SessionRefusedError, TimeoutError } from '../session/keys';
-import { settings } from '../session/settings';
 import { VerifyVipError } from '../session/vip';
 import { ErrorState, type ErrorStateProps } from './ErrorState';
 

@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
-import { openExternalUrl } from '../session/safeExternalUrl';
+import { openExternalUrl } from '../lib/safeExternalUrl';
 import { useGoBackOr } from '../shell/navigation';
 import { Card } from './Card';
 import { Divider } from './Divider';

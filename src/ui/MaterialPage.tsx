@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { openExternalUrl } from '../session/safeExternalUrl';
+import { openExternalUrl } from '../lib/safeExternalUrl';
 import { useGoBackOr } from '../shell/navigation';
 import { materialLinks } from './exchangeLinks';
 import { ChevronRightIcon } from './icons';

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { settings } from '../session/settings';
+import { settings } from '../lib/settings';
 import { VipCtaBanner } from './VipCtaBanner';
 
 describe('VipCtaBanner', () => {

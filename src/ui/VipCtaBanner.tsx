@@ -1,5 +1,5 @@
 import { useNavigate } from 'react-router';
-import { settings } from '../session/settings';
+import { settings } from '../lib/settings';
 import { ChevronRightIcon } from './icons';
 import { theme } from './theme';
 

@@ -1,7 +1,7 @@
 import { isMalformedReply } from '../lib/decode';
+import { isHTTPError, isTimeoutError } from '../lib/httpErrors';
 import { isVipRefusal } from '../lib/refusals';
-import { isHTTPError, isTimeoutError } from '../session/keys';
-import { settings } from '../session/settings';
+import { settings } from '../lib/settings';
 
 export type ErrorStateText = { key: string } | { text: string };
 

@@ -1,4 +1,4 @@
-import { settings } from '../session/settings';
+import { settings } from '../lib/settings';
 import {
   builtInMaterialLinks,
   builtInPartnerExchanges,

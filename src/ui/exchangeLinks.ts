@@ -1,5 +1,5 @@
-import { safeExternalUrl } from '../session/safeExternalUrl';
-import { settings } from '../session/settings';
+import { safeExternalUrl } from '../lib/safeExternalUrl';
+import { settings } from '../lib/settings';
 
 export type PartnerExchange = {
   /** Brand id: picks the logo tile and the `exchanges.desc.<id>` text. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { armFirstContent, markFirstContent, resetFirstContentForTests } from '../session/firstContent';
+import { armFirstContent, markFirstContent, resetFirstContentForTests } from '../lib/firstContent';
 import { startFonts } from './fonts';
 
 const native = vi.hoisted(() => ({ on: false }));
-vi.mock('../session/nativeBridge', () => ({ isNativeShell: () => native.on }));
+vi.mock('../lib/nativeBridge', () => ({ isNativeShell: () => native.on }));
 // The unit tests' build leaves style sheets out.
 vi.mock('./fonts.css?url', () => ({ default: '/assets/fonts-x.css' }));
 

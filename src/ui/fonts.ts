@@ -2,8 +2,8 @@ import interCyrillic from '@fontsource-variable/inter/files/inter-cyrillic-wght-
 import interLatin from '@fontsource-variable/inter/files/inter-latin-wght-normal.woff2?url';
 import unboundedCyrillic from '@fontsource-variable/unbounded/files/unbounded-cyrillic-wght-normal.woff2?url';
 import unboundedLatin from '@fontsource-variable/unbounded/files/unbounded-latin-wght-normal.woff2?url';
-import { afterFirstContent, whenIdle } from '../session/firstContent';
-import { isNativeShell } from '../session/nativeBridge';
+import { afterFirstContent, whenIdle } from '../lib/firstContent';
+import { isNativeShell } from '../lib/nativeBridge';
 import fontsSheet from './fonts.css?url';
 
 /**

@@ -1,5 +1,5 @@
+import { settings } from '../lib/settings';
 import { toAllowedPath } from '../session/deepLinks';
-import { settings } from '../session/settings';
 
 // Filled in by the build (swPlugin.ts): the release's id and the paths of every file it ships.
 declare const __KR_BUILD_ID__: string | undefined;

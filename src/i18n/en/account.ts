@@ -1,4 +1,4 @@
-import { settings } from '../../session/settings';
+import { settings } from '../../lib/settings';
 
 // The site and the payment bot's handle are part of two texts.
 const siteHost = settings.siteUrl.replace(/^https?:\/\//, '').replace(/\/+$/, '');

@@ -1,7 +1,7 @@
 import type { NormalizedOptions } from 'ky';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { HTTPError } from '../../session/keys';
+import { HTTPError } from '../../lib/httpErrors';
 import { Badge, type BadgeVariant } from '../Badge';
 import { Button, type ButtonVariant } from '../Button';
 import { Card, type CardHighlight } from '../Card';

@@ -145,3 +145,6 @@ export function readSettings(env: Env): Settings {
 // Fields are plain (not frozen) so tests can override a value for one case and restore it.
 // `import.meta.env` is absent where the build reads these settings (the page script plugin).
 export const settings: Settings = readSettings(import.meta.env ?? {});
+
+/** Telegram's Mini App script, which creates the host object. */
+export const TELEGRAM_HOST_SCRIPT_URL = 'https://telegram.org/js/telegram-web-app.js';

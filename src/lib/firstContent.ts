@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { nextTask } from '../lib/nextTask';
+import { nextTask } from './nextTask';
 
 // Work that may wait for the first screen of content: the live socket, the unread count, push, telemetry
 // posts and the invoice lookup. The boot arms the wait; until then (and in tests that do not arm it) such
