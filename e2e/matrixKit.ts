@@ -150,7 +150,8 @@ export function setupKit(settings: Partial<ServiceSettings> = {}, appDir: string
 // One case: a fresh context, its own session and scope
 
 export type CaseOptions = {
-  tier: Tier;
+  /** 'consent': the fixture account that has not accepted the terms yet. */
+  tier: Tier | 'consent';
   path: string;
   lang?: Lang;
   /** Fake timers in the page, so retries and time limits can be fast-forwarded. */
@@ -269,7 +270,9 @@ async function openCase(kit: Kit, options: CaseOptions): Promise<Case> {
     // The fake clock may only jump while no request is on the wire: a jump during a real round trip under
     // load would fire the client's time limit on an answer that is merely slow. Requests that a delay
     // fault holds on purpose (started while it is on) do not count.
-    const hanging = (options.faults ?? []).filter((f) => f.delayMs).map((f) => `/api/${f.path}`);
+    const hanging = (options.faults ?? [])
+      .filter((f) => f.delayMs || f.replyDelayMs)
+      .map((f) => `/api/${f.path}`);
     await page.addInitScript((paths: string[]) => {
       const w = window as unknown as {
         __hang: string[];

@@ -361,7 +361,9 @@ describe('exchange path', () => {
     const input = await goToEnterUid();
     fireEvent.input(input, { target: { value: '31415926' } });
     fireEvent.click(button(t('vip.step2.verifyUid')));
-    expect((await screen.findByRole('alert')).textContent).toBe(failure.message);
+    // The transport's own words are not for a person: an unexplained failure shows the catalogue text.
+    const text = code === 'unknown' ? t('vip.step2.confirmError') : failure.message;
+    expect((await screen.findByRole('alert')).textContent).toBe(text);
     expect(screen.queryByTestId('vip-support-link') !== null).toBe(code === 'server_error');
     expect(trackEvent).toHaveBeenCalledWith('vip_verify_failed', { code });
   });
@@ -582,9 +584,10 @@ describe('Stars', () => {
   });
 
   it.each([
-    [new Error('Request failed with status code 502'), 'Request failed with status code 502'],
+    [new Error('Request failed with status code 502'), t('vip.stars.error')],
+    [new TypeError('Failed to fetch'), t('vip.stars.error')],
     [new Error(''), t('vip.stars.error')],
-  ])('a failed invoice shows its message (%#)', async (failure, text) => {
+  ])('a failed invoice shows the catalogue text, never the transport’s (%#)', async (failure, text) => {
     store.payVipWithStars.mockRejectedValue(failure);
     await openPayment('stars');
     fireEvent.click(button(t('vip.stars.pay', { count: 1500 })));

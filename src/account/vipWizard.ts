@@ -1,6 +1,6 @@
 // The VIP page's state and the operations its step screens share.
 
-import type { PendingCryptoInvoice } from '../session/vip';
+import { type PendingCryptoInvoice, VerifyVipError } from '../session/vip';
 import type { OnboardingInfo } from './useLinkTelegram';
 import { VipStep } from './vipModel';
 
@@ -61,8 +61,10 @@ export type VipWizard = {
   now: number;
 };
 
-/** A failure's own message, or '' when it has none. */
+/**
+ * The text of a refusal the service explained, or '' so that the screen shows its own catalogue text: the
+ * transport's messages ("Request failed with status code 503…", "Failed to fetch") are not for a person.
+ */
 export function failureMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
+  return error instanceof VerifyVipError ? error.message : '';
 }

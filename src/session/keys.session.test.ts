@@ -12,6 +12,7 @@ import {
   SessionRefusedError,
   setApiBaseUrl,
   setSessionAccessor,
+  withFreshSession,
 } from './keys';
 import { type Handler, hangingFetch, reply, type SeenRequest, stubFetch } from './keysTestFetch';
 
@@ -305,6 +306,45 @@ describe('401 rule', () => {
     // No latch: the next 401 refreshes again.
     await settle(apiClient.get('v1/a'));
     expect(session.refresh).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a write under /auth/ with an expired token', () => {
+  it('refreshes once and sends the write again with the new bearer', async () => {
+    const session = installSession();
+    const seen = stubFetch(service());
+    const { value } = await settle(
+      withFreshSession(() => apiClient.post('v1/auth/verify-vip').json<{ path: string }>()),
+    );
+    expect(value).toEqual({ path: '/api/v1/auth/verify-vip' });
+    expect(session.refresh).toHaveBeenCalledTimes(1);
+    expect(seen.map((s) => `${s.path} ${s.authorization}`)).toEqual([
+      '/api/v1/auth/verify-vip Bearer old',
+      '/api/v1/auth/refresh Bearer old',
+      '/api/v1/auth/verify-vip Bearer new',
+    ]);
+  });
+
+  it.each<[string, () => Response, number]>([
+    ['a refusal other than 401', () => reply(403, { error: 'vip_required' }), 403],
+    ['a 500', () => reply(500), 500],
+  ])('passes %s on without a refresh', async (_, answer, status) => {
+    const session = installSession();
+    const seen = stubFetch(answer);
+    const { error } = await settle(withFreshSession(() => apiClient.post('v1/auth/verify-vip').json()));
+    expect(isHTTPError(error) && error.response.status).toBe(status);
+    expect(session.refresh).not.toHaveBeenCalled();
+    expect(seen.every((s) => s.path === '/api/v1/auth/verify-vip')).toBe(true);
+  });
+
+  it('a guest gets the sign-in refusal, and nothing is sent again', async () => {
+    installSession({ isGuest: true });
+    const seen = stubFetch(() => reply(401));
+    const { error } = await settle(
+      withFreshSession(() => apiClient.post('v1/auth/vip/crypto-intent').json()),
+    );
+    expect(isSessionRefusal(error)).toBe(true);
+    expect(seen).toHaveLength(1);
   });
 });
 

@@ -241,6 +241,20 @@ export async function refreshAfterUnauthorized(): Promise<string> {
   return token;
 }
 
+/**
+ * For a person's write under /auth/ (the VIP steps), whose 401 passes the client's rule: an expired
+ * access token is refreshed once, as the rule would, and the write is sent once more with the new one.
+ */
+export async function withFreshSession<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if (!isHTTPError(error) || error.response.status !== 401) throw error;
+    await refreshAfterUnauthorized();
+    return write();
+  }
+}
+
 // Sends the same request again with the new bearer, outside every rule of this client.
 const bareClient = ky.create({ timeout: REPLAY_TIMEOUT_MS, retry: retryRule(RETRY_LIMIT) });
 

@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,6 +6,7 @@ import { initTestI18n } from '../i18n/testI18n';
 import { apiClient } from './keys';
 import {
   type NotificationPrefs,
+  readCurrentNotificationSettings,
   resetArchivedLinks,
   useActiveNotifications,
   useArchiveAllNotifications,
@@ -393,5 +394,18 @@ describe('withSettingsUpdate', () => {
         { category: 'news', enabled: true, sub_events: [{ name: 'regular_news', enabled: false }] },
       ],
     });
+  });
+});
+
+describe('the settings read before a column write', () => {
+  it('offline, it is asked and fails at once instead of waiting for the connection', async () => {
+    onlineManager.setOnline(false);
+    try {
+      api.get.mockImplementation(() => fail(new TypeError('Failed to fetch')));
+      await expect(readCurrentNotificationSettings(client)).rejects.toThrow('Failed to fetch');
+      expect(callsTo(api.get, 'v1/notifications/settings')).toHaveLength(1);
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 });

@@ -272,6 +272,8 @@ export function readCurrentNotificationSettings(client: QueryClient): Promise<No
     queryKey: queryKeys.notifications.settings,
     queryFn: getNotificationSettings,
     staleTime: 0,
+    // Read for a write: offline it fails at once, as the write would, instead of holding the switch unsent.
+    networkMode: 'always',
   });
 }
 

@@ -1,4 +1,4 @@
-import { QueryObserver } from '@tanstack/react-query';
+import { MutationObserver, onlineManager, QueryObserver } from '@tanstack/react-query';
 import { afterEach, expect, it } from 'vitest';
 import { GUEST_SIGN_IN_REQUIRED, HTTPError, SESSION_EXPIRED, SessionRefusedError } from './keys';
 import { queryClient, refusalIsFinal } from './queryClient';
@@ -13,6 +13,24 @@ it('sets the cache defaults explicitly', () => {
     retry: 2,
     refetchOnWindowFocus: true,
   });
+});
+
+it('a write started offline is sent and its failure reported, not held back until the connection returns', async () => {
+  onlineManager.setOnline(false);
+  try {
+    let calls = 0;
+    const observer = new MutationObserver(queryClient, {
+      mutationFn: async () => {
+        calls += 1;
+        throw new TypeError('Failed to fetch');
+      },
+    });
+    await expect(observer.mutate()).rejects.toThrow('Failed to fetch');
+    expect(calls).toBe(1);
+    expect(observer.getCurrentResult()).toMatchObject({ status: 'error', isPaused: false });
+  } finally {
+    onlineManager.setOnline(true);
+  }
 });
 
 // Runs one query through an observer, as a hook does, and counts how often its function ran.

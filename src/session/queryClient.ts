@@ -69,6 +69,8 @@ export const queryClient = new QueryClient({
       retry: 2,
       refetchOnWindowFocus: true,
     },
+    // A write started offline fails at once and says so, instead of waiting unseen for the connection.
+    mutations: { networkMode: 'always' },
   },
 });
 

@@ -506,7 +506,32 @@ describe('acceptTerms', () => {
     fakeApi.fail('POST v1/auth/accept-terms', 503);
     await expect(store().acceptTerms()).rejects.toMatchObject({ response: { status: 503 } });
     expect(store().consentRequired).toBe(true);
+    expect(fakeApi.callsTo('v1/auth/refresh')).toEqual([]);
   });
+
+  it.each([
+    [false, 'ends the terms screen without an error'],
+    [true, 'fails and keeps the terms screen'],
+  ])(
+    'an acceptance with no answer whose session, read again, says consent required %s %s',
+    async (required) => {
+      useSessionStore.setState({
+        user: makeUser({ consent_required: true }),
+        consentRequired: true,
+        refreshToken: 'refresh-1',
+        isAuthenticated: true,
+      });
+      fakeApi.on('POST v1/auth/accept-terms', () => {
+        throw new TypeError('Failed to fetch');
+      });
+      fakeApi.on('POST v1/auth/refresh', auth(makeUser({ consent_required: required }), 2));
+      const outcome = store().acceptTerms();
+      if (required) await expect(outcome).rejects.toThrow('Failed to fetch');
+      else await outcome;
+      expect(store().consentRequired).toBe(required);
+      expect(fakeApi.callsTo('v1/auth/accept-terms')).toHaveLength(1);
+    },
+  );
 });
 
 describe('initialize', () => {

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 import { afterFirstContent, whenIdle } from '../lib/firstContent';
+import { mayHaveLanded } from '../lib/writeOutcome';
 import { takeEarlyRefresh } from './earlyRefresh';
 import { apiClient, refreshSession, resetSessionExpired, setSessionAccessor } from './keys';
 import { clearPendingInvoice, loadPendingInvoice, type PendingCryptoInvoice } from './pendingInvoice';
@@ -603,7 +604,15 @@ export const useSessionStore = create<SessionState>()(() => ({
   },
 
   acceptTerms: async () => {
-    await sendTermsAcceptance();
+    try {
+      await sendTermsAcceptance();
+    } catch (error) {
+      // Unanswered, it may have landed: the session's own record says whether the terms are accepted now.
+      if (!mayHaveLanded(error)) throw error;
+      await refreshSession().catch(() => undefined);
+      if (get().consentRequired) throw error;
+      return;
+    }
     const user = get().user;
     set({ consentRequired: false, user: user ? { ...user, consent_required: false } : null });
   },

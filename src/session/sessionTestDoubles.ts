@@ -87,6 +87,7 @@ export const keysModule = {
     return refreshInFlight;
   },
   queryKeys: { signals: { active: (lang: string) => ['signals', 'active', lang] } },
+  withFreshSession: <T>(write: () => Promise<T>) => write(),
 };
 
 export function getRegisteredAccessor(): SessionAccessor | null | undefined {

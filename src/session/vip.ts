@@ -2,7 +2,7 @@ import { i18n } from '../i18n/i18n';
 import { expectRecord, expectString, type Json } from '../lib/decode';
 import { openExternalUrl, safeExternalUrl } from '../lib/safeExternalUrl';
 import { mayHaveLanded } from '../lib/writeOutcome';
-import { apiClient, queryKeys } from './keys';
+import { apiClient, queryKeys, withFreshSession } from './keys';
 import {
   clearPendingInvoice,
   type PendingCryptoInvoice,
@@ -129,7 +129,9 @@ function checkInvoiceReply(
 export async function verifyVipUid(bybitUid: string): Promise<VerifyVipReply> {
   const what = 'VIP verification';
   const record = expectRecord(
-    await apiClient.post('v1/auth/verify-vip', { json: { bybit_uid: bybitUid } }).json<unknown>(),
+    await withFreshSession(() =>
+      apiClient.post('v1/auth/verify-vip', { json: { bybit_uid: bybitUid } }).json<unknown>(),
+    ),
     what,
   );
   optionalTexts(record, ['status', 'error_code', 'reason', 'access_token', 'invite_link'], what);
@@ -138,14 +140,16 @@ export async function verifyVipUid(bybitUid: string): Promise<VerifyVipReply> {
 }
 
 export async function createStarsIntent(): Promise<{ invoice_url?: string | null }> {
-  const body = await apiClient.post('v1/auth/vip/stars-intent', { json: {} }).json<unknown>();
+  const body = await withFreshSession(() =>
+    apiClient.post('v1/auth/vip/stars-intent', { json: {} }).json<unknown>(),
+  );
   return checkInvoiceReply(body, 'Stars invoice') as { invoice_url?: string | null };
 }
 
 export async function createCryptoIntent(): Promise<CryptoIntentReply> {
-  const body = await apiClient
-    .post('v1/auth/vip/crypto-intent', { json: {}, timeout: 45000 })
-    .json<unknown>();
+  const body = await withFreshSession(() =>
+    apiClient.post('v1/auth/vip/crypto-intent', { json: {}, timeout: 45000 }).json<unknown>(),
+  );
   return checkInvoiceReply(body, 'crypto invoice') as CryptoIntentReply;
 }
 
@@ -175,7 +179,9 @@ export async function checkChannelSubscription(): Promise<{ subscribed: boolean 
 
 /** The VIP channel's invite link; a link we would not open comes back as none. */
 export async function createVipInviteLink(): Promise<{ invite_link: string | null }> {
-  const body = await apiClient.post('v1/auth/vip/invite-link', { json: {} }).json<unknown>();
+  const body = await withFreshSession(() =>
+    apiClient.post('v1/auth/vip/invite-link', { json: {} }).json<unknown>(),
+  );
   const reply = expectRecord(body, 'invite link');
   expectString(reply, 'invite_link', 'invite link', true);
   return {
