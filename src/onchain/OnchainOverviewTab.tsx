@@ -18,11 +18,11 @@ import {
   type TabProps,
   TokenSignalCards,
   WalletGroupCards,
+  WhaleEventCards,
 } from './OnchainTabParts';
 import { formatScore, formatUsdCompact, numberOrDash } from './onchainFormat';
 import {
   groupWalletsByLabel,
-  isNewSince,
   mergeTokenSignals,
   pickTokenLead,
   pickTopFlow,
@@ -47,7 +47,6 @@ import {
   useOnchainTrending,
   useOnchainWallets,
 } from './useOnchain';
-import { WhaleEventCard } from './WhaleEventCard';
 
 export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: TabProps) {
   const { t } = useTranslation();
@@ -189,15 +188,12 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
       )}
       {events.length > 0 && (
         <Section title={t('onchain.section.latestTransactions')} right={String(events.length)}>
-          {events.slice(0, isVip ? 5 : 3).map((event) => (
-            <WhaleEventCard
-              key={event.id}
-              event={event}
-              nowTs={nowTs}
-              isFresh={isNewSince(event.created_at, openedAtTs)}
-              {...nav.event(event.id)}
-            />
-          ))}
+          <WhaleEventCards
+            events={events.slice(0, isVip ? 5 : 3)}
+            nowTs={nowTs}
+            openedAtTs={openedAtTs}
+            open={nav.event}
+          />
         </Section>
       )}
       {failedEvents.length > 0 && (

@@ -7,7 +7,8 @@ import { VipCtaBanner } from '../ui/VipCtaBanner';
 import { LoadErrorState, type LoadResult } from './OnchainDetailParts';
 import { ConvergenceAlertCard, TrackedWalletCard, TrendingTokenCard } from './OnchainScreenCards';
 import { isNewSince, type TokenSignal, tokenSignalSymbol, type WalletGroup } from './onchainLists';
-import type { OnchainChain } from './useOnchain';
+import type { OnchainChain, WhaleEvent } from './useOnchain';
+import { WhaleEventCard } from './WhaleEventCard';
 
 /** How a card opens: a link to the detail, or (without VIP) an action in place. */
 export type CardOpen = { to: string; onClick?: undefined } | { to?: undefined; onClick: () => void };
@@ -110,6 +111,32 @@ export function WalletGroupCards({
           nowTs={nowTs}
           isFresh={isNewSince(wallet.last_trade_at, openedAtTs)}
           {...open?.(wallet.id)}
+        />
+      ))}
+    </>
+  );
+}
+
+export function WhaleEventCards({
+  events,
+  nowTs,
+  openedAtTs,
+  open,
+}: {
+  events: WhaleEvent[];
+  nowTs: number;
+  openedAtTs: number;
+  open?: (id: number) => CardOpen;
+}) {
+  return (
+    <>
+      {events.map((event) => (
+        <WhaleEventCard
+          key={event.id}
+          event={event}
+          nowTs={nowTs}
+          isFresh={isNewSince(event.created_at, openedAtTs)}
+          {...open?.(event.id)}
         />
       ))}
     </>

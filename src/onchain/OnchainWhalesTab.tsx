@@ -9,10 +9,9 @@ import {
   OnchainLoadingLine,
   PreviewLoadError,
   type TabProps,
+  WhaleEventCards,
 } from './OnchainTabParts';
-import { isNewSince } from './onchainLists';
 import { useOnchainEvents, useOnchainOverview, useOnchainTeaser, type WhaleTxType } from './useOnchain';
-import { WhaleEventCard } from './WhaleEventCard';
 
 type WhaleScoreLevel = 'all' | 'notable' | 'hot';
 const whaleTypes: WhaleTxType[] = [
@@ -43,14 +42,7 @@ export function OnchainWhalesTab({ chain, isVip, nowTs, openedAtTs, nav }: TabPr
       <div>
         {events.length > 0 ? (
           <Section title={t('onchain.whaleFlow')} right={String(events.length)}>
-            {events.map((event) => (
-              <WhaleEventCard
-                key={event.id}
-                event={event}
-                nowTs={nowTs}
-                isFresh={isNewSince(event.created_at, openedAtTs)}
-              />
-            ))}
+            <WhaleEventCards events={events} nowTs={nowTs} openedAtTs={openedAtTs} />
           </Section>
         ) : (
           <Empty title={t('onchain.noEvents')} sub={t('onchain.dataComingSoon')} />
@@ -95,15 +87,7 @@ export function OnchainWhalesTab({ chain, isVip, nowTs, openedAtTs, nav }: TabPr
       />
       {events.length > 0 ? (
         <Section title={t('onchain.whaleFlow')} right={String(eventsQuery.data?.total ?? events.length)}>
-          {events.map((event) => (
-            <WhaleEventCard
-              key={event.id}
-              event={event}
-              nowTs={nowTs}
-              isFresh={isNewSince(event.created_at, openedAtTs)}
-              {...nav.event(event.id)}
-            />
-          ))}
+          <WhaleEventCards events={events} nowTs={nowTs} openedAtTs={openedAtTs} open={nav.event} />
         </Section>
       ) : (
         <Empty title={t('onchain.noEvents')} sub={t('onchain.empty.adjustFilters')} />
