@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { getLegalUrls } from '../session/legalUrls';
 import { useSessionStore } from '../session/sessionStore';
 import { theme } from '../ui/theme';
-import { gateScreenStyle } from './gateScreenStyle';
+import { gateButtonStyle, gateScreenStyle } from './gateScreenStyle';
 import { LegalLinks } from './LegalLinks';
 import { LogoTile } from './LogoTile';
 
@@ -60,24 +60,7 @@ export function ConsentScreen() {
         </a>
       </div>
       {failed && <div style={{ color: '#ef4444', fontSize: 13 }}>{t('common.tryAgain')}</div>}
-      <button
-        type="button"
-        onClick={accept}
-        disabled={busy}
-        style={{
-          width: '100%',
-          maxWidth: 320,
-          padding: '14px 20px',
-          borderRadius: 12,
-          border: 'none',
-          background: busy ? theme.elevated : theme.accent,
-          color: busy ? theme.secondary : theme.bg,
-          fontSize: 15,
-          fontWeight: 700,
-          fontFamily: 'inherit',
-          cursor: busy ? 'wait' : 'pointer',
-        }}
-      >
+      <button type="button" onClick={accept} disabled={busy} style={gateButtonStyle(busy)}>
         {busy ? '…' : t('consent.accept')}
       </button>
     </div>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSessionStore } from '../session/sessionStore';
 import { theme } from '../ui/theme';
-import { gateScreenStyle } from './gateScreenStyle';
+import { gateButtonStyle, gateScreenStyle } from './gateScreenStyle';
 import { LogoTile } from './LogoTile';
 
 /**
@@ -32,24 +32,7 @@ export function RestoreRetryScreen() {
       >
         {t('login.restoreFailed')}
       </p>
-      <button
-        type="button"
-        onClick={retry}
-        disabled={busy}
-        style={{
-          width: '100%',
-          maxWidth: 320,
-          padding: '14px 20px',
-          borderRadius: 12,
-          border: 'none',
-          background: busy ? theme.elevated : theme.accent,
-          color: busy ? theme.secondary : theme.bg,
-          fontSize: 15,
-          fontWeight: 700,
-          fontFamily: 'inherit',
-          cursor: busy ? 'wait' : 'pointer',
-        }}
-      >
+      <button type="button" onClick={retry} disabled={busy} style={gateButtonStyle(busy)}>
         {busy ? '…' : t('common.retry')}
       </button>
     </div>

@@ -18,3 +18,20 @@ export function gateScreenStyle(padding: CSSProperties['padding']): CSSPropertie
     textAlign: 'center',
   };
 }
+
+/** The one wide action of such a screen; dimmed while its step runs. */
+export function gateButtonStyle(busy: boolean): CSSProperties {
+  return {
+    width: '100%',
+    maxWidth: 320,
+    padding: '14px 20px',
+    borderRadius: 12,
+    border: 'none',
+    background: busy ? theme.elevated : theme.accent,
+    color: busy ? theme.secondary : theme.bg,
+    fontSize: 15,
+    fontWeight: 700,
+    fontFamily: 'inherit',
+    cursor: busy ? 'wait' : 'pointer',
+  };
+}
