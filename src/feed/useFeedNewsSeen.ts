@@ -1,6 +1,7 @@
 import {
   type InfiniteData,
   keepPreviousData,
+  queryOptions,
   useInfiniteQuery,
   useMutation,
   useQuery,
@@ -41,13 +42,17 @@ export function loadedPosts(data: InfiniteData<FeedPostList> | undefined): FeedP
   return data ? data.pages.flatMap((page) => page.posts) : [];
 }
 
-export function useFeedPost(id: number) {
-  const tier = useFeedTier();
-  const lang = useLang();
-  return useQuery({
+/** One post, as its screen and the route's look-ahead read it. */
+export const feedPostQuery = (tier: string, lang: string, id: number) =>
+  queryOptions({
     queryKey: queryKeys.feed.detail(tier, lang, id),
     queryFn: () => fetchFeedPost(id),
     staleTime: 60_000,
+  });
+
+export function useFeedPost(id: number) {
+  return useQuery({
+    ...feedPostQuery(useFeedTier(), useLang(), id),
     enabled: typeof id === 'number' && Number.isFinite(id) && id !== 0,
   });
 }

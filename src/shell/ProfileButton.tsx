@@ -4,6 +4,7 @@ import { useSessionStore } from '../session/sessionStore';
 import { useUnreadStore } from '../session/unreadStore';
 import { UserIcon } from '../ui/shellIcons';
 import { theme } from '../ui/theme';
+import { prefetchRoute } from './routeLookahead';
 
 export function ProfileButton() {
   const { t } = useTranslation();
@@ -14,6 +15,7 @@ export function ProfileButton() {
     <button
       type="button"
       aria-label={t('nav.profile')}
+      onPointerDown={() => prefetchRoute('/profile')}
       onClick={() => void navigate('/profile')}
       style={{
         position: 'absolute',
