@@ -128,16 +128,36 @@ describe('route look-ahead', () => {
     );
   });
 
-  it("asks for the trade tab's first view for a VIP", async () => {
-    const seen = stubFetch((request) => hangingFetch(request));
-    prefetchRoute('/signals');
-    await waitFor(() => expect(seen).toHaveLength(4));
-    expect(paths(seen)).toEqual([
-      'positions/active',
-      'positions/history',
-      'signals/active',
-      'signals/performance',
-    ]);
+  it.each([
+    [
+      '/signals',
+      [
+        queryKeys.signals.active('en'),
+        queryKeys.positions.active('en'),
+        [...queryKeys.positions.history('en'), 'recent', 5],
+        queryKeys.signals.performance('en', 30),
+      ],
+    ],
+    ['/portfolio', [queryKeys.portfolio.state('en'), queryKeys.portfolio.coins('en', undefined)]],
+    [
+      '/lab',
+      [queryKeys.lab.budget('en'), queryKeys.lab.positions('en', {}), queryKeys.lab.signalsActive('en', {})],
+    ],
+    [
+      '/onchain',
+      [
+        queryKeys.onchain.overview('en', undefined),
+        queryKeys.onchain.eventsSummary('en', 168),
+        queryKeys.onchain.convergence('en', 3, undefined),
+        queryKeys.onchain.trending('en', 48, 6, undefined),
+      ],
+    ],
+  ])("asks for %s's first view for a VIP under its screen's keys", async (path, keys) => {
+    stubFetch((request) => hangingFetch(request));
+    prefetchRoute(path);
+    await waitFor(() => {
+      for (const key of keys) expect(queryClient.getQueryState(key)?.fetchStatus).toBe('fetching');
+    });
   });
 
   const everyRead = ['/signals', '/feed/12', '/signals/41', '/positions/7'];
@@ -153,7 +173,11 @@ describe('route look-ahead', () => {
       everyRead,
     ],
     ['an account whose language is still to be switched to', () => signIn('vip', 'ru'), everyRead],
-    ['a free account on the trade tab (its teaser reads none of it)', () => signIn('public'), ['/signals']],
+    [
+      'a free account on the tabs that show it a teaser',
+      () => signIn('public'),
+      ['/signals', '/portfolio', '/lab', '/onchain'],
+    ],
   ])('asks for nothing for %s', async (_case, arrange, paths) => {
     arrange();
     const seen = stubFetch((request) => hangingFetch(request));

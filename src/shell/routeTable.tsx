@@ -61,6 +61,51 @@ const prefetchTrade: RoutePrefetch = (_params, { client, lang, isVip }) => {
   );
 };
 
+// Without VIP these screens show their teasers, which read none of this.
+const prefetchPortfolio: RoutePrefetch = (_params, { client, lang, isVip }) => {
+  if (!isVip) return;
+  quietly(
+    import('../portfolio/SegmentedTabs').then((m) =>
+      Promise.all([
+        client.prefetchQuery(m.portfolioStateQuery(lang)),
+        client.prefetchQuery(m.portfolioCoinsQuery(lang)),
+      ]),
+    ),
+  );
+};
+
+const prefetchLab: RoutePrefetch = (_params, { client, lang, isVip }) => {
+  if (!isVip) return;
+  quietly(
+    import('../lab/useLab').then((m) =>
+      Promise.all([
+        client.prefetchQuery(m.labBudgetQuery(lang)),
+        client.prefetchQuery(m.labPositionsQuery(lang)),
+        client.prefetchQuery(m.labActiveSignalsQuery(lang)),
+      ]),
+    ),
+  );
+};
+
+// The overview tab on every chain, as the screen opens.
+const prefetchOnchain: RoutePrefetch = (_params, { client, lang, isVip }) => {
+  if (!isVip) return;
+  quietly(
+    import('../onchain/useOnchain').then((m) =>
+      Promise.all([
+        client.prefetchQuery(m.onchainOverviewQuery(lang)),
+        client.prefetchQuery(m.onchainEventsSummaryQuery(lang, 168)),
+        client.prefetchQuery(m.onchainEventsQuery(lang, { chain: undefined, limit: 5, hours: 24 })),
+        client.prefetchQuery(
+          m.onchainWalletsQuery(lang, { chain: undefined, status: 'ACTIVE', sort: 'score', limit: 6 }),
+        ),
+        client.prefetchQuery(m.onchainConvergenceQuery(lang, 3)),
+        client.prefetchQuery(m.onchainTrendingQuery(lang, 48, 6)),
+      ]),
+    ),
+  );
+};
+
 type ListedRecord = { id?: unknown; symbol?: unknown; metadata?: { signal_id?: unknown } | null };
 
 /** A record of a list the cache holds (the screen the tap came from), found by id. */
@@ -180,8 +225,8 @@ export function screenRoutes(): RouteObject[] {
     { index: true, element: screen(HubScreen) },
     { path: 'feed', element: screen(HubScreen) },
     page('signals', TradePage, prefetchTrade),
-    page('lab', LabPage),
-    page('portfolio', PortfolioPage),
+    page('lab', LabPage, prefetchLab),
+    page('portfolio', PortfolioPage, prefetchPortfolio),
     page('profile', ProfilePage),
     page('feed/saved', FeedSavedPage),
     page('feed/:id', FeedDetailPage, prefetchPost),
@@ -195,7 +240,7 @@ export function screenRoutes(): RouteObject[] {
     page('push-settings', PushSettingsPage),
     page('notifications', NotificationsPage),
     page('notification-settings', NotificationSettingsPage),
-    page('onchain', OnchainPage),
+    page('onchain', OnchainPage, prefetchOnchain),
     vipPage('onchain/wallet/:id', OnchainWalletPage, '/onchain'),
     vipPage('onchain/event/:id', OnchainEventPage, '/onchain'),
     vipPage('onchain/token/:chain/:symbol', OnchainTokenPage, '/onchain'),
