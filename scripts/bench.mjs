@@ -13,8 +13,8 @@
 // back from a post to the hub, each timed from the click to the frame that draws the screen's first content;
 // min / median / max over the runs.
 // Usage: npm run bench (builds first), or tsx scripts/bench.mjs [--runs 5] [--path /] [--dist dist]
-//   [--cpu 4] [--delay 100] [--scroll-runs 3] [--tap-runs 5] [--no-floor] [--no-taps] [--list] (--list prints
-//   the requests of the first run made before the first screen, with their start times)
+//   [--cpu 4] [--delay 100] [--scroll-runs 3] [--tap-runs 5] [--no-floor] [--no-taps] [--taps-only] [--list]
+//   (--list prints the requests of the first run made before the first screen, with their start times)
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -41,6 +41,7 @@ const { values: args } = parseArgs({
     'no-floor': { type: 'boolean', default: false },
     'tap-runs': { type: 'string', default: '5' },
     'no-taps': { type: 'boolean', default: false },
+    'taps-only': { type: 'boolean', default: false },
     list: { type: 'boolean', default: false },
   },
 });
@@ -366,6 +367,7 @@ function tapScript() {
   window.__armDrawn = ({ path, content, busyIn, text, loadingMarks }) => {
     window.__drawnAt = undefined;
     const pathRule = new RegExp(path);
+    const before = new Set(document.querySelectorAll(content));
     const drawn = () => {
       if (!pathRule.test(location.pathname)) return false;
       const scroll = document.querySelector('[data-app-scroll]');
@@ -375,8 +377,11 @@ function tapScript() {
         if (area === null || area.querySelector(loadingMarks)) return false;
       }
       if (text && !scroll.textContent.includes(text)) return false;
-      const first = document.querySelector(content);
-      return first !== null && first.getBoundingClientRect().height > 0;
+      // The new screen's own content: the old one stays on screen for a moment after the address changes.
+      for (const element of document.querySelectorAll(content)) {
+        if (!before.has(element) && element.getBoundingClientRect().height > 0) return true;
+      }
+      return false;
     };
     const observer = new MutationObserver(() => {
       if (!drawn()) return;
@@ -532,7 +537,8 @@ async function buildFloor() {
 }
 
 const stack = await startAppServer({ distDir, port: 0, service: { control: true } });
-const floorDir = hubPath && !args['no-floor'] ? await buildFloor() : null;
+const tapsOnly = args['taps-only'] && !args['no-taps'];
+const floorDir = hubPath && !args['no-floor'] && !tapsOnly ? await buildFloor() : null;
 const floor = floorDir
   ? await startAppServer({ distDir: floorDir, port: 0, service: { control: true } })
   : null;
@@ -549,87 +555,88 @@ try {
     floor?.service.faults.add({ path: '*', delayMs });
   }
   const deviceId = randomUUID();
-  console.log(
-    `[bench] ${runs} cold starts of ${args.path}: CPU ${cpuRate}x slower, +${delayMs} ms per service call` +
-      (floor ? ', each followed by one of the floor app' : ''),
-  );
-  const results = [];
-  const floorResults = [];
-  for (let i = 0; i < runs; i += 1) {
-    const r = await oneRun(browser, stack.url, deviceId);
-    results.push(r);
-    if (args.list && i === 0) {
-      for (const e of r.entries) {
+  if (!tapsOnly) {
+    console.log(
+      `[bench] ${runs} cold starts of ${args.path}: CPU ${cpuRate}x slower, +${delayMs} ms per service call` +
+        (floor ? ', each followed by one of the floor app' : ''),
+    );
+    const results = [];
+    const floorResults = [];
+    for (let i = 0; i < runs; i += 1) {
+      const r = await oneRun(browser, stack.url, deviceId);
+      results.push(r);
+      if (args.list && i === 0) {
+        for (const e of r.entries) {
+          console.log(
+            `[bench]     ${e.start.toFixed(0).padStart(5)}-${e.end.toFixed(0).padStart(5)} ms ${e.path}`,
+          );
+        }
+      }
+      const post = r.postMs === undefined ? '' : `, first post ${r.postMs.toFixed(0)} ms`;
+      const cls = typeof r.cls === 'number' ? `, CLS ${r.cls.toFixed(3)}` : '';
+      let floorText = '';
+      if (floor) {
+        const f = await oneRun(browser, floor.url, deviceId);
+        floorResults.push(f);
+        floorText = `; floor ${f.postMs.toFixed(0)} ms, ${f.requests} requests`;
+      }
+      console.log(
+        `[bench]   run ${i + 1}: ${r.ms.toFixed(0)} ms${post}${cls}, ${r.requests} requests, JS ${kB(r.jsBytes)} in ${r.jsFiles} files${floorText}`,
+      );
+    }
+    const last = results[results.length - 1];
+    console.log(
+      `[bench] first routed screen: median ${median(results.map((r) => r.ms)).toFixed(0)} ms over ${runs} runs; ` +
+        `JS before it ${kB(last.jsBytes)} (gzip ${kB(last.jsGzipBytes)}) in ${last.jsFiles} files; ` +
+        `${range(results.map((r) => r.requests))} requests`,
+    );
+    if (hubPath) {
+      const posts = results.map((r) => r.postMs);
+      console.log(
+        `[bench] hub's first post: median ${median(posts).toFixed(0)} ms over ${runs} runs ` +
+          `(runs ${range(posts.map((ms) => Math.round(ms)))} ms)`,
+      );
+      const shifts = results.map((r) => r.cls).filter((v) => typeof v === 'number');
+      if (shifts.length > 0) {
         console.log(
-          `[bench]     ${e.start.toFixed(0).padStart(5)}-${e.end.toFixed(0).padStart(5)} ms ${e.path}`,
+          `[bench] layout shift (CLS) up to 1.5 s after the first post: median ${median(shifts).toFixed(3)}, ` +
+            `worst ${Math.max(...shifts).toFixed(3)}`,
         );
       }
     }
-    const post = r.postMs === undefined ? '' : `, first post ${r.postMs.toFixed(0)} ms`;
-    const cls = typeof r.cls === 'number' ? `, CLS ${r.cls.toFixed(3)}` : '';
-    let floorText = '';
-    if (floor) {
-      const f = await oneRun(browser, floor.url, deviceId);
-      floorResults.push(f);
-      floorText = `; floor ${f.postMs.toFixed(0)} ms, ${f.requests} requests`;
-    }
-    console.log(
-      `[bench]   run ${i + 1}: ${r.ms.toFixed(0)} ms${post}${cls}, ${r.requests} requests, JS ${kB(r.jsBytes)} in ${r.jsFiles} files${floorText}`,
-    );
-  }
-  const last = results[results.length - 1];
-  console.log(
-    `[bench] first routed screen: median ${median(results.map((r) => r.ms)).toFixed(0)} ms over ${runs} runs; ` +
-      `JS before it ${kB(last.jsBytes)} (gzip ${kB(last.jsGzipBytes)}) in ${last.jsFiles} files; ` +
-      `${range(results.map((r) => r.requests))} requests`,
-  );
-  if (hubPath) {
-    const posts = results.map((r) => r.postMs);
-    console.log(
-      `[bench] hub's first post: median ${median(posts).toFixed(0)} ms over ${runs} runs ` +
-        `(runs ${range(posts.map((ms) => Math.round(ms)))} ms)`,
-    );
-    const shifts = results.map((r) => r.cls).filter((v) => typeof v === 'number');
-    if (shifts.length > 0) {
+    if (floorResults.length > 0) {
+      const appPost = median(results.map((r) => r.postMs));
+      const floorPost = median(floorResults.map((r) => r.postMs));
       console.log(
-        `[bench] layout shift (CLS) up to 1.5 s after the first post: median ${median(shifts).toFixed(3)}, ` +
-          `worst ${Math.max(...shifts).toFixed(3)}`,
+        `[bench] floor app's first post: median ${floorPost.toFixed(0)} ms ` +
+          `(runs ${range(floorResults.map((r) => Math.round(r.postMs)))} ms, ` +
+          `${range(floorResults.map((r) => r.requests))} requests); hub / floor ${(appPost / floorPost).toFixed(2)}x`,
       );
     }
-  }
-  if (floorResults.length > 0) {
-    const appPost = median(results.map((r) => r.postMs));
-    const floorPost = median(floorResults.map((r) => r.postMs));
-    console.log(
-      `[bench] floor app's first post: median ${floorPost.toFixed(0)} ms ` +
-        `(runs ${range(floorResults.map((r) => Math.round(r.postMs)))} ms, ` +
-        `${range(floorResults.map((r) => r.requests))} requests); hub / floor ${(appPost / floorPost).toFixed(2)}x`,
-    );
-  }
 
-  const ms = (value) => (value > 0 ? `${value.toFixed(0)} ms` : 'none over 50 ms');
-  const scrolls = [];
-  for (let i = 0; i < scrollRuns; i += 1) {
-    const r = await scrollRun(browser, stack, deviceId);
-    if (!r.supported) throw new Error('this browser reports no long tasks');
-    scrolls.push(r);
-    console.log(
-      `[bench]   scroll ${i + 1}: ${r.pagesLoaded} pages (${r.cards} cards), ${Math.round(r.scrolled)} px up ` +
-        `and down, longest task ${ms(r.scrolling)}, longest frame gap ${r.frameGap.toFixed(0)} ms, ` +
-        `longest task while pages 2 and 3 loaded ${ms(r.loading)}`,
-    );
-    if (r.pagesAfter !== r.pagesLoaded) {
-      console.log(`[bench]     note: scrolling asked for ${r.pagesAfter - r.pagesLoaded} more page(s)`);
+    const ms = (value) => (value > 0 ? `${value.toFixed(0)} ms` : 'none over 50 ms');
+    const scrolls = [];
+    for (let i = 0; i < scrollRuns; i += 1) {
+      const r = await scrollRun(browser, stack, deviceId);
+      if (!r.supported) throw new Error('this browser reports no long tasks');
+      scrolls.push(r);
+      console.log(
+        `[bench]   scroll ${i + 1}: ${r.pagesLoaded} pages (${r.cards} cards), ${Math.round(r.scrolled)} px up ` +
+          `and down, longest task ${ms(r.scrolling)}, longest frame gap ${r.frameGap.toFixed(0)} ms, ` +
+          `longest task while pages 2 and 3 loaded ${ms(r.loading)}`,
+      );
+      if (r.pagesAfter !== r.pagesLoaded) {
+        console.log(`[bench]     note: scrolling asked for ${r.pagesAfter - r.pagesLoaded} more page(s)`);
+      }
     }
+    const worst = (key) => Math.max(...scrolls.map((r) => r[key]));
+    const over = scrolls.filter((r) => r.over50 > 0).length;
+    console.log(
+      `[bench] hub scroll with 3 loaded pages, CPU ${cpuRate}x slower, ${scrollRuns} runs: longest task ` +
+        `${ms(worst('scrolling'))}; a task over 50 ms in ${over} of ${scrollRuns} runs; longest frame gap ` +
+        `${worst('frameGap').toFixed(0)} ms; longest task while pages 2 and 3 loaded ${ms(worst('loading'))}`,
+    );
   }
-  const worst = (key) => Math.max(...scrolls.map((r) => r[key]));
-  const over = scrolls.filter((r) => r.over50 > 0).length;
-  console.log(
-    `[bench] hub scroll with 3 loaded pages, CPU ${cpuRate}x slower, ${scrollRuns} runs: longest task ` +
-      `${ms(worst('scrolling'))}; a task over 50 ms in ${over} of ${scrollRuns} runs; longest frame gap ` +
-      `${worst('frameGap').toFixed(0)} ms; longest task while pages 2 and 3 loaded ${ms(worst('loading'))}`,
-  );
-
   if (!args['no-taps']) {
     console.log(
       `[bench] ${tapRuns} runs of taps as a VIP after a cold start of the hub: CPU ${cpuRate}x slower, ` +

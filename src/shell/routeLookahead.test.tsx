@@ -58,6 +58,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   setApiBaseUrl(null);
   queryClient.clear();
@@ -184,6 +185,17 @@ describe('route look-ahead', () => {
     for (const path of paths) prefetchRoute(path);
     await settle();
     await settle();
+    expect(seen).toEqual([]);
+  });
+
+  it('starts nothing offline, where a failed load would be reported for a screen never opened', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const handle = matchRoutes(routes, '/signals')?.at(-1)?.route.handle as ScreenHandle;
+    const preload = vi.spyOn(handle.screen as { preload: () => Promise<unknown> }, 'preload');
+    const seen = stubFetch((request) => hangingFetch(request));
+    prefetchRoute('/signals');
+    await settle();
+    expect(preload).not.toHaveBeenCalled();
     expect(seen).toEqual([]);
   });
 

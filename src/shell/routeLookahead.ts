@@ -45,6 +45,8 @@ export function prefetchContext(): PrefetchContext | null {
  * Safe to call more than once for a path: the cache joins a read already on its way or still fresh.
  */
 export function prefetchRoute(pathname: string): void {
+  // Offline the screen's own load reports the failure: a press that ends elsewhere must not.
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
   const context = prefetchContext();
   if (!context) return;
   const matches = matchRoutes(lookaheadRoutes, pathname);
