@@ -487,7 +487,13 @@ async function tapRun(browser, stack) {
     await posts.first().waitFor({ timeout: 30_000 });
     await settleTaps(page);
     await tab('nav.trade').click();
-    const signalCards = page.locator('[data-testid="idea-card"], [data-testid="position-card"]');
+    // Ideas (signals) where the screen lists any, else the positions opened from them.
+    await page
+      .locator('[data-testid="idea-card"], [data-testid="position-card"]')
+      .first()
+      .waitFor({ timeout: 30_000 });
+    const ideas = page.locator('[data-testid="idea-card"]');
+    const signalCards = (await ideas.count()) >= 2 ? ideas : page.locator('[data-testid="position-card"]');
     await signalCards.first().waitFor({ timeout: 30_000 });
     await settleTaps(page);
     out.signal1 = await timedTap(page, signalCards.nth(0), 'signal');

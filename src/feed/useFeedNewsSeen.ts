@@ -1,6 +1,7 @@
 import {
   type InfiniteData,
   keepPreviousData,
+  type QueryClient,
   queryOptions,
   useInfiniteQuery,
   useMutation,
@@ -50,9 +51,31 @@ export const feedPostQuery = (tier: string, lang: string, id: number) =>
     staleTime: 60_000,
   });
 
+/** The post as a loaded list of the same tier and language holds it (the list's record is the same). */
+export function listedPost(
+  client: QueryClient,
+  tier: string,
+  lang: string,
+  id: number,
+): FeedPost | undefined {
+  const lists = client.getQueriesData<InfiniteData<FeedPostList>>({ queryKey: ['feed', tier, 'list', lang] });
+  for (const [, data] of lists) {
+    for (const page of data?.pages ?? []) {
+      const post = page?.posts?.find((item) => Number(item?.id) === id);
+      if (post) return post;
+    }
+  }
+  return undefined;
+}
+
+/** A post opened from a list is drawn at once from the list's record while its own record loads. */
 export function useFeedPost(id: number) {
+  const client = useQueryClient();
+  const tier = useFeedTier();
+  const lang = useLang();
   return useQuery({
-    ...feedPostQuery(useFeedTier(), useLang(), id),
+    ...feedPostQuery(tier, lang, id),
+    placeholderData: () => listedPost(client, tier, lang, id),
     enabled: typeof id === 'number' && Number.isFinite(id) && id !== 0,
   });
 }

@@ -270,8 +270,21 @@ export function useActiveSignals(enabled = true) {
   return useQuery({ ...activeSignalsQuery(useLang()), enabled });
 }
 
+/** An idea as the loaded active list holds it (the list's record is the same). */
+export function listedSignal(client: QueryClient, lang: string, id: number): Signal | undefined {
+  const list = client.getQueryData<Signal[]>(activeSignalsQuery(lang).queryKey);
+  return Array.isArray(list) ? list.find((signal) => Number(signal?.id) === id) : undefined;
+}
+
+/** An idea opened from the trade screen is drawn at once from the list's record while its own loads. */
 export function useSignalDetail(id: number, enabled = true) {
-  return useQuery({ ...signalDetailQuery(useLang(), id), enabled: enabled && hasId(id) });
+  const client = useQueryClient();
+  const lang = useLang();
+  return useQuery({
+    ...signalDetailQuery(lang, id),
+    placeholderData: () => listedSignal(client, lang, id),
+    enabled: enabled && hasId(id),
+  });
 }
 
 export function useSignalPerformance(days = 30, enabled = true) {
