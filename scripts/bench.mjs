@@ -493,15 +493,17 @@ async function tapRun(browser, stack) {
       .first()
       .waitFor({ timeout: 30_000 });
     const ideas = page.locator('[data-testid="idea-card"]');
+    // An idea's content sits inside the card that opens it (under the card's own covering control).
+    const opener = (card) => (signalCards === ideas ? card.locator('..') : card);
     const signalCards = (await ideas.count()) >= 2 ? ideas : page.locator('[data-testid="position-card"]');
     await signalCards.first().waitFor({ timeout: 30_000 });
     await settleTaps(page);
-    out.signal1 = await timedTap(page, signalCards.nth(0), 'signal');
+    out.signal1 = await timedTap(page, opener(signalCards.nth(0)), 'signal');
     await settleTaps(page);
     await back().click();
     await signalCards.first().waitFor({ timeout: 30_000 });
     await settleTaps(page);
-    out.signal2 = await timedTap(page, signalCards.nth(1), 'signal');
+    out.signal2 = await timedTap(page, opener(signalCards.nth(1)), 'signal');
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
     return out;
   } catch (error) {
