@@ -4,13 +4,17 @@
 // first screen. Then, on the hub with three loaded pages, it scrolls up and down and reports the longest
 // main-thread task (PerformanceObserver 'longtask', which reports tasks over 50 ms) and the longest gap
 // between two frames.
-// The same cold starts are run against a floor app (scripts/bench-floor: the same libraries, one refresh,
-// one feed page, one render), built here, so the hub's first post is also given as a ratio to the floor
-// measured side by side. Layout shift (CLS, largest session window) is summed up to 1.5 s after the first
-// post.
+// The same cold starts are run against a floor app (scripts/bench-floor: the same libraries and view layer,
+// one refresh, one feed page, one render), built here, so the hub's first post is also given as a ratio to
+// the floor measured side by side. Layout shift (CLS, largest session window) is summed up to 1.5 s after the
+// first post.
+// Last, the taps a daily user makes, as a VIP in the same conditions: each tab's first visit from the hub, a
+// post from the hub and a signal from the trade screen (first time, then another with the code loaded) and
+// back from a post to the hub, each timed from the click to the frame that draws the screen's first content;
+// min / median / max over the runs.
 // Usage: npm run bench (builds first), or tsx scripts/bench.mjs [--runs 5] [--path /] [--dist dist]
-//   [--cpu 4] [--delay 100] [--scroll-runs 3] [--no-floor] [--list] (--list prints the requests of the first
-//   run made before the first screen, with their start times)
+//   [--cpu 4] [--delay 100] [--scroll-runs 3] [--tap-runs 5] [--no-floor] [--no-taps] [--taps-only] [--list]
+//   (--list prints the requests of the first run made before the first screen, with their start times)
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +25,9 @@ import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startAppServer } from '../dev/service/appServer.ts';
+import { fixtureUserIds } from '../dev/service/fixtures/users.ts';
+import { en } from '../src/i18n/en.ts';
+import { viewLayerAlias } from '../vite.config.ts';
 import { findChromium } from './ensure-chromium.mjs';
 
 const { values: args } = parseArgs({
@@ -32,6 +39,9 @@ const { values: args } = parseArgs({
     delay: { type: 'string', default: '100' },
     'scroll-runs': { type: 'string', default: '3' },
     'no-floor': { type: 'boolean', default: false },
+    'tap-runs': { type: 'string', default: '5' },
+    'no-taps': { type: 'boolean', default: false },
+    'taps-only': { type: 'boolean', default: false },
     list: { type: 'boolean', default: false },
   },
 });
@@ -40,6 +50,7 @@ const cpuRate = Number(args.cpu) || 4;
 const delayMs = Number(args.delay) || 0;
 const distDir = resolve(args.dist);
 const scrollRuns = Math.max(1, Number.parseInt(args['scroll-runs'], 10) || 3);
+const tapRuns = Math.max(1, Number.parseInt(args['tap-runs'], 10) || 5);
 const hubPath = args.path === '/' || args.path === '/feed';
 
 if (!existsSync(join(distDir, 'index.html'))) {
@@ -316,6 +327,196 @@ async function scrollRun(browser, stack, deviceId) {
   }
 }
 
+// Tap measures: a VIP on a cold start of the hub, then each tap timed from the click event's timestamp to the
+// end of the frame that draws the new screen's first real content (the task right after that frame's
+// animation callbacks, so its layout and paint are done). A screen counts as drawn once the address is the
+// tapped one, its layout shows no loading status, and its own first content is there.
+// `busyIn`: where no loading status or skeleton may be left; `text`: a text the content must show.
+const loadingMarks = '[role="status"][aria-busy="true"], [data-testid="skeleton"]';
+const tapScreens = {
+  trade: { path: /^\/signals$/, content: '[data-testid="position-card"], [data-testid="idea-card"]' },
+  onchain: {
+    path: /^\/onchain$/,
+    content: '[role="tabpanel"] [style*="border-radius: 12px"]',
+    busyIn: '[role="tabpanel"]',
+  },
+  portfolio: { path: /^\/portfolio$/, content: '[data-testid="portfolio-total"]' },
+  lab: { path: /^\/lab$/, content: '[data-testid="lab-position-card"], [data-testid="lab-signal-card"]' },
+  profile: { path: /^\/profile$/, content: '[data-testid="profile-hero"]' },
+  // A post's title with its body below it.
+  post: { path: /^\/feed\/\d+$/, content: '[data-app-scroll] h2 ~ *', busyIn: '[data-app-scroll]' },
+  // A signal's symbol (the header) with its levels.
+  signal: {
+    path: /^\/(signals|positions)\/\d+$/,
+    content: '[data-app-scroll] h1',
+    busyIn: '[data-app-scroll]',
+    text: en['signalDetail.stopLoss'],
+  },
+  hub: { path: /^\/$/, content: postCardSelector },
+};
+
+function tapScript() {
+  window.__lastClick = null;
+  window.addEventListener(
+    'click',
+    (event) => {
+      window.__lastClick = event.timeStamp;
+    },
+    true,
+  );
+  window.__armDrawn = ({ path, content, busyIn, text, loadingMarks }) => {
+    window.__drawnAt = undefined;
+    const pathRule = new RegExp(path);
+    const before = new Set(document.querySelectorAll(content));
+    const drawn = () => {
+      if (!pathRule.test(location.pathname)) return false;
+      const scroll = document.querySelector('[data-app-scroll]');
+      if (scroll === null || scroll.querySelector('[role="alert"]')) return false;
+      if (busyIn) {
+        const area = document.querySelector(busyIn);
+        if (area === null || area.querySelector(loadingMarks)) return false;
+      }
+      if (text && !scroll.textContent.includes(text)) return false;
+      // The new screen's own content: the old one stays on screen for a moment after the address changes.
+      for (const element of document.querySelectorAll(content)) {
+        if (!before.has(element) && element.getBoundingClientRect().height > 0) return true;
+      }
+      return false;
+    };
+    const observer = new MutationObserver(() => {
+      if (!drawn()) return;
+      observer.disconnect();
+      // The frame that draws it: its animation callbacks run, then style, layout and paint; a message posted
+      // from the callback runs after that.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          window.__drawnAt = performance.now();
+        };
+        channel.port2.postMessage(null);
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  };
+}
+
+const tapMeasures = [
+  ['trade', 'first visit of the trade tab'],
+  ['onchain', 'first visit of the on-chain tab'],
+  ['portfolio', 'first visit of the portfolio tab'],
+  ['lab', 'first visit of the lab tab'],
+  ['profile', 'first visit of the profile'],
+  ['post1', 'a post from the hub, first time'],
+  ['back', 'back from a post to the hub'],
+  ['post2', 'another post, code loaded'],
+  ['signal1', 'a signal from the trade screen, first time'],
+  ['signal2', 'another signal, code loaded'],
+];
+
+/** Taps `target` and returns the time from the click to the frame that draws `screen`'s first content. */
+async function timedTap(page, target, screen) {
+  const spec = tapScreens[screen];
+  await page.evaluate((s) => window.__armDrawn(s), { ...spec, path: spec.path.source, loadingMarks });
+  await target.click();
+  await page.waitForFunction(() => window.__drawnAt !== undefined, undefined, { timeout: 30_000 });
+  const { at, click } = await page.evaluate(() => ({ at: window.__drawnAt, click: window.__lastClick }));
+  if (typeof click !== 'number') throw new Error(`no click was seen on the way to ${screen}`);
+  return at - click;
+}
+
+/** A quiet moment between taps, so one tap's follow-up work is not counted in the next. */
+const settleTaps = (page) => page.waitForTimeout(700);
+
+async function tapRun(browser, stack) {
+  const refreshToken = stack.service.state.issueSession(fixtureUserIds.vip).refresh_token;
+  const context = await browser.newContext({ baseURL: stack.url, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.addInitScript((token) => {
+    if (!sessionStorage.getItem('__bench_seeded')) {
+      sessionStorage.setItem('__bench_seeded', '1');
+      localStorage.setItem('kr_refresh_token', token);
+      localStorage.setItem('kr_language', 'en');
+    }
+  }, refreshToken);
+  await page.addInitScript(tapScript);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  const out = {};
+  try {
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForFunction((selector) => document.querySelector(selector) !== null, postCardSelector, {
+      timeout: 60_000,
+    });
+    // The session services start after the first content (4 s at most): let them pass.
+    await page.waitForTimeout(4500);
+    const tab = (key) => page.getByRole('tab', { name: en[key], exact: true });
+    const back = () => page.getByRole('button', { name: en['common.back'], exact: true }).first();
+    // The profile and the details have no tab bar: their back button leads home.
+    const toHub = async () => {
+      await (new URL(page.url()).pathname === '/profile' ? back() : tab('nav.hub')).click();
+      await page.locator(postCardSelector).first().waitFor({ timeout: 30_000 });
+      await settleTaps(page);
+    };
+    for (const [screen, key] of [
+      ['trade', 'nav.trade'],
+      ['onchain', 'nav.onchain'],
+      ['portfolio', 'nav.portfolio'],
+      ['lab', 'nav.lab'],
+    ]) {
+      out[screen] = await timedTap(page, tab(key), screen);
+      await settleTaps(page);
+      await toHub();
+    }
+    out.profile = await timedTap(
+      page,
+      page.getByRole('button', { name: en['nav.profile'], exact: true }),
+      'profile',
+    );
+    await settleTaps(page);
+    await toHub();
+    const posts = page.locator(postCardSelector);
+    out.post1 = await timedTap(page, posts.nth(0), 'post');
+    await settleTaps(page);
+    out.back = await timedTap(page, back(), 'hub');
+    await settleTaps(page);
+    out.post2 = await timedTap(page, posts.nth(1), 'post');
+    await settleTaps(page);
+    await back().click();
+    await posts.first().waitFor({ timeout: 30_000 });
+    await settleTaps(page);
+    await tab('nav.trade').click();
+    // Ideas (signals) where the screen lists any, else the positions opened from them.
+    await page
+      .locator('[data-testid="idea-card"], [data-testid="position-card"]')
+      .first()
+      .waitFor({ timeout: 30_000 });
+    const ideas = page.locator('[data-testid="idea-card"]');
+    // An idea's content sits inside the card that opens it (under the card's own covering control).
+    const opener = (card) => (signalCards === ideas ? card.locator('..') : card);
+    const signalCards = (await ideas.count()) >= 2 ? ideas : page.locator('[data-testid="position-card"]');
+    await signalCards.first().waitFor({ timeout: 30_000 });
+    await settleTaps(page);
+    out.signal1 = await timedTap(page, opener(signalCards.nth(0)), 'signal');
+    await settleTaps(page);
+    await back().click();
+    await signalCards.first().waitFor({ timeout: 30_000 });
+    await settleTaps(page);
+    out.signal2 = await timedTap(page, opener(signalCards.nth(1)), 'signal');
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+    return out;
+  } catch (error) {
+    const shot = join(tmpdir(), 'kr-bench-taps.png');
+    await page.screenshot({ path: shot }).catch(() => undefined);
+    throw new Error(
+      `${error instanceof Error ? error.message : error} (at ${page.url()}, after ${Object.keys(out).join(', ') || 'no tap'}; screenshot ${shot})`,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -336,13 +537,16 @@ async function buildFloor() {
     configFile: false,
     logLevel: 'warn',
     plugins: [react()],
+    // The same view layer as the app (Preact's compatibility layer), so the ratio compares like with like.
+    resolve: { alias: viewLayerAlias },
     build: { outDir, emptyOutDir: true, target: ['es2020', 'safari14'] },
   });
   return outDir;
 }
 
 const stack = await startAppServer({ distDir, port: 0, service: { control: true } });
-const floorDir = hubPath && !args['no-floor'] ? await buildFloor() : null;
+const tapsOnly = args['taps-only'] && !args['no-taps'];
+const floorDir = hubPath && !args['no-floor'] && !tapsOnly ? await buildFloor() : null;
 const floor = floorDir
   ? await startAppServer({ distDir: floorDir, port: 0, service: { control: true } })
   : null;
@@ -359,86 +563,109 @@ try {
     floor?.service.faults.add({ path: '*', delayMs });
   }
   const deviceId = randomUUID();
-  console.log(
-    `[bench] ${runs} cold starts of ${args.path}: CPU ${cpuRate}x slower, +${delayMs} ms per service call` +
-      (floor ? ', each followed by one of the floor app' : ''),
-  );
-  const results = [];
-  const floorResults = [];
-  for (let i = 0; i < runs; i += 1) {
-    const r = await oneRun(browser, stack.url, deviceId);
-    results.push(r);
-    if (args.list && i === 0) {
-      for (const e of r.entries) {
+  if (!tapsOnly) {
+    console.log(
+      `[bench] ${runs} cold starts of ${args.path}: CPU ${cpuRate}x slower, +${delayMs} ms per service call` +
+        (floor ? ', each followed by one of the floor app' : ''),
+    );
+    const results = [];
+    const floorResults = [];
+    for (let i = 0; i < runs; i += 1) {
+      const r = await oneRun(browser, stack.url, deviceId);
+      results.push(r);
+      if (args.list && i === 0) {
+        for (const e of r.entries) {
+          console.log(
+            `[bench]     ${e.start.toFixed(0).padStart(5)}-${e.end.toFixed(0).padStart(5)} ms ${e.path}`,
+          );
+        }
+      }
+      const post = r.postMs === undefined ? '' : `, first post ${r.postMs.toFixed(0)} ms`;
+      const cls = typeof r.cls === 'number' ? `, CLS ${r.cls.toFixed(3)}` : '';
+      let floorText = '';
+      if (floor) {
+        const f = await oneRun(browser, floor.url, deviceId);
+        floorResults.push(f);
+        floorText = `; floor ${f.postMs.toFixed(0)} ms, ${f.requests} requests`;
+      }
+      console.log(
+        `[bench]   run ${i + 1}: ${r.ms.toFixed(0)} ms${post}${cls}, ${r.requests} requests, JS ${kB(r.jsBytes)} in ${r.jsFiles} files${floorText}`,
+      );
+    }
+    const last = results[results.length - 1];
+    console.log(
+      `[bench] first routed screen: median ${median(results.map((r) => r.ms)).toFixed(0)} ms over ${runs} runs; ` +
+        `JS before it ${kB(last.jsBytes)} (gzip ${kB(last.jsGzipBytes)}) in ${last.jsFiles} files; ` +
+        `${range(results.map((r) => r.requests))} requests`,
+    );
+    if (hubPath) {
+      const posts = results.map((r) => r.postMs);
+      console.log(
+        `[bench] hub's first post: median ${median(posts).toFixed(0)} ms over ${runs} runs ` +
+          `(runs ${range(posts.map((ms) => Math.round(ms)))} ms)`,
+      );
+      const shifts = results.map((r) => r.cls).filter((v) => typeof v === 'number');
+      if (shifts.length > 0) {
         console.log(
-          `[bench]     ${e.start.toFixed(0).padStart(5)}-${e.end.toFixed(0).padStart(5)} ms ${e.path}`,
+          `[bench] layout shift (CLS) up to 1.5 s after the first post: median ${median(shifts).toFixed(3)}, ` +
+            `worst ${Math.max(...shifts).toFixed(3)}`,
         );
       }
     }
-    const post = r.postMs === undefined ? '' : `, first post ${r.postMs.toFixed(0)} ms`;
-    const cls = typeof r.cls === 'number' ? `, CLS ${r.cls.toFixed(3)}` : '';
-    let floorText = '';
-    if (floor) {
-      const f = await oneRun(browser, floor.url, deviceId);
-      floorResults.push(f);
-      floorText = `; floor ${f.postMs.toFixed(0)} ms, ${f.requests} requests`;
+    if (floorResults.length > 0) {
+      const appPost = median(results.map((r) => r.postMs));
+      const floorPost = median(floorResults.map((r) => r.postMs));
+      console.log(
+        `[bench] floor app's first post: median ${floorPost.toFixed(0)} ms ` +
+          `(runs ${range(floorResults.map((r) => Math.round(r.postMs)))} ms, ` +
+          `${range(floorResults.map((r) => r.requests))} requests); hub / floor ${(appPost / floorPost).toFixed(2)}x`,
+      );
     }
+
+    const ms = (value) => (value > 0 ? `${value.toFixed(0)} ms` : 'none over 50 ms');
+    const scrolls = [];
+    for (let i = 0; i < scrollRuns; i += 1) {
+      const r = await scrollRun(browser, stack, deviceId);
+      if (!r.supported) throw new Error('this browser reports no long tasks');
+      scrolls.push(r);
+      console.log(
+        `[bench]   scroll ${i + 1}: ${r.pagesLoaded} pages (${r.cards} cards), ${Math.round(r.scrolled)} px up ` +
+          `and down, longest task ${ms(r.scrolling)}, longest frame gap ${r.frameGap.toFixed(0)} ms, ` +
+          `longest task while pages 2 and 3 loaded ${ms(r.loading)}`,
+      );
+      if (r.pagesAfter !== r.pagesLoaded) {
+        console.log(`[bench]     note: scrolling asked for ${r.pagesAfter - r.pagesLoaded} more page(s)`);
+      }
+    }
+    const worst = (key) => Math.max(...scrolls.map((r) => r[key]));
+    const over = scrolls.filter((r) => r.over50 > 0).length;
     console.log(
-      `[bench]   run ${i + 1}: ${r.ms.toFixed(0)} ms${post}${cls}, ${r.requests} requests, JS ${kB(r.jsBytes)} in ${r.jsFiles} files${floorText}`,
+      `[bench] hub scroll with 3 loaded pages, CPU ${cpuRate}x slower, ${scrollRuns} runs: longest task ` +
+        `${ms(worst('scrolling'))}; a task over 50 ms in ${over} of ${scrollRuns} runs; longest frame gap ` +
+        `${worst('frameGap').toFixed(0)} ms; longest task while pages 2 and 3 loaded ${ms(worst('loading'))}`,
     );
   }
-  const last = results[results.length - 1];
-  console.log(
-    `[bench] first routed screen: median ${median(results.map((r) => r.ms)).toFixed(0)} ms over ${runs} runs; ` +
-      `JS before it ${kB(last.jsBytes)} (gzip ${kB(last.jsGzipBytes)}) in ${last.jsFiles} files; ` +
-      `${range(results.map((r) => r.requests))} requests`,
-  );
-  if (hubPath) {
-    const posts = results.map((r) => r.postMs);
+  if (!args['no-taps']) {
     console.log(
-      `[bench] hub's first post: median ${median(posts).toFixed(0)} ms over ${runs} runs ` +
-        `(runs ${range(posts.map((ms) => Math.round(ms)))} ms)`,
+      `[bench] ${tapRuns} runs of taps as a VIP after a cold start of the hub: CPU ${cpuRate}x slower, ` +
+        `+${delayMs} ms per service call; click to the frame that draws the screen's first content`,
     );
-    const shifts = results.map((r) => r.cls).filter((v) => typeof v === 'number');
-    if (shifts.length > 0) {
+    const taps = [];
+    for (let i = 0; i < tapRuns; i += 1) {
+      const r = await tapRun(browser, stack);
+      taps.push(r);
       console.log(
-        `[bench] layout shift (CLS) up to 1.5 s after the first post: median ${median(shifts).toFixed(3)}, ` +
-          `worst ${Math.max(...shifts).toFixed(3)}`,
+        `[bench]   taps ${i + 1}: ${tapMeasures.map(([key]) => `${key} ${r[key].toFixed(0)}`).join(', ')} ms`,
+      );
+    }
+    for (const [key, label] of tapMeasures) {
+      const values = taps.map((r) => r[key]);
+      console.log(
+        `[bench] ${label}: min ${Math.min(...values).toFixed(0)} / median ${median(values).toFixed(0)} / ` +
+          `max ${Math.max(...values).toFixed(0)} ms`,
       );
     }
   }
-  if (floorResults.length > 0) {
-    const appPost = median(results.map((r) => r.postMs));
-    const floorPost = median(floorResults.map((r) => r.postMs));
-    console.log(
-      `[bench] floor app's first post: median ${floorPost.toFixed(0)} ms ` +
-        `(runs ${range(floorResults.map((r) => Math.round(r.postMs)))} ms, ` +
-        `${range(floorResults.map((r) => r.requests))} requests); hub / floor ${(appPost / floorPost).toFixed(2)}x`,
-    );
-  }
-
-  const ms = (value) => (value > 0 ? `${value.toFixed(0)} ms` : 'none over 50 ms');
-  const scrolls = [];
-  for (let i = 0; i < scrollRuns; i += 1) {
-    const r = await scrollRun(browser, stack, deviceId);
-    if (!r.supported) throw new Error('this browser reports no long tasks');
-    scrolls.push(r);
-    console.log(
-      `[bench]   scroll ${i + 1}: ${r.pagesLoaded} pages (${r.cards} cards), ${Math.round(r.scrolled)} px up ` +
-        `and down, longest task ${ms(r.scrolling)}, longest frame gap ${r.frameGap.toFixed(0)} ms, ` +
-        `longest task while pages 2 and 3 loaded ${ms(r.loading)}`,
-    );
-    if (r.pagesAfter !== r.pagesLoaded) {
-      console.log(`[bench]     note: scrolling asked for ${r.pagesAfter - r.pagesLoaded} more page(s)`);
-    }
-  }
-  const worst = (key) => Math.max(...scrolls.map((r) => r[key]));
-  const over = scrolls.filter((r) => r.over50 > 0).length;
-  console.log(
-    `[bench] hub scroll with 3 loaded pages, CPU ${cpuRate}x slower, ${scrollRuns} runs: longest task ` +
-      `${ms(worst('scrolling'))}; a task over 50 ms in ${over} of ${scrollRuns} runs; longest frame gap ` +
-      `${worst('frameGap').toFixed(0)} ms; longest task while pages 2 and 3 loaded ${ms(worst('loading'))}`,
-  );
 } catch (error) {
   console.error(`[bench] failed: ${error instanceof Error ? error.message : error}`);
   exitCode = 1;

@@ -603,3 +603,47 @@ describe('badge row', () => {
     ).toBeTruthy();
   });
 });
+
+describe('a post opened from a list', () => {
+  const listed = (tier: string, lang: string, post: FeedPost) =>
+    client.setQueryData(['feed', tier, 'list', lang, { tab: 'news' }], {
+      pages: [{ posts: [post], has_more: false, next_cursor: null }],
+      pageParams: [null],
+    });
+
+  it("is drawn at once from the list's record while its own loads, then kept as its own record says", async () => {
+    listed('public', 'en', newsPost);
+    let answer: (post: FeedPost) => void = () => undefined;
+    posts[358] = undefined as never;
+    api.get.mockImplementation(((path: string) =>
+      path === 'v1/feed/358'
+        ? reply(new Promise<FeedPost>((done) => (answer = done)))
+        : reply({ items: [] })) as never);
+    renderDetail('/feed/358');
+    // No loading step: the title and the body come with the first draw.
+    expect(await screen.findByText('ETF inflows hit a record')).toBeTruthy();
+    expect(screen.getByText(/took in/)).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
+    await act(async () => answer({ ...newsPost, title: 'ETF inflows hit a new record' }));
+    expect(await screen.findByText('ETF inflows hit a new record')).toBeTruthy();
+  });
+
+  it.each([
+    ['another language', 'ru', 'public'],
+    ['another tier', 'en', 'vip'],
+  ])('waits for its own record when only a list of %s holds it', async (_case, lang, tier) => {
+    listed(tier, lang, newsPost);
+    api.get.mockImplementation((() => reply(new Promise(() => undefined))) as never);
+    renderDetail('/feed/358');
+    expect(await screen.findByRole('status')).toBeTruthy();
+    expect(screen.queryByText('ETF inflows hit a record')).toBeNull();
+  });
+
+  it('shows the failure when its own record is gone, not the list record', async () => {
+    listed('public', 'en', newsPost);
+    posts[358] = 'missing';
+    renderDetail('/feed/358');
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(screen.queryByText('ETF inflows hit a record')).toBeNull();
+  });
+});

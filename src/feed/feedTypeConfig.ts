@@ -1,6 +1,7 @@
 import {
   type InfiniteData,
   keepPreviousData,
+  queryOptions,
   useInfiniteQuery,
   useMutation,
   useQuery,
@@ -602,13 +603,19 @@ export function useSavedPosts(enabled: boolean) {
  * `keepPrevious`: while a new set of ids loads (a list grew by a page), the last answer stays in hand, so
  * the cards it covers keep their state; useAnsweredIds tells which posts it covers.
  */
+/** The engagement lookup of a set of posts (the reply as the service gives it; the hook maps it). */
+export const feedEngagementQuery = (ids: readonly number[], joined = joinSortedIds(ids)) =>
+  queryOptions({
+    queryKey: queryKeys.feed.engagement(joined),
+    queryFn: () => fetchFeedEngagement(ids),
+    staleTime: 45_000,
+  });
+
 export function useFeedEngagement(ids: readonly number[], enabled: boolean, keepPrevious = false) {
   const joined = useMemo(() => joinSortedIds(ids), [ids]);
   return useQuery({
-    queryKey: queryKeys.feed.engagement(joined),
-    queryFn: () => fetchFeedEngagement(ids),
+    ...feedEngagementQuery(ids, joined),
     select: engagementMap,
-    staleTime: 45_000,
     enabled: enabled && joined !== '',
     placeholderData: keepPrevious ? keepPreviousData : undefined,
   });

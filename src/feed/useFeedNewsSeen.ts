@@ -1,6 +1,8 @@
 import {
   type InfiniteData,
   keepPreviousData,
+  type QueryClient,
+  queryOptions,
   useInfiniteQuery,
   useMutation,
   useQuery,
@@ -50,13 +52,39 @@ export function retryPages(list: {
   return list.isFetchNextPageError ? list.fetchNextPage() : list.refetch();
 }
 
-export function useFeedPost(id: number) {
-  const tier = useFeedTier();
-  const lang = useLang();
-  return useQuery({
+/** One post, as its screen and the route's look-ahead read it. */
+export const feedPostQuery = (tier: string, lang: string, id: number) =>
+  queryOptions({
     queryKey: queryKeys.feed.detail(tier, lang, id),
     queryFn: () => fetchFeedPost(id),
     staleTime: 60_000,
+  });
+
+/** The post as a loaded list of the same tier and language holds it (the list's record is the same). */
+export function listedPost(
+  client: QueryClient,
+  tier: string,
+  lang: string,
+  id: number,
+): FeedPost | undefined {
+  const lists = client.getQueriesData<InfiniteData<FeedPostList>>({ queryKey: ['feed', tier, 'list', lang] });
+  for (const [, data] of lists) {
+    for (const page of data?.pages ?? []) {
+      const post = page?.posts?.find((item) => Number(item?.id) === id);
+      if (post) return post;
+    }
+  }
+  return undefined;
+}
+
+/** A post opened from a list is drawn at once from the list's record while its own record loads. */
+export function useFeedPost(id: number) {
+  const client = useQueryClient();
+  const tier = useFeedTier();
+  const lang = useLang();
+  return useQuery({
+    ...feedPostQuery(tier, lang, id),
+    placeholderData: () => listedPost(client, tier, lang, id),
     enabled: typeof id === 'number' && Number.isFinite(id) && id !== 0,
   });
 }

@@ -1,5 +1,5 @@
 // The lab's only door to the service: seven read calls, their query hooks and the record shapes.
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import {
   expectArray,
   expectNumber,
@@ -417,14 +417,26 @@ export function retryServerErrorsOnce(failureCount: number, error: unknown): boo
 
 const isPositiveId = (id: number) => Number.isFinite(id) && id > 0;
 
-export function useLabActiveSignals(filter: LabFilter = {}, enabled = true) {
-  const lang = useLang();
-  return useQuery({
+// The reads of the lab's first view, shared by the hooks and the route's look-ahead.
+export const labActiveSignalsQuery = (lang: string, filter: LabFilter = {}) =>
+  queryOptions({
     queryKey: queryKeys.lab.signalsActive(lang, filter),
     queryFn: () => getLabActiveSignals(filter),
     staleTime: 30_000,
-    enabled,
   });
+
+export const labPositionsQuery = (lang: string, filter: LabFilter = {}) =>
+  queryOptions({
+    queryKey: queryKeys.lab.positions(lang, filter),
+    queryFn: () => getLabPositions(filter),
+    staleTime: 30_000,
+  });
+
+export const labBudgetQuery = (lang: string) =>
+  queryOptions({ queryKey: queryKeys.lab.budget(lang), queryFn: getLabBudget, staleTime: 300_000 });
+
+export function useLabActiveSignals(filter: LabFilter = {}, enabled = true) {
+  return useQuery({ ...labActiveSignalsQuery(useLang(), filter), enabled });
 }
 
 export function useLabSignal(id: number) {
@@ -462,13 +474,7 @@ export function useLabSignalThesis(id: number, enabled = true) {
 }
 
 export function useLabPositions(filter: LabFilter = {}, enabled = true) {
-  const lang = useLang();
-  return useQuery({
-    queryKey: queryKeys.lab.positions(lang, filter),
-    queryFn: () => getLabPositions(filter),
-    staleTime: 30_000,
-    enabled,
-  });
+  return useQuery({ ...labPositionsQuery(useLang(), filter), enabled });
 }
 
 export function useLabPosition(id: number) {
@@ -483,11 +489,5 @@ export function useLabPosition(id: number) {
 }
 
 export function useLabBudget(enabled = true) {
-  const lang = useLang();
-  return useQuery({
-    queryKey: queryKeys.lab.budget(lang),
-    queryFn: getLabBudget,
-    staleTime: 300_000,
-    enabled,
-  });
+  return useQuery({ ...labBudgetQuery(useLang()), enabled });
 }

@@ -1,5 +1,5 @@
 // The on-chain tracker's only door to the service: read calls, their query hooks and the record shapes.
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import {
   expectArray,
   expectNumber,
@@ -390,34 +390,59 @@ export const fetchOnchainTeaser = (lang: Lang, chain?: string) =>
 
 const chainOrAll = (chain?: string) => (chain ? chain : undefined);
 
-export function useOnchainOverview(chain?: string, enabled = true) {
-  const lang = useLang();
-  return useQuery({
+// The reads of the overview's first view, shared by the hooks and the route's look-ahead.
+export const onchainOverviewQuery = (lang: Lang, chain?: string) =>
+  queryOptions({
     queryKey: queryKeys.onchain.overview(lang, chainOrAll(chain)),
     queryFn: () => fetchOnchainOverview(lang, chain),
     staleTime: 60_000,
-    enabled,
   });
-}
 
-export function useOnchainEventsSummary(hours = 168, enabled = true) {
-  const lang = useLang();
-  return useQuery({
+export const onchainEventsSummaryQuery = (lang: Lang, hours: number) =>
+  queryOptions({
     queryKey: queryKeys.onchain.eventsSummary(lang, hours),
     queryFn: () => fetchOnchainEventsSummary(lang, hours),
     staleTime: 60_000,
-    enabled,
   });
-}
 
-export function useOnchainEvents(filter: WhaleEventsFilter = {}, enabled = true) {
-  const lang = useLang();
-  return useQuery({
+export const onchainEventsQuery = (lang: Lang, filter: WhaleEventsFilter) =>
+  queryOptions({
     queryKey: queryKeys.onchain.events(lang, queryOf(filter)),
     queryFn: () => fetchOnchainEvents(lang, filter),
     staleTime: 30_000,
-    enabled,
   });
+
+export const onchainWalletsQuery = (lang: Lang, filter: WalletsFilter) =>
+  queryOptions({
+    queryKey: queryKeys.onchain.wallets(lang, queryOf(filter)),
+    queryFn: () => fetchOnchainWallets(lang, filter),
+    staleTime: 60_000,
+  });
+
+export const onchainTrendingQuery = (lang: Lang, hours: number, limit: number, chain?: string) =>
+  queryOptions({
+    queryKey: queryKeys.onchain.trending(lang, hours, limit, chainOrAll(chain)),
+    queryFn: () => fetchOnchainTrending(lang, hours, limit, chain),
+    staleTime: 60_000,
+  });
+
+export const onchainConvergenceQuery = (lang: Lang, minWallets: number, chain?: string) =>
+  queryOptions({
+    queryKey: queryKeys.onchain.convergence(lang, minWallets, chainOrAll(chain)),
+    queryFn: () => fetchOnchainConvergence(lang, minWallets, chain),
+    staleTime: 60_000,
+  });
+
+export function useOnchainOverview(chain?: string, enabled = true) {
+  return useQuery({ ...onchainOverviewQuery(useLang(), chain), enabled });
+}
+
+export function useOnchainEventsSummary(hours = 168, enabled = true) {
+  return useQuery({ ...onchainEventsSummaryQuery(useLang(), hours), enabled });
+}
+
+export function useOnchainEvents(filter: WhaleEventsFilter = {}, enabled = true) {
+  return useQuery({ ...onchainEventsQuery(useLang(), filter), enabled });
 }
 
 export function useOnchainEvent(id: number, enabled = true) {
@@ -441,13 +466,7 @@ export function useOnchainRelatedEvents(id: number, enabled = true) {
 }
 
 export function useOnchainWallets(filter: WalletsFilter = { status: 'ACTIVE' }, enabled = true) {
-  const lang = useLang();
-  return useQuery({
-    queryKey: queryKeys.onchain.wallets(lang, queryOf(filter)),
-    queryFn: () => fetchOnchainWallets(lang, filter),
-    staleTime: 60_000,
-    enabled,
-  });
+  return useQuery({ ...onchainWalletsQuery(useLang(), filter), enabled });
 }
 
 export function useOnchainWallet(id: number, enabled = true) {
@@ -481,23 +500,11 @@ export function useOnchainTrades(filter: TradesFilter = {}, enabled = true) {
 }
 
 export function useOnchainTrending(hours = 168, limit = 10, chain?: string, enabled = true) {
-  const lang = useLang();
-  return useQuery({
-    queryKey: queryKeys.onchain.trending(lang, hours, limit, chainOrAll(chain)),
-    queryFn: () => fetchOnchainTrending(lang, hours, limit, chain),
-    staleTime: 60_000,
-    enabled,
-  });
+  return useQuery({ ...onchainTrendingQuery(useLang(), hours, limit, chain), enabled });
 }
 
 export function useOnchainConvergence(minWallets = 3, chain?: string, enabled = true) {
-  const lang = useLang();
-  return useQuery({
-    queryKey: queryKeys.onchain.convergence(lang, minWallets, chainOrAll(chain)),
-    queryFn: () => fetchOnchainConvergence(lang, minWallets, chain),
-    staleTime: 60_000,
-    enabled,
-  });
+  return useQuery({ ...onchainConvergenceQuery(useLang(), minWallets, chain), enabled });
 }
 
 export function useOnchainTeaser(chain?: string, enabled = true) {

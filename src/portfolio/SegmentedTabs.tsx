@@ -1,6 +1,6 @@
 // The model portfolio's read calls, their query hooks, the records, the symbol path codecs and the
 // segmented control both portfolio screens switch ranges and timeframes with. The client only reads.
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { CSSProperties } from 'react';
 import {
   expectNumber,
@@ -205,26 +205,29 @@ export const getPortfolioSnapshots = async (limit: number) =>
 export const getBtcHold = async () =>
   decodeBtcHold(await apiClient.get('v1/portfolio/btc-hold').json<unknown>());
 
-export function usePortfolioState(enabled = true) {
-  const lang = useLang();
-  return useQuery({
+// The reads of the portfolio's first view, shared by the hooks and the route's look-ahead.
+export const portfolioStateQuery = (lang: string) =>
+  queryOptions({
     queryKey: queryKeys.portfolio.state(lang),
     queryFn: getPortfolioState,
     staleTime: 60_000,
     retry: 1,
-    enabled,
   });
-}
 
-export function usePortfolioCoins(status?: string, enabled = true) {
-  const lang = useLang();
-  return useQuery({
+export const portfolioCoinsQuery = (lang: string, status?: string) =>
+  queryOptions({
     queryKey: queryKeys.portfolio.coins(lang, status),
     queryFn: () => getPortfolioCoins(status),
     staleTime: 60_000,
     retry: 1,
-    enabled,
   });
+
+export function usePortfolioState(enabled = true) {
+  return useQuery({ ...portfolioStateQuery(useLang()), enabled });
+}
+
+export function usePortfolioCoins(status?: string, enabled = true) {
+  return useQuery({ ...portfolioCoinsQuery(useLang(), status), enabled });
 }
 
 export function usePortfolioCoin(symbol: string) {

@@ -10,6 +10,7 @@ import { useKeepFocusInView } from './keepFocusInView';
 import { scrollBottomPadding, useLayoutInsets } from './layoutInsets';
 import { ProfileButton } from './ProfileButton';
 import { RouteAnnouncer } from './routeAnnouncer';
+import { prefetchRoute } from './routeLookahead';
 import { AppUpdateBanner, ConsentScreen } from './shellOnDemand';
 import { pathForTab, tabForPath } from './tabs';
 
@@ -106,6 +107,7 @@ export function AppLayout() {
           <BottomTabBar
             active={tabForPath(pathname)}
             onChange={(id) => void navigate(pathForTab(id))}
+            onPress={(id) => prefetchRoute(pathForTab(id))}
             safeBottom={insets.safeBottom}
           />
         </nav>

@@ -9,10 +9,12 @@ export type BottomTabBarProps = {
   /** Tab to highlight; '' highlights none. */
   active: TabId | '';
   onChange: (id: TabId) => void;
+  /** A tab is pressed (before its click): the screen's code and data can start. */
+  onPress?: (id: TabId) => void;
   safeBottom?: number;
 };
 
-export function BottomTabBar({ active, onChange, safeBottom = 0 }: BottomTabBarProps) {
+export function BottomTabBar({ active, onChange, onPress, safeBottom = 0 }: BottomTabBarProps) {
   const { t } = useTranslation();
   // The flavour is fixed for the build, so the list never changes while the app runs.
   const [tabs] = useState(() => tabsForFlavour(isPlaystoreBuild()));
@@ -44,6 +46,7 @@ export function BottomTabBar({ active, onChange, safeBottom = 0 }: BottomTabBarP
             role="tab"
             aria-selected={selected}
             aria-label={label}
+            onPointerDown={onPress && (() => onPress(id))}
             onClick={() => onChange(id)}
             style={{
               flex: '1 1 0',

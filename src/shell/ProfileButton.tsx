@@ -4,6 +4,7 @@ import { useSessionStore } from '../session/sessionStore';
 import { useUnreadStore } from '../session/unreadStore';
 import { UserIcon } from '../ui/shellIcons';
 import { theme } from '../ui/theme';
+import { prefetchRoute } from './routeLookahead';
 
 export function ProfileButton() {
   const { t } = useTranslation();
@@ -15,6 +16,7 @@ export function ProfileButton() {
       type="button"
       // The dot is drawn only: the name carries the unread state for those who cannot see it.
       aria-label={unreadCount > 0 ? t('nav.profileUnread', { count: unreadCount }) : t('nav.profile')}
+      onPointerDown={() => prefetchRoute('/profile')}
       onClick={() => void navigate('/profile')}
       style={{
         position: 'absolute',

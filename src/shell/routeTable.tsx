@@ -1,21 +1,157 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { type ComponentType, type LazyExoticComponent, lazy, type ReactElement } from 'react';
 import type { RouteObject } from 'react-router';
 import { AppLayout } from './AppLayout';
 import { filterRoutesForFlavour, isPlaystoreBuild } from './flavour';
 import { PageSuspense } from './PageSuspense';
 import { RouteError } from './RouteError';
+import type { RoutePrefetch, ScreenHandle } from './routeLookahead';
 import { HubScreen } from './startPath';
 import { VipGuard } from './VipGuard';
 
 type ScreenModule<Name extends string> = { [K in Name]: ComponentType };
 
-/** A screen whose code is fetched the first time one of its routes renders, then kept for the run. */
+/** A lazy screen that can be asked for its code before it renders (a navigation to it has started). */
+export type LazyScreen = LazyExoticComponent<ComponentType> & { preload: () => Promise<unknown> };
+
+/** A screen whose code is fetched the first time one of its routes renders (or is headed for), then kept. */
 export function lazyScreen<Name extends string>(
   load: () => Promise<ScreenModule<Name>>,
   name: Name,
-): LazyExoticComponent<ComponentType> {
-  return lazy(() => load().then((module) => ({ default: module[name] })));
+): LazyScreen {
+  const screen = lazy(() => load().then((module) => ({ default: module[name] }))) as LazyScreen;
+  // A failed early load is left to the render, which shows it and offers a retry.
+  screen.preload = () => load().catch(() => undefined);
+  return screen;
 }
+
+const detailId = (param: string | undefined): number | null => {
+  const id = Number(param);
+  return Number.isInteger(id) && id > 0 ? id : null;
+};
+
+const quietly = (job: Promise<unknown>) => void job.catch(() => undefined);
+
+// The area modules come with the look-ahead, so the start file carries none of them.
+const prefetchPost: RoutePrefetch = (params, { client, lang, tier }) => {
+  const id = detailId(params.id);
+  if (id === null) return;
+  quietly(
+    Promise.all([import('../feed/useFeedNewsSeen'), import('../feed/feedTypeConfig')]).then(([post, feed]) =>
+      Promise.all([
+        client.prefetchQuery(post.feedPostQuery(tier, lang, id)),
+        client.prefetchQuery(feed.feedEngagementQuery([id])),
+      ]),
+    ),
+  );
+};
+
+const prefetchTrade: RoutePrefetch = (_params, { client, lang, isVip }) => {
+  // Without VIP the screen shows its teaser, which reads none of these.
+  if (!isVip) return;
+  quietly(
+    import('../trade/IdeaStatusBadge').then((m) =>
+      Promise.all([
+        client.prefetchQuery(m.activeSignalsQuery(lang)),
+        client.prefetchQuery(m.activePositionsQuery(lang)),
+        client.prefetchQuery(m.recentPositionHistoryQuery(lang, 5)),
+        client.prefetchQuery(m.signalPerformanceQuery(lang, 30)),
+      ]),
+    ),
+  );
+};
+
+// Without VIP these screens show their teasers, which read none of this.
+const prefetchPortfolio: RoutePrefetch = (_params, { client, lang, isVip }) => {
+  if (!isVip) return;
+  quietly(
+    import('../portfolio/SegmentedTabs').then((m) =>
+      Promise.all([
+        client.prefetchQuery(m.portfolioStateQuery(lang)),
+        client.prefetchQuery(m.portfolioCoinsQuery(lang)),
+      ]),
+    ),
+  );
+};
+
+const prefetchLab: RoutePrefetch = (_params, { client, lang, isVip }) => {
+  if (!isVip) return;
+  quietly(
+    import('../lab/useLab').then((m) =>
+      Promise.all([
+        client.prefetchQuery(m.labBudgetQuery(lang)),
+        client.prefetchQuery(m.labPositionsQuery(lang)),
+        client.prefetchQuery(m.labActiveSignalsQuery(lang)),
+      ]),
+    ),
+  );
+};
+
+// The overview tab on every chain, as the screen opens.
+const prefetchOnchain: RoutePrefetch = (_params, { client, lang, isVip }) => {
+  if (!isVip) return;
+  quietly(
+    import('../onchain/useOnchain').then((m) =>
+      Promise.all([
+        client.prefetchQuery(m.onchainOverviewQuery(lang)),
+        client.prefetchQuery(m.onchainEventsSummaryQuery(lang, 168)),
+        client.prefetchQuery(m.onchainEventsQuery(lang, { chain: undefined, limit: 5, hours: 24 })),
+        client.prefetchQuery(
+          m.onchainWalletsQuery(lang, { chain: undefined, status: 'ACTIVE', sort: 'score', limit: 6 }),
+        ),
+        client.prefetchQuery(m.onchainConvergenceQuery(lang, 3)),
+        client.prefetchQuery(m.onchainTrendingQuery(lang, 48, 6)),
+      ]),
+    ),
+  );
+};
+
+type ListedRecord = { id?: unknown; symbol?: unknown; metadata?: { signal_id?: unknown } | null };
+
+/** A record of a list the cache holds (the screen the tap came from), found by id. */
+function listedRecord(client: QueryClient, key: readonly unknown[], id: number): ListedRecord | undefined {
+  const list = client.getQueryData<unknown>(key);
+  if (!Array.isArray(list)) return undefined;
+  return (list as ListedRecord[]).find((record) => record?.id === id);
+}
+
+/**
+ * A signal or a position: the record and, where the list it was opened from names them, the linked idea and
+ * the symbol's quote, all at once rather than each after the reply before it.
+ */
+const prefetchTradeDetail =
+  (mode: 'signal' | 'position'): RoutePrefetch =>
+  (params, { client, lang }) => {
+    const id = detailId(params.id);
+    if (id === null) return;
+    quietly(
+      Promise.all([import('../trade/IdeaStatusBadge'), import('../trade/usePrices')]).then(
+        ([trade, prices]) => {
+          const jobs: Promise<unknown>[] = [];
+          let listed: ListedRecord | undefined;
+          if (mode === 'signal') {
+            jobs.push(client.prefetchQuery(trade.signalDetailQuery(lang, id)));
+            listed = listedRecord(client, trade.activeSignalsQuery(lang).queryKey, id);
+          } else {
+            jobs.push(client.prefetchQuery(trade.positionDetailQuery(lang, id)));
+            jobs.push(client.prefetchQuery(trade.positionTimelineQuery(lang, id)));
+            listed =
+              client.getQueryData<ListedRecord>(trade.positionDetailQuery(lang, id).queryKey) ??
+              listedRecord(client, trade.activePositionsQuery(lang).queryKey, id);
+            const linked = listed?.metadata?.signal_id;
+            if (typeof linked === 'number' && linked > 0) {
+              jobs.push(client.prefetchQuery(trade.signalDetailQuery(lang, linked)));
+            }
+          }
+          const symbol = listed?.symbol;
+          if (typeof symbol === 'string' && prices.isQuotableSymbol(symbol)) {
+            jobs.push(client.prefetchQuery(prices.priceQuoteQuery(symbol)));
+          }
+          return Promise.all(jobs);
+        },
+      ),
+    );
+  };
 
 const FeedSavedPage = lazyScreen(() => import('../feed/FeedSavedPage'), 'FeedSavedPage');
 const FeedDetailPage = lazyScreen(() => import('../feed/FeedDetailPage'), 'FeedDetailPage');
@@ -47,6 +183,19 @@ const ScannerCandidateDetailPage = lazyScreen(
   'ScannerCandidateDetailPage',
 );
 
+/** A route of the table: its screen, and the look-ahead of its first view's reads. */
+function page(path: string, Screen: LazyScreen, prefetch?: RoutePrefetch): RouteObject {
+  return { path, element: screen(Screen), handle: { screen: Screen, prefetch } satisfies ScreenHandle };
+}
+
+function vipPage(path: string, Screen: LazyScreen, redirectTo: string): RouteObject {
+  return {
+    path,
+    element: vipScreen(Screen, redirectTo),
+    handle: { screen: Screen, vipOnly: true } satisfies ScreenHandle,
+  };
+}
+
 function screen(Screen: ComponentType): ReactElement {
   return (
     <PageSuspense>
@@ -75,31 +224,31 @@ export function screenRoutes(): RouteObject[] {
     // The hub is on the start path: fetched at boot and drawn without a suspend once there.
     { index: true, element: screen(HubScreen) },
     { path: 'feed', element: screen(HubScreen) },
-    { path: 'signals', element: screen(TradePage) },
-    { path: 'lab', element: screen(LabPage) },
-    { path: 'portfolio', element: screen(PortfolioPage) },
-    { path: 'profile', element: screen(ProfilePage) },
-    { path: 'feed/saved', element: screen(FeedSavedPage) },
-    { path: 'feed/:id', element: screen(FeedDetailPage) },
-    { path: 'signals/:id', element: screen(SignalDetailPage) },
-    { path: 'positions/:id', element: screen(SignalDetailPage) },
-    { path: 'portfolio/*', element: screen(CoinDetailPage) },
-    { path: 'lab/d/:direction', element: screen(LabDirectionPage) },
-    { path: 'lab/s/:id', element: screen(LabSignalDetailPage) },
-    { path: 'lab/:id', element: screen(LabDetailPage) },
-    { path: 'vip', element: screen(VipOnboardingPage) },
-    { path: 'push-settings', element: screen(PushSettingsPage) },
-    { path: 'notifications', element: screen(NotificationsPage) },
-    { path: 'notification-settings', element: screen(NotificationSettingsPage) },
-    { path: 'onchain', element: screen(OnchainPage) },
-    { path: 'onchain/wallet/:id', element: vipScreen(OnchainWalletPage, '/onchain') },
-    { path: 'onchain/event/:id', element: vipScreen(OnchainEventPage, '/onchain') },
-    { path: 'onchain/token/:chain/:symbol', element: vipScreen(OnchainTokenPage, '/onchain') },
-    { path: 'exchanges', element: screen(ExchangesTopPage) },
-    { path: 'material', element: screen(MaterialPage) },
-    { path: 'scanner', element: screen(TradePage) },
-    { path: 'scanner/history', element: vipScreen(ScannerHistoryPage, '/scanner') },
-    { path: 'scanner/:id', element: vipScreen(ScannerCandidateDetailPage, '/scanner') },
+    page('signals', TradePage, prefetchTrade),
+    page('lab', LabPage, prefetchLab),
+    page('portfolio', PortfolioPage, prefetchPortfolio),
+    page('profile', ProfilePage),
+    page('feed/saved', FeedSavedPage),
+    page('feed/:id', FeedDetailPage, prefetchPost),
+    page('signals/:id', SignalDetailPage, prefetchTradeDetail('signal')),
+    page('positions/:id', SignalDetailPage, prefetchTradeDetail('position')),
+    page('portfolio/*', CoinDetailPage),
+    page('lab/d/:direction', LabDirectionPage),
+    page('lab/s/:id', LabSignalDetailPage),
+    page('lab/:id', LabDetailPage),
+    page('vip', VipOnboardingPage),
+    page('push-settings', PushSettingsPage),
+    page('notifications', NotificationsPage),
+    page('notification-settings', NotificationSettingsPage),
+    page('onchain', OnchainPage, prefetchOnchain),
+    vipPage('onchain/wallet/:id', OnchainWalletPage, '/onchain'),
+    vipPage('onchain/event/:id', OnchainEventPage, '/onchain'),
+    vipPage('onchain/token/:chain/:symbol', OnchainTokenPage, '/onchain'),
+    page('exchanges', ExchangesTopPage),
+    page('material', MaterialPage),
+    page('scanner', TradePage),
+    vipPage('scanner/history', ScannerHistoryPage, '/scanner'),
+    vipPage('scanner/:id', ScannerCandidateDetailPage, '/scanner'),
   ];
 }
 

@@ -1,6 +1,6 @@
 // Data layer of trade ideas, the positions opened from them and the user's own follow-up, plus the pill
 // that names where an idea stands. Everything lives in the query cache.
-import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mayHaveLanded } from '../lib/writeOutcome';
@@ -199,75 +199,96 @@ export const deleteJournalEntry = (id: number) =>
 // ---------------------------------------------------------------------------------------------------------
 // Queries
 
-export function useActivePositions(enabled = true) {
-  const lang = useLang();
-  return useQuery({
+// The options of the reads a screen's first view needs, shared by its hooks and the route's look-ahead.
+export const activePositionsQuery = (lang: string) =>
+  queryOptions({
     queryKey: queryKeys.positions.active(lang),
     queryFn: fetchActivePositions,
     staleTime: 15_000,
     retry: 1,
-    enabled,
   });
-}
 
-export function useRecentPositionHistory(limit = 5, enabled = true) {
-  const lang = useLang();
-  return useQuery({
+export const recentPositionHistoryQuery = (lang: string, limit: number) =>
+  queryOptions({
     queryKey: [...queryKeys.positions.history(lang), 'recent', limit] as const,
     queryFn: () => fetchRecentPositionHistory(limit),
     staleTime: 60_000,
-    enabled,
   });
-}
 
-export function usePositionDetail(id: number, enabled = true) {
-  const lang = useLang();
-  return useQuery({
+export const positionDetailQuery = (lang: string, id: number) =>
+  queryOptions({
     queryKey: queryKeys.positions.detail(lang, id),
     queryFn: () => fetchPositionDetail(id),
     retry: retryServerErrorsOnce,
-    enabled: enabled && hasId(id),
   });
-}
 
-export function usePositionTimeline(id: number, enabled = true) {
-  const lang = useLang();
-  return useQuery({
+export const positionTimelineQuery = (lang: string, id: number) =>
+  queryOptions({
     queryKey: queryKeys.positions.timeline(lang, id),
     queryFn: () => fetchPositionTimeline(id),
-    enabled: enabled && hasId(id),
   });
-}
 
-export function useActiveSignals(enabled = true) {
-  const lang = useLang();
-  return useQuery({
+export const activeSignalsQuery = (lang: string) =>
+  queryOptions({
     queryKey: queryKeys.signals.active(lang),
     queryFn: fetchActiveSignals,
     staleTime: 10_000,
     retry: 1,
-    enabled,
   });
-}
 
-export function useSignalDetail(id: number, enabled = true) {
-  const lang = useLang();
-  return useQuery({
+export const signalDetailQuery = (lang: string, id: number) =>
+  queryOptions({
     queryKey: queryKeys.signals.detail(lang, id),
     queryFn: () => fetchSignalDetail(id),
     retry: retryServerErrorsOnce,
+  });
+
+export const signalPerformanceQuery = (lang: string, days: number) =>
+  queryOptions({
+    queryKey: queryKeys.signals.performance(lang, days),
+    queryFn: () => fetchSignalPerformance(days),
+    staleTime: 300_000,
+  });
+
+export function useActivePositions(enabled = true) {
+  return useQuery({ ...activePositionsQuery(useLang()), enabled });
+}
+
+export function useRecentPositionHistory(limit = 5, enabled = true) {
+  return useQuery({ ...recentPositionHistoryQuery(useLang(), limit), enabled });
+}
+
+export function usePositionDetail(id: number, enabled = true) {
+  return useQuery({ ...positionDetailQuery(useLang(), id), enabled: enabled && hasId(id) });
+}
+
+export function usePositionTimeline(id: number, enabled = true) {
+  return useQuery({ ...positionTimelineQuery(useLang(), id), enabled: enabled && hasId(id) });
+}
+
+export function useActiveSignals(enabled = true) {
+  return useQuery({ ...activeSignalsQuery(useLang()), enabled });
+}
+
+/** An idea as the loaded active list holds it (the list's record is the same). */
+export function listedSignal(client: QueryClient, lang: string, id: number): Signal | undefined {
+  const list = client.getQueryData<Signal[]>(activeSignalsQuery(lang).queryKey);
+  return Array.isArray(list) ? list.find((signal) => Number(signal?.id) === id) : undefined;
+}
+
+/** An idea opened from the trade screen is drawn at once from the list's record while its own loads. */
+export function useSignalDetail(id: number, enabled = true) {
+  const client = useQueryClient();
+  const lang = useLang();
+  return useQuery({
+    ...signalDetailQuery(lang, id),
+    placeholderData: () => listedSignal(client, lang, id),
     enabled: enabled && hasId(id),
   });
 }
 
 export function useSignalPerformance(days = 30, enabled = true) {
-  const lang = useLang();
-  return useQuery({
-    queryKey: queryKeys.signals.performance(lang, days),
-    queryFn: () => fetchSignalPerformance(days),
-    staleTime: 300_000,
-    enabled,
-  });
+  return useQuery({ ...signalPerformanceQuery(useLang(), days), enabled });
 }
 
 export function useSignalRegime() {

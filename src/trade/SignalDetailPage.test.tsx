@@ -156,8 +156,9 @@ afterEach(() => {
 
 let client: QueryClient;
 
-function renderAt(path: string) {
+function renderAt(path: string, seed?: (client: QueryClient) => void) {
   client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  seed?.(client);
   const router = createMemoryRouter(
     [
       { path: '/signals', element: <div>Trade screen</div> },
@@ -517,5 +518,33 @@ describe('SignalWorkflowPanel', () => {
     renderAt('/signals/42');
     expect(await screen.findByText('old idea')).toBeTruthy();
     expect(screen.getByText('Previous note')).toBeTruthy();
+  });
+});
+
+describe('SignalDetailPage: an idea opened from the trade screen', () => {
+  const fromList = (list: unknown[]) => (c: QueryClient) => c.setQueryData(['signals', 'active', 'en'], list);
+
+  it("is drawn at once from the active list's record while its own loads", async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    records['v1/signals/42'] = undefined;
+    const get = api.get.getMockImplementation();
+    api.get.mockImplementation(((path: string, options: unknown) =>
+      path === 'v1/signals/42'
+        ? reply(new Promise((done) => (answer = done)))
+        : get?.(path, options as never)) as never);
+    renderAt('/signals/42', fromList([{ ...signal, id: 41, symbol: 'ETHUSDT' }, signal]));
+    expect(await screen.findByRole('heading', { level: 1, name: 'BTCUSDT' })).toBeTruthy();
+    expect(rowValue('Stop Loss')).toContain('105');
+    expect(rowValue('TP1')).toContain('95');
+    expect(screen.queryByText('Loading...')).toBeNull();
+    await act(async () => answer({ ...signal, stop_loss: 106 }));
+    await waitFor(() => expect(rowValue('Stop Loss')).toContain('106'));
+  });
+
+  it('waits for its own record when the list does not hold it', async () => {
+    api.get.mockImplementation((() => reply(new Promise(() => undefined))) as never);
+    renderAt('/signals/42', fromList([{ ...signal, id: 41 }]));
+    expect(await screen.findAllByText('Loading...')).not.toHaveLength(0);
+    expect(screen.queryByRole('heading', { level: 1, name: 'BTCUSDT' })).toBeNull();
   });
 });

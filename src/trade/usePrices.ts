@@ -1,5 +1,5 @@
 // Market prices: the main symbols' map, the fear-and-greed index, one symbol's quote and its candles.
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { expectArray, expectNumber, expectRecord, expectString } from '../lib/decode';
 import { apiClient, queryKeys } from '../session/keys';
 import { DASH } from '../ui/formatPrice';
@@ -98,15 +98,17 @@ export function useFearGreed() {
   return useQuery({ queryKey: queryKeys.prices.fearGreed, queryFn: fetchFearGreed, staleTime: 300_000 });
 }
 
-export function usePriceQuote(symbol: string | null | undefined, enabled = true) {
-  const wanted = isQuotableSymbol(symbol);
-  return useQuery({
-    queryKey: queryKeys.prices.quote(symbol ?? ''),
-    queryFn: () => fetchPriceQuote(symbol ?? ''),
+export const priceQuoteQuery = (symbol: string) =>
+  queryOptions({
+    queryKey: queryKeys.prices.quote(symbol),
+    queryFn: () => fetchPriceQuote(symbol),
     staleTime: 5_000,
     refetchInterval: 15_000,
-    enabled: enabled && wanted,
   });
+
+export function usePriceQuote(symbol: string | null | undefined, enabled = true) {
+  const wanted = isQuotableSymbol(symbol);
+  return useQuery({ ...priceQuoteQuery(symbol ?? ''), enabled: enabled && wanted });
 }
 
 export function useOhlcv(symbol: string | null | undefined, options: OhlcvOptions = {}, enabled = true) {

@@ -1,0 +1,73 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { matchRoutes, type Params, type RouteObject } from 'react-router';
+import { currentLang } from '../session/lang';
+import { queryClient } from '../session/queryClient';
+import { getUserTier, normalizeLanguage, type Tier, useSessionStore } from '../session/sessionStore';
+
+/** What a route's look-ahead may rely on: the keys' tier and language, and the account. */
+export type PrefetchContext = { client: QueryClient; lang: 'en' | 'ru'; tier: Tier; isVip: boolean };
+
+/**
+ * Asks for the reads of a route's first view, under the keys and with the calls its screen uses, so the
+ * screen finds them in the cache. Runs when a navigation to the route starts, beside the code's load.
+ */
+export type RoutePrefetch = (params: Params, context: PrefetchContext) => void;
+
+/** A route's `handle`: its lazy screen's code, its first view's reads, and whether only VIP may open it. */
+export type ScreenHandle = {
+  screen?: { preload: () => Promise<unknown> };
+  prefetch?: RoutePrefetch;
+  vipOnly?: boolean;
+};
+
+let lookaheadRoutes: RouteObject[] = [];
+
+/** The route tree the look-ahead matches paths against (the router's own). */
+export function setLookaheadRoutes(routes: RouteObject[]): void {
+  lookaheadRoutes = routes;
+}
+
+/**
+ * The look-ahead's view of the session: none for a guest or before the sign-in (nothing is guessed for
+ * them), nor while the account's language differs from the catalogue's (the switch is still to come, and
+ * the screen's keys will carry the new language).
+ */
+export function prefetchContext(): PrefetchContext | null {
+  const { isAuthenticated, isGuest, isVip, user } = useSessionStore.getState();
+  if (!isAuthenticated || isGuest || !user) return null;
+  const lang = currentLang();
+  if (normalizeLanguage(user.language) !== lang) return null;
+  return { client: queryClient, lang, tier: getUserTier(user), isVip };
+}
+
+/**
+ * Starts what the screen at `pathname` needs first: its code and its first view's reads, side by side.
+ * Safe to call more than once for a path: the cache joins a read already on its way or still fresh.
+ */
+export function prefetchRoute(pathname: string): void {
+  // Offline the screen's own load reports the failure: a press that ends elsewhere must not.
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
+  const context = prefetchContext();
+  if (!context) return;
+  const matches = matchRoutes(lookaheadRoutes, pathname);
+  const match = matches?.[matches.length - 1];
+  const handle = match?.route.handle as ScreenHandle | undefined;
+  if (!match || !handle) return;
+  // A VIP-only screen's code and data are never asked for without VIP.
+  if (handle.vipOnly && !context.isVip) return;
+  void handle.screen?.preload();
+  try {
+    handle.prefetch?.(match.params, context);
+  } catch {
+    // The look-ahead only saves time: the screen asks for itself.
+  }
+}
+
+/** The in-app path a pressed link leads to, or null (another origin, a new window, a download). */
+export function pressedLinkPath(target: EventTarget | null, origin: string): string | null {
+  const link = target instanceof Element ? target.closest('a[href]') : null;
+  if (!(link instanceof HTMLAnchorElement) || link.hasAttribute('download')) return null;
+  if (link.target !== '' && link.target !== '_self') return null;
+  const url = new URL(link.href, origin);
+  return url.origin === origin ? url.pathname : null;
+}
