@@ -471,7 +471,8 @@ async function tapRun(browser, stack) {
     }
     out.profile = await timedTap(
       page,
-      page.getByRole('button', { name: en['nav.profile'], exact: true }),
+      // With unread notifications the button's name carries their count after the plain name.
+      page.getByRole('button', { name: new RegExp(`^${en['nav.profile']}(,|$)`) }),
       'profile',
     );
     await settleTaps(page);

@@ -50,7 +50,7 @@ const prefetchTrade: RoutePrefetch = (_params, { client, lang, isVip }) => {
   // Without VIP the screen shows its teaser, which reads none of these.
   if (!isVip) return;
   quietly(
-    import('../trade/IdeaStatusBadge').then((m) =>
+    import('../trade/tradeReads').then((m) =>
       Promise.all([
         client.prefetchQuery(m.activeSignalsQuery(lang)),
         client.prefetchQuery(m.activePositionsQuery(lang)),
@@ -65,7 +65,7 @@ const prefetchTrade: RoutePrefetch = (_params, { client, lang, isVip }) => {
 const prefetchPortfolio: RoutePrefetch = (_params, { client, lang, isVip }) => {
   if (!isVip) return;
   quietly(
-    import('../portfolio/SegmentedTabs').then((m) =>
+    import('../portfolio/portfolioReads').then((m) =>
       Promise.all([
         client.prefetchQuery(m.portfolioStateQuery(lang)),
         client.prefetchQuery(m.portfolioCoinsQuery(lang)),
@@ -125,31 +125,29 @@ const prefetchTradeDetail =
     const id = detailId(params.id);
     if (id === null) return;
     quietly(
-      Promise.all([import('../trade/IdeaStatusBadge'), import('../trade/usePrices')]).then(
-        ([trade, prices]) => {
-          const jobs: Promise<unknown>[] = [];
-          let listed: ListedRecord | undefined;
-          if (mode === 'signal') {
-            jobs.push(client.prefetchQuery(trade.signalDetailQuery(lang, id)));
-            listed = listedRecord(client, trade.activeSignalsQuery(lang).queryKey, id);
-          } else {
-            jobs.push(client.prefetchQuery(trade.positionDetailQuery(lang, id)));
-            jobs.push(client.prefetchQuery(trade.positionTimelineQuery(lang, id)));
-            listed =
-              client.getQueryData<ListedRecord>(trade.positionDetailQuery(lang, id).queryKey) ??
-              listedRecord(client, trade.activePositionsQuery(lang).queryKey, id);
-            const linked = listed?.metadata?.signal_id;
-            if (typeof linked === 'number' && linked > 0) {
-              jobs.push(client.prefetchQuery(trade.signalDetailQuery(lang, linked)));
-            }
+      Promise.all([import('../trade/tradeReads'), import('../trade/usePrices')]).then(([trade, prices]) => {
+        const jobs: Promise<unknown>[] = [];
+        let listed: ListedRecord | undefined;
+        if (mode === 'signal') {
+          jobs.push(client.prefetchQuery(trade.signalDetailQuery(lang, id)));
+          listed = listedRecord(client, trade.activeSignalsQuery(lang).queryKey, id);
+        } else {
+          jobs.push(client.prefetchQuery(trade.positionDetailQuery(lang, id)));
+          jobs.push(client.prefetchQuery(trade.positionTimelineQuery(lang, id)));
+          listed =
+            client.getQueryData<ListedRecord>(trade.positionDetailQuery(lang, id).queryKey) ??
+            listedRecord(client, trade.activePositionsQuery(lang).queryKey, id);
+          const linked = listed?.metadata?.signal_id;
+          if (typeof linked === 'number' && linked > 0) {
+            jobs.push(client.prefetchQuery(trade.signalDetailQuery(lang, linked)));
           }
-          const symbol = listed?.symbol;
-          if (typeof symbol === 'string' && prices.isQuotableSymbol(symbol)) {
-            jobs.push(client.prefetchQuery(prices.priceQuoteQuery(symbol)));
-          }
-          return Promise.all(jobs);
-        },
-      ),
+        }
+        const symbol = listed?.symbol;
+        if (typeof symbol === 'string' && prices.isQuotableSymbol(symbol)) {
+          jobs.push(client.prefetchQuery(prices.priceQuoteQuery(symbol)));
+        }
+        return Promise.all(jobs);
+      }),
     );
   };
 

@@ -6,6 +6,10 @@ import { LEDGER_DB, LEDGER_STORE } from '../session/spentLedger.ts';
 const hubScreen = /[\\/]src[\\/](feed[\\/]FeedPage\.tsx|shell[\\/]hubPrefetch\.ts)$/;
 const widgets = /[\\/]src[\\/](ui|lib)[\\/](?!gallery[\\/])[^\\/]+\.tsx?$/;
 const subsystemPart = /[\\/]src[\\/](trade|lab|onchain|portfolio)[\\/][^\\/]+\.tsx?$/;
+// The calls and query options a route's look-ahead needs, one small file per subsystem, so a tap asks for
+// the screen's data without waiting for the subsystem's widgets.
+const lookaheadReads =
+  /[\\/]src[\\/](?:(trade)[\\/](?:tradeReads|tradeRecords|replyFields|usePrices)|(lab)[\\/]useLab|(onchain)[\\/]useOnchain|(portfolio)[\\/]portfolioReads)\.ts$/;
 // Screens of their own, and the markup cleaner with its library, stay apart.
 const notWidget = /(Page|sanitizeHtml)\.tsx?$/;
 // The bundler's own helpers, which every chunk imports.
@@ -48,6 +52,17 @@ export const startChunkGroups = [
     test: (id: string) => widgets.test(id) && !notWidget.test(id),
     includeDependenciesRecursively: false,
     priority: 0,
+  },
+  {
+    name: (id: string) => {
+      const match = lookaheadReads.exec(id);
+      const area = match?.slice(1).find(Boolean);
+      return area ? `${area}-reads` : null;
+    },
+    debugName: 'look-ahead reads',
+    test: lookaheadReads,
+    includeDependenciesRecursively: false,
+    priority: 1,
   },
   // Likewise the shared parts of each screen subsystem (hooks, cards, formatters): one file per subsystem.
   {

@@ -1,23 +1,27 @@
 // Data layer of trade ideas, the positions opened from them and the user's own follow-up, plus the pill
 // that names where an idea stands. Everything lives in the query cache.
-import { type QueryClient, queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mayHaveLanded } from '../lib/writeOutcome';
 import { apiClient, queryKeys } from '../session/keys';
-import { currentLang, useLang } from '../session/notifications';
+import { useLang } from '../session/notifications';
 import { type ThemeToken, theme } from '../ui/theme';
+import {
+  activePositionsQuery,
+  activeSignalsQuery,
+  positionDetailQuery,
+  positionTimelineQuery,
+  recentPositionHistoryQuery,
+  signalDetailQuery,
+  signalPerformanceQuery,
+  withLang,
+} from './tradeReads';
 import {
   checkJournal,
   checkLiveSnapshot,
   checkNearThreshold,
-  checkPerformance,
-  checkPosition,
-  checkPositionList,
-  checkPositionTimeline,
   checkRegimes,
-  checkSignal,
-  checkSignalList,
   checkWorkflowBatch,
   checkWorkflowSummary,
   type IdeaStatus,
@@ -32,6 +36,22 @@ import {
   type WorkflowDisposition,
 } from './tradeRecords';
 
+export {
+  activePositionsQuery,
+  activeSignalsQuery,
+  fetchActivePositions,
+  fetchActiveSignals,
+  fetchPositionDetail,
+  fetchPositionTimeline,
+  fetchRecentPositionHistory,
+  fetchSignalDetail,
+  fetchSignalPerformance,
+  positionDetailQuery,
+  positionTimelineQuery,
+  recentPositionHistoryQuery,
+  signalDetailQuery,
+  signalPerformanceQuery,
+} from './tradeReads';
 export type {
   AnalysisSnapshot,
   IdeaStatus,
@@ -65,57 +85,11 @@ export {
   timeValueToMs,
 } from './tradeRecords';
 
-const NO_RETRY = 0;
-
 const hasId = (id: number | null | undefined): id is number =>
   typeof id === 'number' && !Number.isNaN(id) && id !== 0;
 
 // ---------------------------------------------------------------------------------------------------------
 // Calls
-
-const withLang = (params: Record<string, string | number> = {}) => ({ ...params, lang: currentLang() });
-
-export const fetchActivePositions = () =>
-  apiClient
-    .get('v1/positions/active', { searchParams: withLang(), retry: NO_RETRY })
-    .json<unknown>()
-    .then(checkPositionList);
-
-export const fetchRecentPositionHistory = (limit: number) =>
-  apiClient
-    .get('v1/positions/history', { searchParams: withLang({ limit }), retry: NO_RETRY })
-    .json<unknown>()
-    .then(checkPositionList);
-
-export const fetchPositionDetail = (id: number) =>
-  apiClient
-    .get(`v1/positions/${encodeURIComponent(id)}`, { searchParams: withLang(), retry: NO_RETRY })
-    .json<unknown>()
-    .then((body) => checkPosition(body));
-
-export const fetchPositionTimeline = (id: number) =>
-  apiClient
-    .get(`v1/positions/${encodeURIComponent(id)}/timeline`, { searchParams: withLang() })
-    .json<unknown>()
-    .then(checkPositionTimeline);
-
-export const fetchActiveSignals = () =>
-  apiClient
-    .get('v1/signals/active', { searchParams: withLang(), retry: NO_RETRY })
-    .json<unknown>()
-    .then(checkSignalList);
-
-export const fetchSignalDetail = (id: number) =>
-  apiClient
-    .get(`v1/signals/${encodeURIComponent(id)}`, { searchParams: withLang(), retry: NO_RETRY })
-    .json<unknown>()
-    .then((body) => checkSignal(body));
-
-export const fetchSignalPerformance = (days: number) =>
-  apiClient
-    .get('v1/signals/performance', { searchParams: withLang({ days }), retry: NO_RETRY })
-    .json<unknown>()
-    .then(checkPerformance);
 
 export const fetchSignalRegime = () =>
   apiClient.get('v1/signals/regime', { searchParams: withLang() }).json<unknown>().then(checkRegimes);
@@ -198,57 +172,6 @@ export const deleteJournalEntry = (id: number) =>
 
 // ---------------------------------------------------------------------------------------------------------
 // Queries
-
-// The options of the reads a screen's first view needs, shared by its hooks and the route's look-ahead.
-export const activePositionsQuery = (lang: string) =>
-  queryOptions({
-    queryKey: queryKeys.positions.active(lang),
-    queryFn: fetchActivePositions,
-    staleTime: 15_000,
-    retry: 1,
-  });
-
-export const recentPositionHistoryQuery = (lang: string, limit: number) =>
-  queryOptions({
-    queryKey: [...queryKeys.positions.history(lang), 'recent', limit] as const,
-    queryFn: () => fetchRecentPositionHistory(limit),
-    staleTime: 60_000,
-  });
-
-export const positionDetailQuery = (lang: string, id: number) =>
-  queryOptions({
-    queryKey: queryKeys.positions.detail(lang, id),
-    queryFn: () => fetchPositionDetail(id),
-    retry: retryServerErrorsOnce,
-  });
-
-export const positionTimelineQuery = (lang: string, id: number) =>
-  queryOptions({
-    queryKey: queryKeys.positions.timeline(lang, id),
-    queryFn: () => fetchPositionTimeline(id),
-  });
-
-export const activeSignalsQuery = (lang: string) =>
-  queryOptions({
-    queryKey: queryKeys.signals.active(lang),
-    queryFn: fetchActiveSignals,
-    staleTime: 10_000,
-    retry: 1,
-  });
-
-export const signalDetailQuery = (lang: string, id: number) =>
-  queryOptions({
-    queryKey: queryKeys.signals.detail(lang, id),
-    queryFn: () => fetchSignalDetail(id),
-    retry: retryServerErrorsOnce,
-  });
-
-export const signalPerformanceQuery = (lang: string, days: number) =>
-  queryOptions({
-    queryKey: queryKeys.signals.performance(lang, days),
-    queryFn: () => fetchSignalPerformance(days),
-    staleTime: 300_000,
-  });
 
 export function useActivePositions(enabled = true) {
   return useQuery({ ...activePositionsQuery(useLang()), enabled });
