@@ -17,6 +17,7 @@ import {
   MalformedReplyError,
   optionalRecord,
 } from '../lib/decode';
+import { mayHaveLanded } from '../lib/writeOutcome';
 import { apiClient, queryKeys } from '../session/keys';
 import { currentLang, useLang } from '../session/notifications';
 import { getUserTier, useSessionStore } from '../session/sessionStore';
@@ -678,6 +679,8 @@ export async function writeChange(change: EngagementChange): Promise<EngagementS
   try {
     await postFeedEngagement([{ post_id: id, ...target }]);
   } catch (error) {
+    // A refusal with a status said what happened; only a missing answer needs the stored state.
+    if (!mayHaveLanded(error)) throw error;
     const after = await storedEngagement(id).catch(() => undefined);
     if (after && sameState(after, target)) return target;
     throw error;

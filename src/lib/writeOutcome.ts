@@ -1,4 +1,4 @@
-import { isTimeoutError } from 'ky';
+import { isTimeoutError } from './httpErrors';
 
 /**
  * A write that got no answer (the time limit ran out, the connection was lost or reset) or an answer that

@@ -1,28 +1,7 @@
-import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
+import type { KeyboardEvent, MouseEvent } from 'react';
 import { safeExternalUrl } from '../lib/safeExternalUrl';
 import { isPlaystoreBuild } from '../shell/flavour';
-import { bybitSpotLink } from '../ui/exchangeLinks';
-import { theme } from '../ui/theme';
-
-// At least 24 px each way: a smaller target beside the card's own opener is easy to miss.
-const chipStyle: CSSProperties = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  boxSizing: 'border-box',
-  minHeight: 24,
-  minWidth: 24,
-  padding: '0 8px',
-  borderRadius: theme.rSm,
-  fontSize: 10,
-  fontWeight: 600,
-  lineHeight: 1.45,
-  color: theme.accent,
-  background: theme.accentDim,
-  textDecoration: 'none',
-  whiteSpace: 'nowrap',
-  flexShrink: 0,
-};
+import { bybitSpotLink, exchangeChipStyle } from '../ui/exchangeLinks';
 
 // The chip sits inside tappable cards and rows: its tap, or Enter on it, opens the exchange only
 // (a card's key handler would otherwise take the key and cancel the link).
@@ -38,7 +17,7 @@ export function TradeLinkChip({ symbol }: { symbol: string }) {
       href={href}
       target="_blank"
       rel="noopener noreferrer"
-      style={chipStyle}
+      style={exchangeChipStyle}
       onClick={keepFromCard}
       onKeyDown={keepFromCard}
     >

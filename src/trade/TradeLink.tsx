@@ -1,27 +1,6 @@
 import type { CSSProperties, MouseEvent } from 'react';
 import { safeExternalUrl } from '../lib/safeExternalUrl';
-import { bybitPerpetualLink } from '../ui/exchangeLinks';
-import { theme } from '../ui/theme';
-
-// At least 24 px each way: a smaller target beside the card's own opener is easy to miss.
-const tradeLinkStyle: CSSProperties = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  boxSizing: 'border-box',
-  minHeight: 24,
-  minWidth: 24,
-  padding: '0 8px',
-  lineHeight: 1.45,
-  borderRadius: theme.rSm,
-  fontSize: 10,
-  fontWeight: 600,
-  color: theme.accent,
-  background: theme.accentDim,
-  textDecoration: 'none',
-  whiteSpace: 'nowrap',
-  flexShrink: 0,
-};
+import { bybitPerpetualLink, exchangeChipStyle } from '../ui/exchangeLinks';
 
 // The link sits inside tappable cards: its tap opens the exchange only.
 const keepFromCard = (event: MouseEvent) => event.stopPropagation();
@@ -52,7 +31,7 @@ export function ExternalLink({ href, style, children }: ExternalLinkProps) {
 /** "Trade": the partner exchange's perpetual for the symbol. */
 export function TradeLink({ symbol }: { symbol: string }) {
   return (
-    <ExternalLink href={bybitPerpetualLink(symbol)} style={tradeLinkStyle}>
+    <ExternalLink href={bybitPerpetualLink(symbol)} style={exchangeChipStyle}>
       Trade
     </ExternalLink>
   );

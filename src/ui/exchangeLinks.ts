@@ -1,5 +1,7 @@
+import type { CSSProperties } from 'react';
 import { safeExternalUrl } from '../lib/safeExternalUrl';
 import { settings } from '../lib/settings';
+import { theme } from './theme';
 
 export type PartnerExchange = {
   /** Brand id: picks the logo tile and the `exchanges.desc.<id>` text. */
@@ -134,3 +136,23 @@ export function bybitSpotLink(symbol: string): string {
   }
   return `${exchangeBase()}/en/trade/spot/${segment(base)}/${segment(quote)}${affiliateQuery()}`;
 }
+
+/** The small "trade on the exchange" chip inside cards and rows; at least 24 px each way, an easy target. */
+export const exchangeChipStyle: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  boxSizing: 'border-box',
+  minHeight: 24,
+  minWidth: 24,
+  padding: '0 8px',
+  borderRadius: theme.rSm,
+  fontSize: 10,
+  fontWeight: 600,
+  lineHeight: 1.45,
+  color: theme.accent,
+  background: theme.accentDim,
+  textDecoration: 'none',
+  whiteSpace: 'nowrap',
+  flexShrink: 0,
+};
