@@ -60,12 +60,17 @@ describe('notification settings under slow and failed writes', () => {
 
     // Sample the screen while the slow write is on its way.
     const seen: Array<[boolean, boolean, boolean]> = [];
-    while (e2e.service.log.list('v1/notifications/settings', 'PUT').some((r) => r.status === undefined)) {
-      seen.push([
+    const unanswered = () =>
+      e2e.service.log.list('v1/notifications/settings', 'PUT').some((r) => r.status === undefined);
+    while (unanswered()) {
+      const sample: [boolean, boolean, boolean] = [
         await checked(page, 'signals'),
         await checked(page, 'lab', 'push.osPush'),
         await savedShown(page),
-      ]);
+      ];
+      // A sample counts only if the slow write was still unanswered once it was taken:
+      // the reply may land between the check above and the last read of the screen.
+      if (unanswered()) seen.push(sample);
       await new Promise((done) => setTimeout(done, 100));
     }
     await expect
