@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initI18n } from './i18n/i18n';
 import { useLanguageStore } from './i18n/languageStore';
-import { armFirstContent } from './lib/firstContent';
+import { afterFirstContent, armFirstContent } from './lib/firstContent';
 import { isNativeShell, loadAppPlugin } from './lib/nativeBridge';
 import { queryClient } from './session/queryClient';
 import { useSessionStore } from './session/sessionStore';
@@ -14,8 +14,11 @@ import { AppRoot } from './shell/AppRoot';
 import { startSignInAtBoot } from './shell/AuthGate';
 import { installChunkReloadListener } from './shell/chunkReload';
 import { ErrorBoundary } from './shell/ErrorBoundary';
+import { isPlaystoreBuild } from './shell/flavour';
+import { warmScreenCode } from './shell/routeLookahead';
 import { router } from './shell/router';
 import { startHub } from './shell/startPath';
+import { tabRoutes, tabsForFlavour } from './shell/tabs';
 import { startFonts } from './ui/fonts';
 
 // Inside Telegram its host object must exist before anything reads the host; elsewhere this is at once.
@@ -33,6 +36,11 @@ function boot() {
       apply();
     });
   });
+  // The tabs' code (never their data), once the first content is in and the page is idle: a first tap on
+  // a tab then waits only for its reads.
+  afterFirstContent(() =>
+    warmScreenCode([...tabsForFlavour(isPlaystoreBuild()).map((tab) => tabRoutes[tab.id]), '/profile']),
+  );
   // 1. The query cache (created with its defaults when its module loads).
   void queryClient;
   // 2. The catalogue in the language stored under kr_language (Russian by default).

@@ -3,6 +3,7 @@ import {
   CHUNK_RELOAD_KEY,
   claimChunkReload,
   installChunkReloadListener,
+  loadQuietly,
   PRELOAD_ERROR_EVENT,
   readChunkReloadAt,
 } from './chunkReload';
@@ -46,6 +47,22 @@ describe('preload-error reload', () => {
     firePreloadError();
     expect(reload).toHaveBeenCalledTimes(2);
     expect(sessionStorage.getItem(CHUNK_RELOAD_KEY)).toBe(String(T0 + 31_000));
+  });
+
+  it('does not reload for a load made ahead of need, and does again once it has settled', async () => {
+    let fail: (error: Error) => void = () => {};
+    const quiet = loadQuietly(
+      () =>
+        new Promise((_done, reject) => {
+          fail = reject;
+        }),
+    );
+    firePreloadError();
+    expect(reload).not.toHaveBeenCalled();
+    fail(new Error('Failed to fetch dynamically imported module'));
+    await expect(quiet).resolves.toBeUndefined();
+    firePreloadError();
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 
   it('honours a marker left by the previous page load', () => {

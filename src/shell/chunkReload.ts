@@ -57,6 +57,21 @@ export function claimChunkReload(now: number = Date.now()): boolean {
 export const PRELOAD_ERROR_EVENT = 'vite:preloadError';
 
 let installed = false;
+// Loads made ahead of need (the idle warm-up): their failure must not reload the page under the reader.
+let quietLoads = 0;
+
+/** Runs a code load whose failure is nobody's concern yet: it neither reloads the page nor throws. */
+export function loadQuietly(load: () => Promise<unknown>): Promise<void> {
+  quietLoads += 1;
+  return load().then(
+    () => {
+      quietLoads -= 1;
+    },
+    () => {
+      quietLoads -= 1;
+    },
+  );
+}
 
 /**
  * Listens for the loader's preload errors for the rest of the run. The event is not cancelled, so when no
@@ -66,7 +81,8 @@ export function installChunkReloadListener(reload: () => void = () => window.loc
   if (installed || typeof window === 'undefined') return () => {};
   installed = true;
   const onPreloadError = (event: Event) => {
-    if (!claimChunkReload()) return;
+    // A screen that then fails to load for real shows its error with a retry.
+    if (quietLoads > 0 || !claimChunkReload()) return;
     console.warn('[preload] stale chunk, reloading', event);
     reload();
   };

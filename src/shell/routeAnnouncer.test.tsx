@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
@@ -58,7 +58,43 @@ function Detail() {
   );
 }
 
+/** A screen that puts focus on its own control as it opens (a tab row keeping the chosen tab, say). */
+function FocusingScreen() {
+  const ref = useRef<HTMLButtonElement>(null);
+  useEffect(() => ref.current?.focus(), []);
+  return (
+    <>
+      <h1>Scanner heading</h1>
+      <button ref={ref} type="button">
+        Scanner tab
+      </button>
+    </>
+  );
+}
+
 describe('RouteAnnouncer', () => {
+  it('leaves focus on a control of the new screen that took it', async () => {
+    initTestI18n('en');
+    const router = createMemoryRouter(
+      [
+        {
+          path: '/',
+          element: <Layout />,
+          children: [
+            { index: true, element: <h1>Hub heading</h1> },
+            { path: 'scanner', element: <FocusingScreen /> },
+          ],
+        },
+      ],
+      { initialEntries: ['/'] },
+    );
+    render(<RouterProvider router={router} />);
+    await act(() => router.navigate('/scanner'));
+    await new Promise((done) => setTimeout(done, 150));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Scanner tab' }));
+    initTestI18n('ru');
+  });
+
   it('titles the document, leaves focus alone at start and moves it to the new heading on navigation', async () => {
     initTestI18n('en');
     const router = createMemoryRouter(
@@ -81,7 +117,10 @@ describe('RouteAnnouncer', () => {
 
     await act(() => router.navigate('/lab'));
     expect(document.title).toBe('Korvanta — Lab');
-    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Lab heading' }));
+    // Once the new screen has been drawn.
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Lab heading' })),
+    );
     expect(screen.getByTestId('route-announcer').textContent).toBe('Lab');
     initTestI18n('ru');
   });
@@ -103,7 +142,9 @@ describe('RouteAnnouncer', () => {
     );
     render(<RouterProvider router={router} />);
     await act(() => router.navigate('/feed/1'));
-    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Loading...' }));
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Loading...' })),
+    );
     await act(async () => screen.getByRole('button', { name: 'finish' }).click());
     await waitFor(() =>
       expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Post title' })),

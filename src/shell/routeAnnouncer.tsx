@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
+import { afterNextPaint } from '../lib/firstContent';
 import { settings } from '../lib/settings';
 
 // The catalogue key naming the screen of a path, longest prefix first.
@@ -111,7 +112,21 @@ export function RouteAnnouncer({ mainRef }: { mainRef: React.RefObject<HTMLEleme
     setAnnouncement(nameRef.current);
     const main = mainRef.current;
     if (!main) return;
-    return focusHeading(main);
+    // After the new screen's first frame: focusing lays the page out at once, and here that layout would
+    // come before the screen's data is read, and again after it.
+    let live = true;
+    let stop: (() => void) | undefined;
+    const before = document.activeElement;
+    afterNextPaint(() => {
+      const now = document.activeElement;
+      const held = now !== null && now !== document.body && now.isConnected;
+      // Focus moved meanwhile, or sits on a control of the new screen (its own tab row, say): leave it.
+      if (live && !(held && (now !== before || main.contains(now)))) stop = focusHeading(main);
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
   }, [pathname, mainRef]);
 
   return (

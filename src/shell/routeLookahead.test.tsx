@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { renderHook, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { render, renderHook, screen, waitFor } from '@testing-library/react';
+import { type ReactNode, Suspense } from 'react';
 import { matchRoutes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
@@ -10,8 +10,14 @@ import { queryClient } from '../session/queryClient';
 import { initialSessionData, type User, useSessionStore } from '../session/sessionStore';
 import { resetDoubles } from '../session/sessionTestDoubles';
 import { useSignalDetail } from '../trade/IdeaStatusBadge';
-import { prefetchRoute, pressedLinkPath, type ScreenHandle, setLookaheadRoutes } from './routeLookahead';
-import { createRootRoute } from './routeTable';
+import {
+  prefetchRoute,
+  pressedLinkPath,
+  type ScreenHandle,
+  setLookaheadRoutes,
+  warmScreenCode,
+} from './routeLookahead';
+import { createRootRoute, lazyScreen } from './routeTable';
 
 vi.mock('../session/storage', () => import('../session/sessionTestDoubles').then((m) => m.storageModule));
 
@@ -215,6 +221,67 @@ describe('route look-ahead', () => {
     const seen = stubFetch((request) => hangingFetch(request));
     expect(() => prefetchRoute('/no/such/screen')).not.toThrow();
     expect(seen).toEqual([]);
+  });
+});
+
+describe('idle warm-up of the tabs', () => {
+  const handleAt = (path: string) => matchRoutes(routes, path)?.at(-1)?.route.handle as ScreenHandle;
+  const spyScreen = (path: string) => {
+    const spy = vi.spyOn(handleAt(path).screen as { preload: () => Promise<unknown> }, 'preload');
+    spy.mockResolvedValue(undefined);
+    return spy;
+  };
+  const idle = async (rounds = 6) => {
+    for (let i = 0; i < rounds; i += 1) await settle();
+  };
+
+  it('loads each screen’s code and its reads module one after the other, and asks for no data', async () => {
+    const seen = stubFetch((request) => hangingFetch(request));
+    const trade = spyScreen('/signals');
+    const lab = spyScreen('/lab');
+    const warmTrade = vi.spyOn(handleAt('/signals').prefetch as { warm: () => Promise<unknown> }, 'warm');
+    warmTrade.mockResolvedValue(undefined);
+    warmScreenCode(['/signals', '/lab', '/no/such/screen']);
+    expect(trade).not.toHaveBeenCalled();
+    await idle();
+    expect(trade).toHaveBeenCalledTimes(1);
+    expect(warmTrade).toHaveBeenCalledTimes(1);
+    expect(lab).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a guest',
+      () => useSessionStore.setState({ ...initialSessionData, isInitialized: true, isGuest: true }),
+    ],
+    ['offline', () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)],
+  ])('loads nothing for %s', async (_case, arrange) => {
+    const trade = spyScreen('/signals');
+    arrange();
+    warmScreenCode(['/signals']);
+    await idle();
+    expect(trade).not.toHaveBeenCalled();
+  });
+
+  it('loads no VIP-only code without VIP', async () => {
+    const wallet = spyScreen('/onchain/wallet/3');
+    signIn('public');
+    warmScreenCode(['/onchain/wallet/3']);
+    await idle();
+    expect(wallet).not.toHaveBeenCalled();
+  });
+
+  it('a screen whose code is in renders at once, without the placeholder', async () => {
+    const Screen = lazyScreen(() => Promise.resolve({ Lab: () => <p>lab content</p> }), 'Lab');
+    await Screen.preload();
+    render(
+      <Suspense fallback={<p>placeholder</p>}>
+        <Screen />
+      </Suspense>,
+    );
+    expect(screen.getByText('lab content')).toBeTruthy();
+    expect(screen.queryByText('placeholder')).toBeNull();
   });
 });
 

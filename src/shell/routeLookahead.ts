@@ -1,8 +1,10 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { matchRoutes, type Params, type RouteObject } from 'react-router';
+import { whenIdle } from '../lib/firstContent';
 import { currentLang } from '../session/lang';
 import { queryClient } from '../session/queryClient';
 import { getUserTier, normalizeLanguage, type Tier, useSessionStore } from '../session/sessionStore';
+import { loadQuietly } from './chunkReload';
 
 /** What a route's look-ahead may rely on: the keys' tier and language, and the account. */
 export type PrefetchContext = { client: QueryClient; lang: 'en' | 'ru'; tier: Tier; isVip: boolean };
@@ -11,7 +13,10 @@ export type PrefetchContext = { client: QueryClient; lang: 'en' | 'ru'; tier: Ti
  * Asks for the reads of a route's first view, under the keys and with the calls its screen uses, so the
  * screen finds them in the cache. Runs when a navigation to the route starts, beside the code's load.
  */
-export type RoutePrefetch = (params: Params, context: PrefetchContext) => void;
+export type RoutePrefetch = ((params: Params, context: PrefetchContext) => void) & {
+  /** Loads the reads modules the look-ahead needs (no data), so a later press asks at once. */
+  warm?: () => Promise<unknown>;
+};
 
 /** A route's `handle`: its lazy screen's code, its first view's reads, and whether only VIP may open it. */
 export type ScreenHandle = {
@@ -40,6 +45,15 @@ export function prefetchContext(): PrefetchContext | null {
   return { client: queryClient, lang, tier: getUserTier(user), isVip };
 }
 
+function matchOf(pathname: string) {
+  const matches = matchRoutes(lookaheadRoutes, pathname);
+  return matches?.[matches.length - 1];
+}
+
+function handleOf(pathname: string): ScreenHandle | undefined {
+  return matchOf(pathname)?.route.handle as ScreenHandle | undefined;
+}
+
 /**
  * Starts what the screen at `pathname` needs first: its code and its first view's reads, side by side.
  * Safe to call more than once for a path: the cache joins a read already on its way or still fresh.
@@ -49,8 +63,7 @@ export function prefetchRoute(pathname: string): void {
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
   const context = prefetchContext();
   if (!context) return;
-  const matches = matchRoutes(lookaheadRoutes, pathname);
-  const match = matches?.[matches.length - 1];
+  const match = matchOf(pathname);
   const handle = match?.route.handle as ScreenHandle | undefined;
   if (!match || !handle) return;
   // A VIP-only screen's code and data are never asked for without VIP.
@@ -61,6 +74,33 @@ export function prefetchRoute(pathname: string): void {
   } catch {
     // The look-ahead only saves time: the screen asks for itself.
   }
+}
+
+/**
+ * Loads the code (never the data) of the screens at `paths` and of their look-ahead, one at a time while
+ * the page is idle, so a first tap on them asks for its reads at once and then waits only for them. The same rules as the look-ahead: nothing for a guest or
+ * offline, no VIP-only code without VIP; nothing either when the person asked to save data.
+ */
+export function warmScreenCode(paths: readonly string[]): void {
+  const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
+  if (connection?.saveData) return;
+  const queue = [...paths];
+  const next = (): void => {
+    const path = queue.shift();
+    if (path === undefined) return;
+    whenIdle(() => {
+      const handle = handleOf(path);
+      const context = prefetchContext();
+      const screen = handle?.screen;
+      if (!screen || !context || navigator.onLine === false || (handle.vipOnly && !context.isVip)) {
+        next();
+        return;
+      }
+      const warmReads = handle.prefetch?.warm;
+      void loadQuietly(() => Promise.all([screen.preload(), warmReads?.()])).then(next);
+    });
+  };
+  next();
 }
 
 /** The in-app path a pressed link leads to, or null (another origin, a new window, a download). */

@@ -1,28 +1,46 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { type ComponentType, type LazyExoticComponent, lazy, type ReactElement } from 'react';
-import type { RouteObject } from 'react-router';
+import { type ComponentType, type LazyExoticComponent, lazy, type ReactElement, useState } from 'react';
+import type { Params, RouteObject } from 'react-router';
 import { AppLayout } from './AppLayout';
 import { filterRoutesForFlavour, isPlaystoreBuild } from './flavour';
 import { PageSuspense } from './PageSuspense';
 import { RouteError } from './RouteError';
-import type { RoutePrefetch, ScreenHandle } from './routeLookahead';
+import type { PrefetchContext, RoutePrefetch, ScreenHandle } from './routeLookahead';
 import { HubScreen } from './startPath';
 import { VipGuard } from './VipGuard';
 
 type ScreenModule<Name extends string> = { [K in Name]: ComponentType };
 
-/** A lazy screen that can be asked for its code before it renders (a navigation to it has started). */
-export type LazyScreen = LazyExoticComponent<ComponentType> & { preload: () => Promise<unknown> };
+/** A screen whose code can be asked for before it renders (a navigation to it has started). */
+export type LazyScreen = ComponentType & { preload: () => Promise<unknown> };
 
-/** A screen whose code is fetched the first time one of its routes renders (or is headed for), then kept. */
+/**
+ * A screen whose code is fetched the first time one of its routes renders (or is headed for), then kept.
+ * Once the code is in (the look-ahead or the warm-up loaded it) the screen renders at once: a lazy component
+ * would still suspend on its first render and draw the skeleton until a later task.
+ */
 export function lazyScreen<Name extends string>(
   load: () => Promise<ScreenModule<Name>>,
   name: Name,
 ): LazyScreen {
-  const screen = lazy(() => load().then((module) => ({ default: module[name] }))) as LazyScreen;
+  let loaded: ComponentType | undefined;
+  const fetchScreen = () =>
+    load().then((module) => {
+      loaded = module[name];
+      return module;
+    });
+  const Lazy: LazyExoticComponent<ComponentType> = lazy(() =>
+    fetchScreen().then((module) => ({ default: module[name] })),
+  );
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, like lazy()
+  function Screen() {
+    // Fixed for the life of this render of the screen: a switch would mount the screen again.
+    const [Loaded] = useState(() => loaded);
+    return Loaded ? <Loaded /> : <Lazy />;
+  }
   // A failed early load is left to the render, which shows it and offers a retry.
-  screen.preload = () => load().catch(() => undefined);
-  return screen;
+  Screen.preload = () => fetchScreen().catch(() => undefined);
+  return Screen;
 }
 
 const detailId = (param: string | undefined): number | null => {
@@ -32,79 +50,117 @@ const detailId = (param: string | undefined): number | null => {
 
 const quietly = (job: Promise<unknown>) => void job.catch(() => undefined);
 
+/** An area's reads module (its calls and query options), kept once loaded. */
+type Reads<M> = { load: () => Promise<M>; loaded: () => M | undefined };
+
+function reads<M>(load: () => Promise<M>): Reads<M> {
+  let module: M | undefined;
+  return {
+    load: () =>
+      load().then((loaded) => {
+        module = loaded;
+        return loaded;
+      }),
+    loaded: () => module,
+  };
+}
+
+type LoadedReads<T> = { [K in keyof T]: T[K] extends Reads<infer M> ? M : never };
+
+/**
+ * A route's look-ahead over the reads modules it needs. Once they are loaded (by an earlier look-ahead or
+ * the idle warm-up) the requests leave in the press's own task, not after the tasks queued behind it.
+ * `vip`: the screen's free view is a teaser that reads none of this.
+ */
+function lookahead<T extends readonly Reads<unknown>[]>(
+  modules: readonly [...T],
+  ask: (loaded: LoadedReads<T>, params: Params, context: PrefetchContext) => Promise<unknown>,
+  { vip = false } = {},
+): RoutePrefetch {
+  const prefetch: RoutePrefetch = (params, context) => {
+    if (vip && !context.isVip) return;
+    const ready = modules.map((module) => module.loaded());
+    if (ready.every((module) => module !== undefined)) {
+      quietly(ask(ready as LoadedReads<T>, params, context));
+      return;
+    }
+    quietly(
+      Promise.all(modules.map((module) => module.load())).then((loaded) =>
+        ask(loaded as LoadedReads<T>, params, context),
+      ),
+    );
+  };
+  prefetch.warm = () => Promise.all(modules.map((module) => module.load()));
+  return prefetch;
+}
+
 // The area modules come with the look-ahead, so the start file carries none of them.
-const prefetchPost: RoutePrefetch = (params, { client, lang, tier }) => {
+const postReads = reads(() => import('../feed/useFeedNewsSeen'));
+const feedTypeReads = reads(() => import('../feed/feedTypeConfig'));
+const tradeReads = reads(() => import('../trade/tradeReads'));
+const priceReads = reads(() => import('../trade/usePrices'));
+const portfolioReads = reads(() => import('../portfolio/portfolioReads'));
+const labReads = reads(() => import('../lab/useLab'));
+const onchainReads = reads(() => import('../onchain/useOnchain'));
+
+const prefetchPost = lookahead([postReads, feedTypeReads], ([post, feed], params, { client, lang, tier }) => {
   const id = detailId(params.id);
-  if (id === null) return;
-  quietly(
-    Promise.all([import('../feed/useFeedNewsSeen'), import('../feed/feedTypeConfig')]).then(([post, feed]) =>
-      Promise.all([
-        client.prefetchQuery(post.feedPostQuery(tier, lang, id)),
-        client.prefetchQuery(feed.feedEngagementQuery([id])),
-      ]),
-    ),
-  );
-};
+  if (id === null) return Promise.resolve();
+  return Promise.all([
+    client.prefetchQuery(post.feedPostQuery(tier, lang, id)),
+    client.prefetchQuery(feed.feedEngagementQuery([id])),
+  ]);
+});
 
-const prefetchTrade: RoutePrefetch = (_params, { client, lang, isVip }) => {
-  // Without VIP the screen shows its teaser, which reads none of these.
-  if (!isVip) return;
-  quietly(
-    import('../trade/tradeReads').then((m) =>
-      Promise.all([
-        client.prefetchQuery(m.activeSignalsQuery(lang)),
-        client.prefetchQuery(m.activePositionsQuery(lang)),
-        client.prefetchQuery(m.recentPositionHistoryQuery(lang, 5)),
-        client.prefetchQuery(m.signalPerformanceQuery(lang, 30)),
-      ]),
-    ),
-  );
-};
+const prefetchTrade = lookahead(
+  [tradeReads],
+  ([m], _params, { client, lang }) =>
+    Promise.all([
+      client.prefetchQuery(m.activeSignalsQuery(lang)),
+      client.prefetchQuery(m.activePositionsQuery(lang)),
+      client.prefetchQuery(m.recentPositionHistoryQuery(lang, 5)),
+      client.prefetchQuery(m.signalPerformanceQuery(lang, 30)),
+    ]),
+  { vip: true },
+);
 
-// Without VIP these screens show their teasers, which read none of this.
-const prefetchPortfolio: RoutePrefetch = (_params, { client, lang, isVip }) => {
-  if (!isVip) return;
-  quietly(
-    import('../portfolio/portfolioReads').then((m) =>
-      Promise.all([
-        client.prefetchQuery(m.portfolioStateQuery(lang)),
-        client.prefetchQuery(m.portfolioCoinsQuery(lang)),
-      ]),
-    ),
-  );
-};
+const prefetchPortfolio = lookahead(
+  [portfolioReads],
+  ([m], _params, { client, lang }) =>
+    Promise.all([
+      client.prefetchQuery(m.portfolioStateQuery(lang)),
+      client.prefetchQuery(m.portfolioCoinsQuery(lang)),
+    ]),
+  { vip: true },
+);
 
-const prefetchLab: RoutePrefetch = (_params, { client, lang, isVip }) => {
-  if (!isVip) return;
-  quietly(
-    import('../lab/useLab').then((m) =>
-      Promise.all([
-        client.prefetchQuery(m.labBudgetQuery(lang)),
-        client.prefetchQuery(m.labPositionsQuery(lang)),
-        client.prefetchQuery(m.labActiveSignalsQuery(lang)),
-      ]),
-    ),
-  );
-};
+const prefetchLab = lookahead(
+  [labReads],
+  ([m], _params, { client, lang }) =>
+    Promise.all([
+      client.prefetchQuery(m.labBudgetQuery(lang)),
+      client.prefetchQuery(m.labPositionsQuery(lang)),
+      client.prefetchQuery(m.labActiveSignalsQuery(lang)),
+    ]),
+  { vip: true },
+);
 
 // The overview tab on every chain, as the screen opens.
-const prefetchOnchain: RoutePrefetch = (_params, { client, lang, isVip }) => {
-  if (!isVip) return;
-  quietly(
-    import('../onchain/useOnchain').then((m) =>
-      Promise.all([
-        client.prefetchQuery(m.onchainOverviewQuery(lang)),
-        client.prefetchQuery(m.onchainEventsSummaryQuery(lang, 168)),
-        client.prefetchQuery(m.onchainEventsQuery(lang, { chain: undefined, limit: 5, hours: 24 })),
-        client.prefetchQuery(
-          m.onchainWalletsQuery(lang, { chain: undefined, status: 'ACTIVE', sort: 'score', limit: 6 }),
-        ),
-        client.prefetchQuery(m.onchainConvergenceQuery(lang, 3)),
-        client.prefetchQuery(m.onchainTrendingQuery(lang, 48, 6)),
-      ]),
-    ),
-  );
-};
+const prefetchOnchain = lookahead(
+  [onchainReads],
+  ([m], _params, { client, lang }) =>
+    Promise.all([
+      client.prefetchQuery(m.onchainOverviewQuery(lang)),
+      client.prefetchQuery(m.onchainEventsSummaryQuery(lang, 168)),
+      client.prefetchQuery(m.onchainEventsQuery(lang, { chain: undefined, limit: 5, hours: 24 })),
+      client.prefetchQuery(
+        m.onchainWalletsQuery(lang, { chain: undefined, status: 'ACTIVE', sort: 'score', limit: 6 }),
+      ),
+      client.prefetchQuery(m.onchainConvergenceQuery(lang, 3)),
+      client.prefetchQuery(m.onchainTrendingQuery(lang, 48, 6)),
+    ]),
+  { vip: true },
+);
 
 type ListedRecord = { id?: unknown; symbol?: unknown; metadata?: { signal_id?: unknown } | null };
 
@@ -119,37 +175,32 @@ function listedRecord(client: QueryClient, key: readonly unknown[], id: number):
  * A signal or a position: the record and, where the list it was opened from names them, the linked idea and
  * the symbol's quote, all at once rather than each after the reply before it.
  */
-const prefetchTradeDetail =
-  (mode: 'signal' | 'position'): RoutePrefetch =>
-  (params, { client, lang }) => {
+const prefetchTradeDetail = (mode: 'signal' | 'position'): RoutePrefetch =>
+  lookahead([tradeReads, priceReads], ([trade, prices], params, { client, lang }) => {
     const id = detailId(params.id);
-    if (id === null) return;
-    quietly(
-      Promise.all([import('../trade/tradeReads'), import('../trade/usePrices')]).then(([trade, prices]) => {
-        const jobs: Promise<unknown>[] = [];
-        let listed: ListedRecord | undefined;
-        if (mode === 'signal') {
-          jobs.push(client.prefetchQuery(trade.signalDetailQuery(lang, id)));
-          listed = listedRecord(client, trade.activeSignalsQuery(lang).queryKey, id);
-        } else {
-          jobs.push(client.prefetchQuery(trade.positionDetailQuery(lang, id)));
-          jobs.push(client.prefetchQuery(trade.positionTimelineQuery(lang, id)));
-          listed =
-            client.getQueryData<ListedRecord>(trade.positionDetailQuery(lang, id).queryKey) ??
-            listedRecord(client, trade.activePositionsQuery(lang).queryKey, id);
-          const linked = listed?.metadata?.signal_id;
-          if (typeof linked === 'number' && linked > 0) {
-            jobs.push(client.prefetchQuery(trade.signalDetailQuery(lang, linked)));
-          }
-        }
-        const symbol = listed?.symbol;
-        if (typeof symbol === 'string' && prices.isQuotableSymbol(symbol)) {
-          jobs.push(client.prefetchQuery(prices.priceQuoteQuery(symbol)));
-        }
-        return Promise.all(jobs);
-      }),
-    );
-  };
+    if (id === null) return Promise.resolve();
+    const jobs: Promise<unknown>[] = [];
+    let listed: ListedRecord | undefined;
+    if (mode === 'signal') {
+      jobs.push(client.prefetchQuery(trade.signalDetailQuery(lang, id)));
+      listed = listedRecord(client, trade.activeSignalsQuery(lang).queryKey, id);
+    } else {
+      jobs.push(client.prefetchQuery(trade.positionDetailQuery(lang, id)));
+      jobs.push(client.prefetchQuery(trade.positionTimelineQuery(lang, id)));
+      listed =
+        client.getQueryData<ListedRecord>(trade.positionDetailQuery(lang, id).queryKey) ??
+        listedRecord(client, trade.activePositionsQuery(lang).queryKey, id);
+      const linked = listed?.metadata?.signal_id;
+      if (typeof linked === 'number' && linked > 0) {
+        jobs.push(client.prefetchQuery(trade.signalDetailQuery(lang, linked)));
+      }
+    }
+    const symbol = listed?.symbol;
+    if (typeof symbol === 'string' && prices.isQuotableSymbol(symbol)) {
+      jobs.push(client.prefetchQuery(prices.priceQuoteQuery(symbol)));
+    }
+    return Promise.all(jobs);
+  });
 
 const FeedSavedPage = lazyScreen(() => import('../feed/FeedSavedPage'), 'FeedSavedPage');
 const FeedDetailPage = lazyScreen(() => import('../feed/FeedDetailPage'), 'FeedDetailPage');
