@@ -224,6 +224,10 @@ describe('route look-ahead', () => {
   });
 });
 
+function LabStub() {
+  return <p>lab content</p>;
+}
+
 describe('idle warm-up of the tabs', () => {
   const handleAt = (path: string) => matchRoutes(routes, path)?.at(-1)?.route.handle as ScreenHandle;
   const spyScreen = (path: string) => {
@@ -273,7 +277,7 @@ describe('idle warm-up of the tabs', () => {
   });
 
   it('a screen whose code is in renders at once, without the placeholder', async () => {
-    const Screen = lazyScreen(() => Promise.resolve({ Lab: () => <p>lab content</p> }), 'Lab');
+    const Screen = lazyScreen(() => Promise.resolve({ Lab: LabStub }), 'Lab');
     await Screen.preload();
     render(
       <Suspense fallback={<p>placeholder</p>}>
