@@ -493,6 +493,8 @@ async function tapRun(browser, stack) {
       .locator('[data-testid="idea-card"], [data-testid="position-card"]')
       .first()
       .waitFor({ timeout: 30_000 });
+    // The sections below the first come a frame later: count the ideas once the screen has settled.
+    await settleTaps(page);
     const ideas = page.locator('[data-testid="idea-card"]');
     // An idea's content sits inside the card that opens it (under the card's own covering control).
     const opener = (card) => (signalCards === ideas ? card.locator('..') : card);

@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Empty } from '../ui/Empty';
 import { Section } from '../ui/Section';
+import { usePaintedAfter } from '../ui/usePaintedAfter';
 import { failedWithoutData, LoadErrorState } from './OnchainDetailParts';
 import {
   LeadCard,
@@ -59,6 +60,8 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
   const teaser = useOnchainTeaser(chain, !isVip);
 
   const source = isVip ? overview : teaser;
+  // The lead cards and the figures come with the tab; the sections below them once that frame is painted.
+  const rest = usePaintedAfter(source.data !== undefined);
   if (!source.data && source.isLoading) return <OnchainLoadingLine />;
   if (!source.data && source.isError) {
     return isVip ? <OnchainLoadError load={source} /> : <PreviewLoadError load={teaser} />;
@@ -153,69 +156,75 @@ export function OnchainOverviewTab({ chain, isVip, nowTs, openedAtTs, nav }: Tab
         ]}
       />
       <LoadErrorState failed={failedSummary} />
-      {record?.whale_narrative && <NarrativeCard title={t('onchain.pulse')} text={record.whale_narrative} />}
-      {record?.smart_narrative && (
-        <NarrativeCard
-          title={t('onchain.smartFlow')}
-          text={record.smart_narrative}
-          subtext={record.smart_convergence_analysis}
-        />
-      )}
-      {signals.length > 0 && (
-        <Section title={t('onchain.section.tokenSignals')} right={String(signals.length)}>
-          <TokenSignalCards items={signals} open={openToken} />
-        </Section>
-      )}
-      {failedSignals.length > 0 && (
-        <Section title={t('onchain.section.tokenSignals')}>
-          <LoadErrorState failed={failedSignals} />
-        </Section>
-      )}
-      {groups.length > 0 && (
-        <Section title={t('onchain.section.walletsFocus')} right={String(groups.length)}>
-          <WalletGroupCards
-            groups={groups.slice(0, isVip ? 3 : 2)}
-            nowTs={nowTs}
-            openedAtTs={openedAtTs}
-            open={nav.wallet}
-          />
-        </Section>
-      )}
-      {failedWallets.length > 0 && (
-        <Section title={t('onchain.section.walletsFocus')}>
-          <LoadErrorState failed={failedWallets} />
-        </Section>
-      )}
-      {events.length > 0 && (
-        <Section title={t('onchain.section.latestTransactions')} right={String(events.length)}>
-          <WhaleEventCards
-            events={events.slice(0, isVip ? 5 : 3)}
-            nowTs={nowTs}
-            openedAtTs={openedAtTs}
-            open={nav.event}
-          />
-        </Section>
-      )}
-      {failedEvents.length > 0 && (
-        <Section title={t('onchain.section.latestTransactions')}>
-          <LoadErrorState failed={failedEvents} />
-        </Section>
-      )}
-      {patterns.length > 0 && (
-        <Section title={t('onchain.patterns')} right={String(patterns.length)}>
-          {patterns.slice(0, isVip ? 3 : 2).map((pattern, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: patterns carry no identity
-            <WhalePatternCard key={i} pattern={pattern} />
-          ))}
-        </Section>
-      )}
-      {insights.length > 0 && (
-        <Section title={t('onchain.insights')} right={String(insights.length)}>
-          {insights.slice(0, 3).map((insight, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: insights carry no identity
-            <SmartInsightCard key={i} insight={insight} />
-          ))}
-        </Section>
+      {rest && (
+        <>
+          {record?.whale_narrative && (
+            <NarrativeCard title={t('onchain.pulse')} text={record.whale_narrative} />
+          )}
+          {record?.smart_narrative && (
+            <NarrativeCard
+              title={t('onchain.smartFlow')}
+              text={record.smart_narrative}
+              subtext={record.smart_convergence_analysis}
+            />
+          )}
+          {signals.length > 0 && (
+            <Section title={t('onchain.section.tokenSignals')} right={String(signals.length)}>
+              <TokenSignalCards items={signals} open={openToken} />
+            </Section>
+          )}
+          {failedSignals.length > 0 && (
+            <Section title={t('onchain.section.tokenSignals')}>
+              <LoadErrorState failed={failedSignals} />
+            </Section>
+          )}
+          {groups.length > 0 && (
+            <Section title={t('onchain.section.walletsFocus')} right={String(groups.length)}>
+              <WalletGroupCards
+                groups={groups.slice(0, isVip ? 3 : 2)}
+                nowTs={nowTs}
+                openedAtTs={openedAtTs}
+                open={nav.wallet}
+              />
+            </Section>
+          )}
+          {failedWallets.length > 0 && (
+            <Section title={t('onchain.section.walletsFocus')}>
+              <LoadErrorState failed={failedWallets} />
+            </Section>
+          )}
+          {events.length > 0 && (
+            <Section title={t('onchain.section.latestTransactions')} right={String(events.length)}>
+              <WhaleEventCards
+                events={events.slice(0, isVip ? 5 : 3)}
+                nowTs={nowTs}
+                openedAtTs={openedAtTs}
+                open={nav.event}
+              />
+            </Section>
+          )}
+          {failedEvents.length > 0 && (
+            <Section title={t('onchain.section.latestTransactions')}>
+              <LoadErrorState failed={failedEvents} />
+            </Section>
+          )}
+          {patterns.length > 0 && (
+            <Section title={t('onchain.patterns')} right={String(patterns.length)}>
+              {patterns.slice(0, isVip ? 3 : 2).map((pattern, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: patterns carry no identity
+                <WhalePatternCard key={i} pattern={pattern} />
+              ))}
+            </Section>
+          )}
+          {insights.length > 0 && (
+            <Section title={t('onchain.insights')} right={String(insights.length)}>
+              {insights.slice(0, 3).map((insight, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: insights carry no identity
+                <SmartInsightCard key={i} insight={insight} />
+              ))}
+            </Section>
+          )}
+        </>
       )}
       {nothing && <Empty title={t('onchain.empty.loadingData')} sub={t('onchain.empty.loadingDataSub')} />}
       {!isVip && <Banner title="onchain.vipCta" sub="onchain.vipCtaSub" />}

@@ -135,8 +135,9 @@ describe('full view', () => {
     expect(textOf(nextBuy)).toContain('in 2d 5h');
     expect(textOf(nextBuy)).toContain('1 coins ~$150');
 
-    expect(textOf(screen.getByRole('heading', { name: 'Cash' }).parentElement)).toContain('10%');
-    expect(textOf(screen.getByTestId('cash-balance'))).toContain(`$${(1_000).toLocaleString()}`);
+    // The holdings come a frame after the total.
+    expect(textOf((await screen.findByRole('heading', { name: 'Cash' })).parentElement)).toContain('10%');
+    expect(textOf(await screen.findByTestId('cash-balance'))).toContain(`$${(1_000).toLocaleString()}`);
     const titles = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
     expect(titles).toEqual(['Cash', 'Core', 'Midterm']);
     const symbols = screen.getAllByText(/\/USDT$/).map((el) => el.textContent);
@@ -192,7 +193,7 @@ describe('full view', () => {
     );
     const change = within(screen.getByTestId('portfolio-total').parentElement as HTMLElement).getByText(pnl);
     if (pnl === '0.00%') expect(change.style.color).toBe(rgb(theme.mutedText));
-    expect(textOf(screen.getByTestId('cash-balance'))).toContain(`$${(1_000).toLocaleString()}`);
+    expect(textOf(await screen.findByTestId('cash-balance'))).toContain(`$${(1_000).toLocaleString()}`);
   });
 
   it('draws 8 weeks first and follows the range tabs', async () => {
@@ -265,7 +266,7 @@ describe('full view', () => {
     serveApi(get, fullTable({ [path]: fault }));
     renderPage();
     const failed = await screen.findByTestId('portfolio-summary-error');
-    expect(screen.getByText('LINK/USDT')).toBeTruthy();
+    expect(await screen.findByText('LINK/USDT')).toBeTruthy();
     serveApi(get, fullTable());
     fireEvent.click(within(failed).getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(screen.queryByTestId('portfolio-summary-error')).toBeNull());

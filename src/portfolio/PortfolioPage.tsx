@@ -9,6 +9,7 @@ import { ErrorState } from '../ui/ErrorState';
 import { PageHeader } from '../ui/PageHeader';
 import { PortfolioSkeleton } from '../ui/skeletons';
 import { theme } from '../ui/theme';
+import { usePaintedAfter } from '../ui/usePaintedAfter';
 import { VipCtaBanner } from '../ui/VipCtaBanner';
 import { CoinIcon } from './CoinIcon';
 import { CoinRow } from './CoinRow';
@@ -124,14 +125,16 @@ function FullView() {
     for (const query of extras) void query.refetch();
   };
 
-  let body: React.ReactNode;
+  const rest = usePaintedAfter(state.data !== undefined);
+  let body: React.ReactNode = null;
   if (state.isPending) body = <PortfolioSkeleton />;
   else if (!state.data) body = <ErrorState error={state.error} onRetry={retry} homeTo="/" />;
   // A failed coin list falls back to the state's coins; with none there it is a failure, not an empty portfolio.
   else if (coinList.length === 0 && coins.isError && coins.data === undefined)
     body = <ErrorState error={coins.error} onRetry={() => void coins.refetch()} homeTo="/" />;
   else if (coinList.length === 0) body = <EmptyPortfolio />;
-  else body = <Holdings state={state.data} coins={coinList} />;
+  // The total comes with the screen; the holdings below it once that frame is painted.
+  else if (rest) body = <Holdings state={state.data} coins={coinList} />;
 
   return (
     <>

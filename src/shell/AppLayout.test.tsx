@@ -144,11 +144,21 @@ describe('AppLayout insets', () => {
   });
 });
 
+/** The page itself scrolled by `y` (the layout pins its column, but a browser may still move the page). */
+function scrollPage(y: number) {
+  Object.defineProperty(window, 'scrollY', { value: y, configurable: true });
+  fireEvent.scroll(document);
+}
+
 describe('AppLayout navigation', () => {
   it('scrolls to the top and records a page view on each new path, not on a query change', async () => {
     const router = renderLayout('/');
     expect(trackPageView).toHaveBeenLastCalledWith('/');
     elementScroll.mockClear();
+    const area = scrollArea() as HTMLElement;
+    area.scrollTop = 480;
+    fireEvent.scroll(area);
+    scrollPage(30);
 
     fireEvent.click(within(tabBar()!).getByRole('tab', { name: 'On-chain' }));
     expect(router.state.location.pathname).toBe('/onchain');
@@ -158,6 +168,20 @@ describe('AppLayout navigation', () => {
 
     await act(() => router.navigate('/onchain?tab=whales'));
     expect(trackPageView).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for no scroll where the area and the page are already at the top', () => {
+    renderLayout('/');
+    const area = scrollArea() as HTMLElement;
+    area.scrollTop = 200;
+    fireEvent.scroll(area);
+    area.scrollTop = 0;
+    fireEvent.scroll(area);
+    elementScroll.mockClear();
+    vi.mocked(window.scrollTo).mockClear();
+    fireEvent.click(within(tabBar()!).getByRole('tab', { name: 'On-chain' }));
+    expect(elementScroll).not.toHaveBeenCalled();
+    expect(window.scrollTo).not.toHaveBeenCalled();
   });
 
   it('tapping the selected tab navigates to its path again; the profile button opens /profile', () => {
@@ -206,6 +230,7 @@ describe('AppLayout navigation', () => {
     // The consent screen's code loads the first time it is shown.
     expect(await screen.findByText('User Agreement')).toBeTruthy();
 
+    scrollPage(30);
     await act(() => router.navigate('/onchain'));
     expect(trackPageView).toHaveBeenLastCalledWith('/onchain');
     expect(window.scrollTo).toHaveBeenCalledWith(0, 0);

@@ -26,10 +26,23 @@ export function AppLayout() {
   // Also while the consent screen is up: page views count from the first path.
   const firstPath = useRef(true);
 
+  // Whether the scrolling area and the page are away from the top, kept from their scroll events: a scroll
+  // to the top asked where it is already lays the new screen out at once, before its data is read.
+  const away = useRef({ area: false, page: false });
+  useEffect(() => {
+    const onScroll = (event: Event) => {
+      const area = scrollRef.current;
+      if (event.target === document) away.current.page = window.scrollY !== 0;
+      else if (area && event.target === area) away.current.area = area.scrollTop !== 0;
+    };
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => document.removeEventListener('scroll', onScroll, { capture: true });
+  }, []);
+
   useEffect(() => {
     const toTop = () => {
-      scrollRef.current?.scrollTo?.(0, 0);
-      window.scrollTo?.(0, 0);
+      if (away.current.area) scrollRef.current?.scrollTo?.(0, 0);
+      if (away.current.page) window.scrollTo?.(0, 0);
     };
     // On the first path the scroll waits for the next frame: called now it would force the first layout of
     // the whole start screen in the middle of the first commit.

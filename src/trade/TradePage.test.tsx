@@ -161,7 +161,8 @@ describe('VIP trade view', () => {
     renderPage('/signals');
     await screen.findByText('OPEN (1)');
     expect(tiles()).toEqual(['61%', '+2.0%', '2']);
-    expect(screen.getByText('PENDING (1)')).toBeTruthy();
+    // The sections below the first come a frame later.
+    expect(await screen.findByText('PENDING (1)')).toBeTruthy();
     // Ideas 11 and 13 came from positions; only 12 is left as an idea.
     expect(screen.getByText('Ideas (1)')).toBeTruthy();
     const ideas = screen.getAllByTestId('idea-card');

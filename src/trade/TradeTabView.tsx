@@ -8,6 +8,7 @@ import { ErrorState } from '../ui/ErrorState';
 import { StatCard } from '../ui/StatCard';
 import { ListSkeleton, TradeSkeleton } from '../ui/skeletons';
 import { theme } from '../ui/theme';
+import { usePaintedAfter } from '../ui/usePaintedAfter';
 import { VipCtaBanner } from '../ui/VipCtaBanner';
 import { IdeaCard } from './IdeaCard';
 import {
@@ -149,6 +150,11 @@ export function VipTradeView() {
     </div>
   );
 
+  // The first section comes with the screen; the others once that frame is painted.
+  const rest = usePaintedAfter(!signals.isPending);
+  const firstSection = open.length > 0 ? 'open' : pending.length > 0 ? 'pending' : 'ideas';
+  const shown = (section: 'open' | 'pending' | 'ideas') => rest || section === firstSection;
+
   return (
     <div data-testid="vip-trade-view">
       <StatTiles
@@ -168,8 +174,8 @@ export function VipTradeView() {
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           {failedWithoutData(positions) && <SectionLoadError title={t('positions.open')} query={positions} />}
           {open.length > 0 && positionList(open, 'positions.open')}
-          {pending.length > 0 && positionList(pending, 'positions.pending')}
-          {ideas.length > 0 && (
+          {pending.length > 0 && shown('pending') && positionList(pending, 'positions.pending')}
+          {ideas.length > 0 && shown('ideas') && (
             <div>
               <TradeSectionHeading count={ideas.length}>{t('signals.tabSignals')}</TradeSectionHeading>
               <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
@@ -184,21 +190,30 @@ export function VipTradeView() {
               </div>
             </div>
           )}
-          <NearThresholdWatchlist excludeSymbols={heldSymbols} />
-          <ScannerActivity />
-          {failedWithoutData(history) && (
-            <SectionLoadError title={t('positions.closedSection')} query={history} />
+          {rest && (
+            <>
+              <NearThresholdWatchlist excludeSymbols={heldSymbols} />
+              <ScannerActivity />
+              {failedWithoutData(history) && (
+                <SectionLoadError title={t('positions.closedSection')} query={history} />
+              )}
+              {closed.length > 0 && (
+                <CollapseToggle label={`${t('positions.closedSection')} (${closed.length})`}>
+                  <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+                    {closed.map((position) => (
+                      <PositionCard
+                        key={position.id}
+                        position={position}
+                        closed
+                        to={positionPath(position)}
+                      />
+                    ))}
+                  </div>
+                </CollapseToggle>
+              )}
+              <MarketToggle />
+            </>
           )}
-          {closed.length > 0 && (
-            <CollapseToggle label={`${t('positions.closedSection')} (${closed.length})`}>
-              <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-                {closed.map((position) => (
-                  <PositionCard key={position.id} position={position} closed to={positionPath(position)} />
-                ))}
-              </div>
-            </CollapseToggle>
-          )}
-          <MarketToggle />
         </div>
       )}
     </div>
