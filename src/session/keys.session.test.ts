@@ -98,6 +98,23 @@ describe('401 rule', () => {
     expect(seen).toHaveLength(7);
   });
 
+  it('replays a 401 with the token a refresh brought while it was on its way, without refreshing again', async () => {
+    const session = installSession();
+    const seen = stubFetch((request, entry) => {
+      // The refresh of another call lands before this call's 401 comes back.
+      if (entry.authorization === 'Bearer old') {
+        session.state.accessToken = 'new';
+        return reply(401);
+      }
+      return service()(request, entry, 0);
+    });
+    const { value } = await settle(apiClient.get('v1/a').json<{ path: string }>());
+    expect(value?.path).toBe('/api/v1/a');
+    expect(session.refresh).not.toHaveBeenCalled();
+    expect(refreshes(seen)).toEqual([]);
+    expect(seen.map((s) => s.authorization)).toEqual(['Bearer old', 'Bearer new']);
+  });
+
   it('replays the same method, body and headers', async () => {
     installSession();
     const seen = stubFetch(service());

@@ -258,8 +258,23 @@ export async function withFreshSession<T>(write: () => Promise<T>): Promise<T> {
 // Sends the same request again with the new bearer, outside every rule of this client.
 const bareClient = ky.create({ timeout: REPLAY_TIMEOUT_MS, retry: retryRule(RETRY_LIMIT) });
 
+/**
+ * The token that a request refused with 401 should be sent again with: the current one when a refresh
+ * already replaced the token it carried while it was on its way (refreshing again would rotate once more
+ * for nothing), else the one a new refresh brings.
+ */
+async function tokenAfterUnauthorized(request: Request): Promise<string> {
+  const accessor = readAccessor();
+  const current = accessor?.accessToken;
+  const sent = request.headers.get('Authorization');
+  if (accessor && !accessor.isGuest && !sessionExpired && !refreshInFlight && current && sent !== null) {
+    if (sent !== `Bearer ${current}`) return current;
+  }
+  return refreshAfterUnauthorized();
+}
+
 async function recoverFromUnauthorized(request: Request): Promise<Response> {
-  const token = await refreshAfterUnauthorized();
+  const token = await tokenAfterUnauthorized(request);
   // A clone keeps the body of the original for a retry of this attempt.
   const replay = request.clone();
   replay.headers.set('Authorization', `Bearer ${token}`);
