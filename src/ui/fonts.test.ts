@@ -1,3 +1,4 @@
+import interLatin from '@fontsource-variable/inter/files/inter-latin-wght-normal.woff2?url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { armFirstContent, markFirstContent, resetFirstContentForTests } from '../lib/firstContent';
 import { startFonts } from './fonts';
@@ -113,6 +114,73 @@ describe('startFonts', () => {
       expect.stringMatching(/inter-latin/),
       expect.stringMatching(/unbounded-latin/),
     ]);
+  });
+
+  it('with the font loading API: the faces load while idle and join the document with the next screen', async () => {
+    document.documentElement.lang = 'en';
+    stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
+    const face = (family: string, file: string, range: string) => ({
+      cssText: '@font-face { }',
+      style: {
+        getPropertyValue: (name: string) =>
+          ({
+            'font-family': family,
+            src: `url("${file}") format("woff2")`,
+            'font-weight': '100 900',
+            'unicode-range': range,
+          })[name] ?? '',
+      },
+    });
+    vi.stubGlobal(
+      'CSSStyleSheet',
+      class {
+        cssRules: unknown[] = [];
+        replaceSync() {
+          this.cssRules = [
+            { cssText: '@charset "utf-8";' },
+            face('"Inter Variable"', interLatin, 'U+0000-00FF'),
+            face("'Inter Variable'", '/assets/inter-greek.woff2', 'U+0370-03FF'),
+          ];
+        }
+      },
+    );
+    const made: Array<{ family: string; range?: string; load: ReturnType<typeof vi.fn> }> = [];
+    vi.stubGlobal(
+      'FontFace',
+      class {
+        load = vi.fn(() => Promise.resolve(this));
+        constructor(
+          readonly family: string,
+          _source: string,
+          descriptors: { unicodeRange?: string },
+        ) {
+          made.push({ family, range: descriptors.unicodeRange, load: this.load });
+        }
+      },
+    );
+    const add = vi.fn();
+    Object.defineProperty(document, 'fonts', { value: { add }, configurable: true });
+    try {
+      let apply: (() => void) | undefined;
+      startFonts((run) => {
+        apply = run;
+      });
+      await settle();
+      markFirstContent();
+      for (let i = 0; i < 5; i += 1) await settle();
+      // Loaded, but nothing on the page changed yet.
+      expect(made.map((f) => [f.family, f.range])).toEqual([
+        ['Inter Variable', 'U+0000-00FF'],
+        ['Inter Variable', 'U+0370-03FF'],
+      ]);
+      expect(made.map((f) => f.load.mock.calls.length)).toEqual([1, 0]);
+      expect(add).not.toHaveBeenCalled();
+      apply?.();
+      expect(add).toHaveBeenCalledTimes(2);
+      expect(sheets()).toBe(0);
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
   });
 
   it('native shell: the bundled files come at once, without asking the cache', () => {

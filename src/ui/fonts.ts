@@ -1,5 +1,6 @@
 import interCyrillic from '@fontsource-variable/inter/files/inter-cyrillic-wght-normal.woff2?url';
 import interLatin from '@fontsource-variable/inter/files/inter-latin-wght-normal.woff2?url';
+import monoLatin from '@fontsource-variable/jetbrains-mono/files/jetbrains-mono-latin-wght-normal.woff2?url';
 import unboundedCyrillic from '@fontsource-variable/unbounded/files/unbounded-cyrillic-wght-normal.woff2?url';
 import unboundedLatin from '@fontsource-variable/unbounded/files/unbounded-latin-wght-normal.woff2?url';
 import { afterFirstContent, whenIdle } from '../lib/firstContent';
@@ -38,12 +39,61 @@ export function startFonts(onNextScreen: (apply: () => void) => void): void {
     if (added) return;
     const files = [interLatin, unboundedLatin];
     if (document.documentElement.lang !== 'en') files.push(interCyrillic, unboundedCyrillic);
+    let faces: FontFace[] | null = null;
     // Asking costs the page a few milliseconds per file: not in the busy moment right after the content.
     whenIdle(() => {
       for (const url of files) prefetch(url);
+      void loadFaces([...files, monoLatin]).then((loaded) => {
+        faces = loaded;
+      });
     });
-    onNextScreen(add);
+    onNextScreen(() => {
+      if (added) return;
+      // Faces already loaded are laid out with the next screen's first layout; the sheet's would each lay
+      // the page out again as it arrived.
+      if (faces && document.fonts) {
+        added = true;
+        for (const face of faces) document.fonts.add(face);
+      } else add();
+    });
   });
+}
+
+const unquote = (family: string) => family.trim().replace(/^(["'])(.*)\1$/, '$2');
+
+/**
+ * The sheet's faces as font objects, those of `files` loaded (decoded, not yet in the document, so nothing
+ * on the page changes), the others left to load on demand as the sheet's would. Null where the browser
+ * lacks the font loading API or the sheet could not be read: the sheet is then added as it is.
+ */
+async function loadFaces(files: readonly string[]): Promise<FontFace[] | null> {
+  if (typeof FontFace !== 'function' || typeof CSSStyleSheet !== 'function') return null;
+  try {
+    const reply = await fetch(fontsSheet);
+    if (!reply.ok) return null;
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(await reply.text());
+    const faces: FontFace[] = [];
+    const loads: Promise<FontFace>[] = [];
+    for (const rule of Array.from(sheet.cssRules)) {
+      if (!rule.cssText.startsWith('@font-face')) continue;
+      const style = (rule as CSSFontFaceRule).style;
+      const source = style.getPropertyValue('src');
+      const range = style.getPropertyValue('unicode-range');
+      const face = new FontFace(unquote(style.getPropertyValue('font-family')), source, {
+        style: style.getPropertyValue('font-style') || 'normal',
+        weight: style.getPropertyValue('font-weight') || 'normal',
+        display: 'swap',
+        ...(range ? { unicodeRange: range } : {}),
+      });
+      faces.push(face);
+      if (files.some((file) => source.includes(file))) loads.push(face.load());
+    }
+    await Promise.all(loads);
+    return faces.length > 0 ? faces : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
