@@ -382,6 +382,8 @@ describe('SignalDetailPage: position', () => {
     expect(await screen.findByText('Position · LONG · Tier 3')).toBeTruthy();
     expect(screen.getByTestId('position-result').textContent).toBe('+10.00%');
     expect(screen.getByText('+2.00% x5')).toBeTruthy();
+    // The history comes a frame after the summary.
+    await screen.findByText('TP Hits');
     expect(rowValue('TP Hits')).toBe('TP1, TP3');
     expect(rowValue('R:R')).toBe('1:4.00');
     expect(screen.getByText('TP1 hit')).toBeTruthy();

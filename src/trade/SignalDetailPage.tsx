@@ -11,6 +11,7 @@ import { LoadingState } from '../ui/LoadingState';
 import { PageHeader } from '../ui/PageHeader';
 import { PriceChange } from '../ui/PriceChange';
 import { theme } from '../ui/theme';
+import { usePaintedAfter } from '../ui/usePaintedAfter';
 import {
   type Position,
   type Signal,
@@ -101,6 +102,9 @@ export function SignalDetailPage() {
     [],
   );
 
+  // The header, the summary and the levels come with the screen; the sections below once that is painted.
+  const rest = usePaintedAfter(record !== undefined);
+
   if (id !== null && recordQuery.isPending) {
     return (
       <div style={pageStyle}>
@@ -181,56 +185,60 @@ export function SignalDetailPage() {
       )}
       {signal && symbolKnown && <SignalSummaryCard signal={signal} levels={levels} quote={quote} />}
       {symbolKnown && <SignalLevelsCard levels={levels} />}
-      {symbolKnown && isVip && (
-        <SignalWorkflowPanel mode={mode} signalId={signalId} positionId={position?.id ?? 0} />
+      {rest && (
+        <>
+          {symbolKnown && isVip && (
+            <SignalWorkflowPanel mode={mode} signalId={signalId} positionId={position?.id ?? 0} />
+          )}
+          {symbolKnown && (
+            <PriceChartSection
+              title={t('signalDetail.priceChart')}
+              symbol={levels.symbol}
+              timeframe={idea?.timeframe}
+              ready={timeframeKnown}
+              entry={levels.entry}
+              stopLoss={levels.stop}
+              takeProfits={levels.targets}
+            />
+          )}
+          <CommentarySection
+            title={t('signals.commentary')}
+            body={record.commentary}
+            actionHref={record.telegram_link}
+            actionLabel={t('commentary.viewOriginalPost')}
+          />
+          {symbolKnown && <SignalSetupLinks levels={levels} />}
+          {signal && <SignalOverview signal={signal} />}
+          {signal && <SignalTiming signal={signal} locale={locale} />}
+          {position && (
+            <PositionHistory
+              position={position}
+              events={timelineQuery.data?.timeline ?? []}
+              locale={locale}
+              timelineError={
+                failedWithoutData(timelineQuery) ? (
+                  <ErrorState error={timelineQuery.error} onRetry={() => void timelineQuery.refetch()} />
+                ) : null
+              }
+            />
+          )}
+          {mode === 'position' && signalId > 0 && failedNotMissing(signalQuery) && (
+            <SectionLoadError title={t('signalDetail.scores')} query={signalQuery} />
+          )}
+          {idea && <ScoresSection idea={idea} />}
+          <WhaleSection snapshot={idea?.analysis_snapshot} />
+          {live && failedNotMissing(snapshotQuery) && (
+            <SectionLoadError title={t('signalDetail.metricsLive')} query={snapshotQuery} />
+          )}
+          <MetricsSection
+            atSignal={idea?.analysis_snapshot}
+            atSignalTime={idea?.created_at}
+            live={snapshotQuery.data}
+            locale={locale}
+          />
+          {idea && <LevelsLogicSection levels={levels} snapshot={idea.analysis_snapshot} />}
+        </>
       )}
-      {symbolKnown && (
-        <PriceChartSection
-          title={t('signalDetail.priceChart')}
-          symbol={levels.symbol}
-          timeframe={idea?.timeframe}
-          ready={timeframeKnown}
-          entry={levels.entry}
-          stopLoss={levels.stop}
-          takeProfits={levels.targets}
-        />
-      )}
-      <CommentarySection
-        title={t('signals.commentary')}
-        body={record.commentary}
-        actionHref={record.telegram_link}
-        actionLabel={t('commentary.viewOriginalPost')}
-      />
-      {symbolKnown && <SignalSetupLinks levels={levels} />}
-      {signal && <SignalOverview signal={signal} />}
-      {signal && <SignalTiming signal={signal} locale={locale} />}
-      {position && (
-        <PositionHistory
-          position={position}
-          events={timelineQuery.data?.timeline ?? []}
-          locale={locale}
-          timelineError={
-            failedWithoutData(timelineQuery) ? (
-              <ErrorState error={timelineQuery.error} onRetry={() => void timelineQuery.refetch()} />
-            ) : null
-          }
-        />
-      )}
-      {mode === 'position' && signalId > 0 && failedNotMissing(signalQuery) && (
-        <SectionLoadError title={t('signalDetail.scores')} query={signalQuery} />
-      )}
-      {idea && <ScoresSection idea={idea} />}
-      <WhaleSection snapshot={idea?.analysis_snapshot} />
-      {live && failedNotMissing(snapshotQuery) && (
-        <SectionLoadError title={t('signalDetail.metricsLive')} query={snapshotQuery} />
-      )}
-      <MetricsSection
-        atSignal={idea?.analysis_snapshot}
-        atSignalTime={idea?.created_at}
-        live={snapshotQuery.data}
-        locale={locale}
-      />
-      {idea && <LevelsLogicSection levels={levels} snapshot={idea.analysis_snapshot} />}
     </div>
   );
 }
