@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
@@ -72,23 +72,26 @@ function FocusingScreen() {
   );
 }
 
+/** The layout with the hub at `/` and `screens` beside it, rendered at `/`. */
+function renderRoutes(screens: Array<{ path: string; element: ReactElement }>) {
+  const router = createMemoryRouter(
+    [
+      {
+        path: '/',
+        element: <Layout />,
+        children: [{ index: true, element: <h1>Hub heading</h1> }, ...screens],
+      },
+    ],
+    { initialEntries: ['/'] },
+  );
+  render(<RouterProvider router={router} />);
+  return router;
+}
+
 describe('RouteAnnouncer', () => {
   it('leaves focus on a control of the new screen that took it', async () => {
     initTestI18n('en');
-    const router = createMemoryRouter(
-      [
-        {
-          path: '/',
-          element: <Layout />,
-          children: [
-            { index: true, element: <h1>Hub heading</h1> },
-            { path: 'scanner', element: <FocusingScreen /> },
-          ],
-        },
-      ],
-      { initialEntries: ['/'] },
-    );
-    render(<RouterProvider router={router} />);
+    const router = renderRoutes([{ path: 'scanner', element: <FocusingScreen /> }]);
     await act(() => router.navigate('/scanner'));
     await new Promise((done) => setTimeout(done, 150));
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Scanner tab' }));
@@ -97,20 +100,7 @@ describe('RouteAnnouncer', () => {
 
   it('titles the document, leaves focus alone at start and moves it to the new heading on navigation', async () => {
     initTestI18n('en');
-    const router = createMemoryRouter(
-      [
-        {
-          path: '/',
-          element: <Layout />,
-          children: [
-            { index: true, element: <h1>Hub heading</h1> },
-            { path: 'lab', element: <h1>Lab heading</h1> },
-          ],
-        },
-      ],
-      { initialEntries: ['/'] },
-    );
-    render(<RouterProvider router={router} />);
+    const router = renderRoutes([{ path: 'lab', element: <h1>Lab heading</h1> }]);
     expect(document.title).toBe('Korvanta — Feed');
     screen.getByRole('button', { name: 'elsewhere' }).focus();
     expect(document.activeElement).not.toBe(screen.getByRole('heading'));
@@ -127,20 +117,7 @@ describe('RouteAnnouncer', () => {
 
   it('moves focus on to the heading that replaces a loading view, but never takes it back from a control', async () => {
     initTestI18n('en');
-    const router = createMemoryRouter(
-      [
-        {
-          path: '/',
-          element: <Layout />,
-          children: [
-            { index: true, element: <h1>Hub heading</h1> },
-            { path: 'feed/:id', element: <Detail /> },
-          ],
-        },
-      ],
-      { initialEntries: ['/'] },
-    );
-    render(<RouterProvider router={router} />);
+    const router = renderRoutes([{ path: 'feed/:id', element: <Detail /> }]);
     await act(() => router.navigate('/feed/1'));
     await waitFor(() =>
       expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Loading...' })),
