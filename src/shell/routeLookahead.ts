@@ -45,13 +45,21 @@ export function prefetchContext(): PrefetchContext | null {
   return { client: queryClient, lang, tier: getUserTier(user), isVip };
 }
 
-function matchOf(pathname: string) {
+/**
+ * The route at `pathname` with its handle, where the look-ahead may act for it: online, for a signed-in
+ * account in its own language, and a VIP-only screen only with VIP (its code and data are never asked for
+ * without). Null otherwise.
+ */
+function lookaheadFor(pathname: string) {
+  // Offline the screen's own load reports the failure: a press that ends elsewhere must not.
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return null;
+  const context = prefetchContext();
+  if (!context) return null;
   const matches = matchRoutes(lookaheadRoutes, pathname);
-  return matches?.[matches.length - 1];
-}
-
-function handleOf(pathname: string): ScreenHandle | undefined {
-  return matchOf(pathname)?.route.handle as ScreenHandle | undefined;
+  const match = matches?.[matches.length - 1];
+  const handle = match?.route.handle as ScreenHandle | undefined;
+  if (!match || !handle || (handle.vipOnly && !context.isVip)) return null;
+  return { params: match.params, handle, context };
 }
 
 /**
@@ -59,18 +67,12 @@ function handleOf(pathname: string): ScreenHandle | undefined {
  * Safe to call more than once for a path: the cache joins a read already on its way or still fresh.
  */
 export function prefetchRoute(pathname: string): void {
-  // Offline the screen's own load reports the failure: a press that ends elsewhere must not.
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
-  const context = prefetchContext();
-  if (!context) return;
-  const match = matchOf(pathname);
-  const handle = match?.route.handle as ScreenHandle | undefined;
-  if (!match || !handle) return;
-  // A VIP-only screen's code and data are never asked for without VIP.
-  if (handle.vipOnly && !context.isVip) return;
+  const found = lookaheadFor(pathname);
+  if (!found) return;
+  const { params, handle, context } = found;
   void handle.screen?.preload();
   try {
-    handle.prefetch?.(match.params, context);
+    handle.prefetch?.(params, context);
   } catch {
     // The look-ahead only saves time: the screen asks for itself.
   }
@@ -78,8 +80,8 @@ export function prefetchRoute(pathname: string): void {
 
 /**
  * Loads the code (never the data) of the screens at `paths` and of their look-ahead, one at a time while
- * the page is idle, so a first tap on them asks for its reads at once and then waits only for them. The same rules as the look-ahead: nothing for a guest or
- * offline, no VIP-only code without VIP; nothing either when the person asked to save data.
+ * the page is idle, so a first tap on them asks for its reads at once and then waits only for them. The
+ * look-ahead's rules hold, and nothing is loaded when the person asked to save data.
  */
 export function warmScreenCode(paths: readonly string[]): void {
   const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
@@ -89,10 +91,9 @@ export function warmScreenCode(paths: readonly string[]): void {
     const path = queue.shift();
     if (path === undefined) return;
     whenIdle(() => {
-      const handle = handleOf(path);
-      const context = prefetchContext();
+      const handle = lookaheadFor(path)?.handle;
       const screen = handle?.screen;
-      if (!screen || !context || navigator.onLine === false || (handle.vipOnly && !context.isVip)) {
+      if (!screen) {
         next();
         return;
       }

@@ -23,37 +23,25 @@ export function lazyScreen<Name extends string>(
   load: () => Promise<ScreenModule<Name>>,
   name: Name,
 ): LazyScreen {
-  let loaded: ComponentType | undefined;
-  const fetchScreen = () =>
-    load().then((module) => {
-      loaded = module[name];
-      return module;
-    });
+  const code = kept(load);
   const Lazy: LazyExoticComponent<ComponentType> = lazy(() =>
-    fetchScreen().then((module) => ({ default: module[name] })),
+    code.load().then((module) => ({ default: module[name] })),
   );
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, like lazy()
   function Screen() {
     // Fixed for the life of this render of the screen: a switch would mount the screen again.
-    const [Loaded] = useState(() => loaded);
+    const [Loaded] = useState<ComponentType | undefined>(() => code.loaded()?.[name]);
     return Loaded ? <Loaded /> : <Lazy />;
   }
   // A failed early load is left to the render, which shows it and offers a retry.
-  Screen.preload = () => fetchScreen().catch(() => undefined);
+  Screen.preload = () => code.load().catch(() => undefined);
   return Screen;
 }
 
-const detailId = (param: string | undefined): number | null => {
-  const id = Number(param);
-  return Number.isInteger(id) && id > 0 ? id : null;
-};
+/** A module loaded on demand and kept once it is in, so later callers can use it in their own task. */
+type Kept<M> = { load: () => Promise<M>; loaded: () => M | undefined };
 
-const quietly = (job: Promise<unknown>) => void job.catch(() => undefined);
-
-/** An area's reads module (its calls and query options), kept once loaded. */
-type Reads<M> = { load: () => Promise<M>; loaded: () => M | undefined };
-
-function reads<M>(load: () => Promise<M>): Reads<M> {
+function kept<M>(load: () => Promise<M>): Kept<M> {
   let module: M | undefined;
   return {
     load: () =>
@@ -65,14 +53,21 @@ function reads<M>(load: () => Promise<M>): Reads<M> {
   };
 }
 
-type LoadedReads<T> = { [K in keyof T]: T[K] extends Reads<infer M> ? M : never };
+const detailId = (param: string | undefined): number | null => {
+  const id = Number(param);
+  return Number.isInteger(id) && id > 0 ? id : null;
+};
+
+const quietly = (job: Promise<unknown>) => void job.catch(() => undefined);
+
+type LoadedReads<T> = { [K in keyof T]: T[K] extends Kept<infer M> ? M : never };
 
 /**
  * A route's look-ahead over the reads modules it needs. Once they are loaded (by an earlier look-ahead or
  * the idle warm-up) the requests leave in the press's own task, not after the tasks queued behind it.
  * `vip`: the screen's free view is a teaser that reads none of this.
  */
-function lookahead<T extends readonly Reads<unknown>[]>(
+function lookahead<T extends readonly Kept<unknown>[]>(
   modules: readonly [...T],
   ask: (loaded: LoadedReads<T>, params: Params, context: PrefetchContext) => Promise<unknown>,
   { vip = false } = {},
@@ -95,13 +90,13 @@ function lookahead<T extends readonly Reads<unknown>[]>(
 }
 
 // The area modules come with the look-ahead, so the start file carries none of them.
-const postReads = reads(() => import('../feed/useFeedNewsSeen'));
-const feedTypeReads = reads(() => import('../feed/feedTypeConfig'));
-const tradeReads = reads(() => import('../trade/tradeReads'));
-const priceReads = reads(() => import('../trade/usePrices'));
-const portfolioReads = reads(() => import('../portfolio/portfolioReads'));
-const labReads = reads(() => import('../lab/useLab'));
-const onchainReads = reads(() => import('../onchain/useOnchain'));
+const postReads = kept(() => import('../feed/useFeedNewsSeen'));
+const feedTypeReads = kept(() => import('../feed/feedTypeConfig'));
+const tradeReads = kept(() => import('../trade/tradeReads'));
+const priceReads = kept(() => import('../trade/usePrices'));
+const portfolioReads = kept(() => import('../portfolio/portfolioReads'));
+const labReads = kept(() => import('../lab/useLab'));
+const onchainReads = kept(() => import('../onchain/useOnchain'));
 
 const prefetchPost = lookahead([postReads, feedTypeReads], ([post, feed], params, { client, lang, tier }) => {
   const id = detailId(params.id);
