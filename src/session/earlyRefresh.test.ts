@@ -38,7 +38,7 @@ describe('the inline start script', () => {
     await settle();
     expect(localStorage.getItem(KEY)).toBe('r2');
     // The restore reads the storage after that: the successor still takes the reply over.
-    await expect(takeEarlyRefresh('r2')).resolves.toEqual(session);
+    await expect(takeEarlyRefresh('r2')?.reply).resolves.toEqual(session);
   });
 
   it('leaves a token stored meanwhile (a logout, another tab) alone', async () => {
@@ -49,6 +49,28 @@ describe('the inline start script', () => {
     answer(json(200, session));
     await settle();
     expect(localStorage.getItem(KEY)).toBe('other-tab');
+  });
+
+  it('says when the refresh has left, and hands its reply over before the bookkeeping under the lock', async () => {
+    localStorage.setItem(KEY, 'r1');
+    let granted!: () => void;
+    // The lock is granted a moment later, and the script's hold of it outlasts this test.
+    const request = vi.fn((_name: string, hold: () => Promise<unknown>) =>
+      new Promise<void>((grant) => (granted = grant)).then(() => {
+        void hold();
+        return new Promise(() => {});
+      }),
+    );
+    vi.stubGlobal('navigator', { ...navigator, locks: { request } });
+    let left = false;
+    const fetch = runStartScript(async () => json(200, session));
+    void window.__krEarlyRefresh?.sent?.then(() => (left = true));
+    await settle();
+    expect([fetch.mock.calls.length, left]).toEqual([0, false]);
+    granted();
+    await settle();
+    expect([fetch.mock.calls.length, left]).toEqual([1, true]);
+    await expect(takeEarlyRefresh('r1')?.reply).resolves.toEqual(session);
   });
 
   it('sends nothing without a stored session', () => {
@@ -80,7 +102,7 @@ describe('takeEarlyRefresh', () => {
     localStorage.setItem(KEY, 'r1');
     runStartScript(async () => json(200, session));
     expect(takeEarlyRefresh('someone-else')).toBeNull();
-    await expect(takeEarlyRefresh('r1')).resolves.toEqual(session);
+    await expect(takeEarlyRefresh('r1')?.reply).resolves.toEqual(session);
     expect(takeEarlyRefresh('r1')).toBeNull();
   });
 
@@ -103,7 +125,7 @@ describe('takeEarlyRefresh', () => {
   ])('fails on %s, as the client call would, and keeps the stored token', async (_name, answer, expected) => {
     localStorage.setItem(KEY, 'r1');
     runStartScript(async () => answer());
-    const error = await takeEarlyRefresh('r1')?.catch((e: unknown) => e);
+    const error = await takeEarlyRefresh('r1')?.reply.catch((e: unknown) => e);
     expect(expected(error)).toBe(true);
     expect(localStorage.getItem(KEY)).toBe('r1');
   });

@@ -2,7 +2,18 @@
 // shell/startBuild); the restore takes that reply over here instead of spending the token a second time.
 import { MalformedReplyError } from '../lib/decode';
 
-type EarlyRefresh = { token: string; rotated: string | null; reply: Promise<Response> };
+type EarlyRefresh = {
+  token: string;
+  rotated: string | null;
+  /** The lock's outcome: settles once the script has stored the successor and noted the spent token. */
+  reply: Promise<Response>;
+  /** Settles once the refresh has left (or will not); `response` is then the fetch's own reply. */
+  sent?: Promise<void>;
+  response?: Promise<Response>;
+};
+
+/** An early refresh taken over: its reply, and the token it spent (read once the reply is in). */
+export type EarlyTake = { reply: Promise<unknown>; spent: () => string };
 
 declare global {
   interface Window {
@@ -20,8 +31,10 @@ export class EarlyRefreshError extends Error {
 
 // As the API client would: a refused call fails with its status (the restore logs it); a body that is not
 // JSON fails without the parser's message, which may quote the reply, tokens and all.
-async function decode(reply: Promise<Response>): Promise<unknown> {
-  const response = await reply;
+async function decode(early: EarlyRefresh): Promise<unknown> {
+  // The fetch's reply as it comes, rather than after the script's bookkeeping under the lock.
+  if (early.sent) await early.sent;
+  const response = await (early.response ?? early.reply);
   if (!response.ok) throw new EarlyRefreshError(response);
   return response.json().catch(() => {
     throw new MalformedReplyError('refresh reply is not JSON');
@@ -32,9 +45,10 @@ async function decode(reply: Promise<Response>): Promise<unknown> {
  * The early refresh's reply when it was sent for the stored `token` (or stored `token` as its successor),
  * once; otherwise none, and the caller asks itself.
  */
-export function takeEarlyRefresh(token: string): Promise<unknown> | null {
+export function takeEarlyRefresh(token: string): EarlyTake | null {
   const early = typeof window === 'undefined' ? undefined : window.__krEarlyRefresh;
   if (!early || (early.token !== token && early.rotated !== token)) return null;
   delete window.__krEarlyRefresh;
-  return decode(early.reply);
+  // Inside the lock the script sends the token stored then, which another tab may have rotated meanwhile.
+  return { reply: decode(early), spent: () => early.token };
 }

@@ -290,4 +290,30 @@ describe('the tabs’ refresh lock', () => {
     expect(store()).toMatchObject({ accessToken: 'access-6', refreshToken: 'refresh-6' });
     expect(memoryStore.get('kr_refresh_token')).toBe('refresh-6');
   });
+
+  it('the restore takes the start script’s reply as it comes, while the script still holds the lock', async () => {
+    const { locks, names } = installLocks();
+    // The script's bookkeeping under the lock never ends here: nothing may wait for it.
+    void locks.request('kr-session-refresh', () => new Promise(() => {}));
+    memoryStore.set('kr_refresh_token', 'refresh-1');
+    const reply = new Response(JSON.stringify(auth(makeUser(7), 2)), { status: 200 });
+    window.__krEarlyRefresh = {
+      token: 'refresh-1',
+      rotated: null,
+      reply: new Promise(() => {}),
+      sent: Promise.resolve(),
+      response: Promise.resolve(reply),
+    };
+
+    await store().initialize();
+
+    expect(names).toEqual(['kr-session-refresh']);
+    expect(fakeApi.callsTo('v1/auth/refresh')).toHaveLength(0);
+    expect(store()).toMatchObject({
+      accessToken: 'access-2',
+      refreshToken: 'refresh-2',
+      isAuthenticated: true,
+    });
+    expect(memoryStore.get('kr_refresh_token')).toBe('refresh-2');
+  });
 });

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { afterFirstContent, whenIdle } from '../lib/firstContent';
 import { mayHaveLanded } from '../lib/writeOutcome';
-import { takeEarlyRefresh } from './earlyRefresh';
+import { type EarlyTake, takeEarlyRefresh } from './earlyRefresh';
 import { apiClient, refreshSession, resetSessionExpired, setSessionAccessor } from './keys';
 import { clearPendingInvoice, loadPendingInvoice, type PendingCryptoInvoice } from './pendingInvoice';
 import {
@@ -105,7 +105,7 @@ export function authWithDevice(deviceId: string, consentAccepted: boolean): Prom
 export function refreshTokens(refreshToken: string): Promise<AuthResponse> {
   // Sent by the page as it started, for this very token: its reply, rather than a second refresh.
   const early = takeEarlyRefresh(refreshToken);
-  if (early) return early as Promise<AuthResponse>;
+  if (early) return early.reply as Promise<AuthResponse>;
   return apiClient
     .post('v1/auth/refresh', { json: { refresh_token: refreshToken }, ...AUTH_CALL })
     .json<AuthResponse>();
@@ -334,6 +334,10 @@ async function readStoredRefreshToken(): Promise<string | null> {
  * another tab meanwhile stays. A refusal rejects with `RefreshRefusedError`; a passing failure as it came.
  */
 function spendRefreshToken(held: string | null, adopt: (stored: string) => void): Promise<AuthResponse> {
+  // The page's start script spent this token under the lock already: its reply is taken as it comes,
+  // rather than after queuing for the lock behind the script's own bookkeeping.
+  const early = held ? takeEarlyRefresh(held) : null;
+  if (early) return settleEarlyRefresh(early, adopt);
   return withRefreshLock(async () => {
     const stored = await freshStoredToken();
     const token = stored ?? held;
@@ -357,6 +361,28 @@ function spendRefreshToken(held: string | null, adopt: (stored: string) => void)
     if (reply.refresh_token !== sent) await markSpent(sent);
     return reply;
   });
+}
+
+/**
+ * The start script's refresh: it stores the successor and notes the spent token in the ledger itself before
+ * it lets the lock go; a refusal after another tab rotated the token goes through the lock with the successor.
+ */
+async function settleEarlyRefresh(early: EarlyTake, adopt: (stored: string) => void): Promise<AuthResponse> {
+  let reply: AuthResponse;
+  try {
+    reply = (await early.reply) as AuthResponse;
+  } catch (error) {
+    if (!(await isRefusalOfRefresh(error))) throw error;
+    const stored = await readStoredRefreshToken();
+    if (!stored || stored === early.spent()) throw new RefreshRefusedError(describeError(error));
+    adopt(stored);
+    return spendRefreshToken(stored, adopt);
+  }
+  if (!reply?.access_token) throw new Error('Refresh response missing access_token');
+  const sent = early.spent();
+  const now = await readStoredRefreshToken();
+  if (now === null || now === sent) await getStorage().set(REFRESH_TOKEN_KEY, reply.refresh_token);
+  return reply;
 }
 
 const FRESH_WAIT_MS = 2000;

@@ -350,9 +350,10 @@ describe('the time zone read by a worker', () => {
     expect(workers).toHaveLength(1);
     expect(fetchMock).not.toHaveBeenCalled();
     workers[0].answer('Asia/Dubai');
-    await settle();
-    // One post per task, so the released posts are not one long task.
-    expect(fetchMock.mock.calls.length).toBeLessThan(4);
+    // One post per task, so the released posts are not one long task: within this task (its microtasks
+    // included) one at most has gone. (A timer here would race the drain's own tasks.)
+    for (let i = 0; i < 50; i += 1) await Promise.resolve();
+    expect(fetchMock.mock.calls.length).toBeLessThanOrEqual(1);
     await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(4));
     expect(
       posted().map((p) => (p.url.endsWith('/pageview') ? 'pageview' : (p.body as { event: string }).event)),

@@ -15,9 +15,12 @@ const notWidget = /(Page|sanitizeHtml)\.tsx?$/;
 // The bundler's own helpers, which every chunk imports.
 const runtime = /^\0?rolldown[:/]runtime/;
 
-// The modules the app's own entry loads statically, found once the module graph is complete (the gallery
-// page is a second entry whose widgets must not join the app's start file).
+// The modules the app's boot loads statically, found once the module graph is complete. The page's entry
+// imports the boot once the early refresh has left (see main.tsx).
 const startModules = new Set<string>();
+const boot = /[\\/]src[\\/]boot\.tsx$/;
+// The bundler's helper behind the entry's own `import()`: in the start file it would load that file first.
+const preloadHelper = /vite[\\/]preload-helper/;
 
 function collectStatic(
   id: string,
@@ -41,10 +44,14 @@ function collectStatic(
 export const startChunkGroups = [
   {
     name: 'start',
-    tags: ['$initial' as const],
     test: (id: string) => startModules.has(id) || runtime.test(id),
+    // The boot's static imports are all in the set; not the preload helper, which the entry imports too.
+    includeDependenciesRecursively: false,
     priority: 2,
   },
+  // The helper behind every `import()`, the page's entry's too: in a file of its own, so the entry loads
+  // nothing else.
+  { name: 'preload', test: preloadHelper, priority: 3 },
   { name: 'hub', test: hubScreen, priority: 1 },
   // The shared widgets of the other screens in one file rather than one tiny chunk each.
   {
@@ -85,18 +92,16 @@ export function startChunksPlugin(entry = '/index.html'): Plugin {
     },
     buildEnd() {
       startModules.clear();
-      const root = [...this.getModuleIds()].find((id) => id.endsWith(entry));
-      if (root) collectStatic(root, (id) => this.getModuleInfo(id), startModules);
-      // The page's own scripts stay in the entry file: the gallery page shares the start file, and must not
-      // run the app's boot by loading it.
+      const ids = [...this.getModuleIds()];
+      const root = ids.find((id) => id.endsWith(entry));
+      if (!root) return;
+      const bootId = ids.find((id) => boot.test(id));
+      if (bootId) collectStatic(bootId, (id) => this.getModuleInfo(id), startModules);
+      // The page's entry and the boot stay files of their own: the entry must not load the start file, and
+      // the boot runs the app when it is evaluated.
       for (const id of [...startModules]) {
-        if (
-          id === root ||
-          this.getModuleInfo(id)?.isEntry ||
-          /[\\/]src[\\/](main\.tsx|worker[\\/]registerSw\.ts)$/.test(id)
-        ) {
+        if (id === bootId || preloadHelper.test(id) || this.getModuleInfo(id)?.isEntry)
           startModules.delete(id);
-        }
       }
     },
     transformIndexHtml: {
@@ -104,21 +109,34 @@ export function startChunksPlugin(entry = '/index.html'): Plugin {
       handler(html: string, context: IndexHtmlTransformContext) {
         const script = preloadScript(context, apiBase);
         if (!script) return html;
+        // The boot and the start file, which the entry imports once the refresh has left: fetched at once.
+        const links = (chunkOf(context, (id) => boot.test(id)) ?? [])
+          .map((file) => `<link rel="modulepreload" crossorigin href="${file}">\n    `)
+          .join('');
         // Ahead of the style sheet, which would hold a script placed after it until the sheet has loaded.
         const at = html.indexOf('<script type="module"');
         return at < 0
-          ? html.replace('</head>', `    <script>${script}</script>\n  </head>`)
-          : `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`;
+          ? html.replace('</head>', `    ${links}<script>${script}</script>\n  </head>`)
+          : `${html.slice(0, at)}${links}<script>${script}</script>\n    ${html.slice(at)}`;
       },
     },
   };
 }
 
-function chunkOf(context: IndexHtmlTransformContext, test: (id: string) => boolean): string | null {
-  for (const item of Object.values(context.bundle ?? {})) {
-    if (item.type === 'chunk' && Object.keys(item.modules).some(test)) return `/${item.fileName}`;
+/** The chunk holding a module that passes `test`, with the chunks it imports statically (first the chunk). */
+function chunkOf(context: IndexHtmlTransformContext, test: (id: string) => boolean): string[] | null {
+  const chunks = Object.values(context.bundle ?? {}).flatMap((item) => (item.type === 'chunk' ? [item] : []));
+  const found = chunks.find((chunk) => Object.keys(chunk.modules).some(test));
+  if (!found) return null;
+  const files: string[] = [];
+  const queue = [found.fileName];
+  while (queue.length > 0) {
+    const file = queue.shift() as string;
+    if (files.includes(file)) continue;
+    files.push(file);
+    queue.push(...(chunks.find((chunk) => chunk.fileName === file)?.imports ?? []));
   }
-  return null;
+  return files.map((file) => `/${file}`);
 }
 
 /**
@@ -129,15 +147,18 @@ function chunkOf(context: IndexHtmlTransformContext, test: (id: string) => boole
  */
 function preloadScript(context: IndexHtmlTransformContext, apiBase: string): string | null {
   if (!context.bundle || !context.path.endsWith('index.html')) return null;
-  const ru = chunkOf(context, (id) => /[\\/]src[\\/]i18n[\\/]ru\.ts$/.test(id));
-  const en = chunkOf(context, (id) => /[\\/]src[\\/]i18n[\\/]en\.ts$/.test(id));
-  const hub = chunkOf(context, (id) => hubScreen.test(id));
-  if (!ru || !en || !hub) return null;
+  const ruFiles = chunkOf(context, (id) => /[\\/]src[\\/]i18n[\\/]ru\.ts$/.test(id));
+  const enFiles = chunkOf(context, (id) => /[\\/]src[\\/]i18n[\\/]en\.ts$/.test(id));
+  const hubFiles = chunkOf(context, (id) => hubScreen.test(id));
+  if (!ruFiles || !enFiles || !hubFiles) return null;
+  // The boot's files are linked in the page itself (see the handler).
+  const linked = chunkOf(context, (id) => boot.test(id)) ?? [];
+  const [ru, en, hub] = [ruFiles, enFiles, hubFiles].map((files) => files.filter((f) => !linked.includes(f)));
   return [
     '(function(){try{',
     'var d=document,p=location.pathname,l=null;',
     "try{l=localStorage.getItem('kr_language')}catch(e){}",
-    "function a(h){var k=d.createElement('link');k.rel='modulepreload';k.crossOrigin='';k.href=h;d.head.appendChild(k)}",
+    "function a(h){h.forEach(function(f){var k=d.createElement('link');k.rel='modulepreload';k.crossOrigin='';k.href=f;d.head.appendChild(k)})}",
     `a(l==='en'?${JSON.stringify(en)}:${JSON.stringify(ru)});`,
     `if(p==='/'||p==='/feed'||p==='/feed/')a(${JSON.stringify(hub)})`,
     '}catch(e){}})();',
@@ -161,7 +182,9 @@ export function earlyRefreshScript(apiBase: string): string {
     "var w=window,K='kr_refresh_token',t=w.localStorage.getItem(K),L=w.navigator.locks;",
     "if(!t||/(^|[#&])tgWebApp(Data|Version|Platform)=/.test(location.hash)||'TelegramWebviewProxy' in w)return;",
     "try{if(w.sessionStorage.getItem('__telegram__initParams')!==null)return}catch(e){}",
-    'var e={token:t,rotated:null};',
+    // `sent` settles once the refresh has left (or will not), and `response` is then its reply: the entry
+    // waits for the first, the restore reads the second without waiting for the bookkeeping below.
+    'var F,e={token:t,rotated:null};e.sent=new Promise(function(y){F=y});',
     // The spent token's hash goes to the tabs' ledger (session/spentLedger) before the lock is let go.
     'function N(s){var D=w.indexedDB,C=w.crypto&&w.crypto.subtle;if(!D||!C)return;',
     "return C.digest('SHA-256',new TextEncoder().encode(s)).then(function(d){var h='';",
@@ -171,16 +194,16 @@ export function earlyRefreshScript(apiBase: string): string {
     `var x=q.result.transaction(${JSON.stringify(LEDGER_STORE)},'readwrite');x.objectStore(${JSON.stringify(LEDGER_STORE)}).put(Date.now(),h);`,
     'x.oncomplete=x.onerror=x.onabort=function(){q.result.close();y()}}catch(e){y()}}})}).catch(function(){})}',
     // Inside the lock the stored token is read again: another tab may have rotated it while this one waited.
-    'function go(){var s=w.localStorage.getItem(K);if(!s){if(w.__krEarlyRefresh===e)delete w.__krEarlyRefresh;return}',
+    'function go(){var s=w.localStorage.getItem(K);if(!s){if(w.__krEarlyRefresh===e)delete w.__krEarlyRefresh;F();return}',
     'e.token=s;var c=new AbortController(),m=setTimeout(function(){c.abort()},10000);',
     `var r=fetch(new URL(${JSON.stringify(url)},location.href).href,{method:'POST',`,
     "headers:{'content-type':'application/json',accept:'application/json'},",
-    'body:JSON.stringify({refresh_token:s}),signal:c.signal});',
+    'body:JSON.stringify({refresh_token:s}),signal:c.signal});e.response=r;F();',
     'return r.then(function(x){clearTimeout(m);if(x.ok)return x.clone().json().then(function(b){',
     "var n=b&&b.refresh_token;if(typeof n==='string'&&n!==''){if(w.localStorage.getItem(K)===s){",
     'w.localStorage.setItem(K,n);e.rotated=n}return N(s)}})},function(){clearTimeout(m)}).catch(function(){}).then(function(){return r})}',
     `e.reply=L&&typeof L.request==='function'?L.request(${JSON.stringify(REFRESH_LOCK)},go):new Promise(function(y){y(go())});`,
-    'e.reply.catch(function(){});',
+    'e.reply.then(F,F);',
     'w.__krEarlyRefresh=e',
     '}catch(e){}})()',
   ].join('');
