@@ -22,7 +22,8 @@ const tabs = [
     read: '/v1/lab/budget',
     content: '[data-testid="lab-position-card"], [data-testid="lab-signal-card"]',
   },
-  { area: 'onchain', tab: 'nav.onchain', read: '/v1/onchain/overview', content: '[role="tabpanel"]' },
+  // The shown panel: the hub's stays mounted, hidden, while another screen is up.
+  { area: 'onchain', tab: 'nav.onchain', read: '/v1/onchain/overview', content: '[role="tabpanel"]:visible' },
   {
     area: 'portfolio',
     tab: 'nav.portfolio',

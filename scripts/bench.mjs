@@ -367,14 +367,19 @@ function tapScript() {
   window.__armDrawn = ({ path, content, busyIn, text, loadingMarks }) => {
     window.__drawnAt = undefined;
     const pathRule = new RegExp(path);
-    const before = new Set(document.querySelectorAll(content));
+    // What is drawn now (a screen kept mounted but hidden, such as the hub, counts once it is shown).
+    const before = new Set(
+      [...document.querySelectorAll(content)].filter((element) => element.getBoundingClientRect().height > 0),
+    );
     const drawn = () => {
       if (!pathRule.test(location.pathname)) return false;
       const scroll = document.querySelector('[data-app-scroll]');
       if (scroll === null || scroll.querySelector('[role="alert"]')) return false;
       if (busyIn) {
-        const area = document.querySelector(busyIn);
-        if (area === null || area.querySelector(loadingMarks)) return false;
+        const area = [...document.querySelectorAll(busyIn)].find(
+          (element) => element.getClientRects().length > 0,
+        );
+        if (area === undefined || area.querySelector(loadingMarks)) return false;
       }
       if (text && !scroll.textContent.includes(text)) return false;
       // The new screen's own content: the old one stays on screen for a moment after the address changes.

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { useEffect } from 'react';
+import { createMemoryRouter, RouterProvider, useSearchParams } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestI18n } from '../i18n/testI18n';
 import { settings } from '../lib/settings';
@@ -144,6 +145,22 @@ describe('AppLayout insets', () => {
   });
 });
 
+// A hub that notes each draw (with the tab it read from the address) and each mount.
+const hubCounts = { seen: [] as string[], mounts: 0 };
+function CountingHub() {
+  const [params] = useSearchParams();
+  hubCounts.seen.push(params.get('tab') ?? 'today');
+  useEffect(() => {
+    hubCounts.mounts += 1;
+  }, []);
+  return (
+    <div>
+      <h1>Hub heading</h1>
+      <input aria-label="note" defaultValue="" />
+    </div>
+  );
+}
+
 /** The page itself scrolled by `y` (the layout pins its column, but a browser may still move the page). */
 function scrollPage(y: number) {
   Object.defineProperty(window, 'scrollY', { value: y, configurable: true });
@@ -168,6 +185,47 @@ describe('AppLayout navigation', () => {
 
     await act(() => router.navigate('/onchain?tab=whales'));
     expect(trackPageView).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the hub mounted and hidden while another screen is up, and shows it again as it was', async () => {
+    hubCounts.seen = [];
+    hubCounts.mounts = 0;
+    const { seen } = hubCounts;
+    const router = createMemoryRouter(
+      [
+        {
+          path: '/',
+          element: <AppLayout />,
+          children: [
+            { index: true, element: <CountingHub /> },
+            { path: 'onchain', element: <h1>On-chain heading</h1> },
+            { path: 'signals', element: <h1>Trade heading</h1> },
+          ],
+        },
+      ],
+      { initialEntries: ['/?tab=news'] },
+    );
+    render(<RouterProvider router={router} />);
+    fireEvent.input(screen.getByLabelText('note'), { target: { value: 'kept' } });
+    const hub = screen.getByText('Hub heading');
+    const drawn = seen.length;
+
+    await act(() => router.navigate('/onchain?tab=whales'));
+    await act(() => router.navigate('/signals'));
+    // Hidden, not drawn again for the moves elsewhere, and never read the other screens' address.
+    expect(hub.closest('[hidden]')).not.toBeNull();
+    expect(screen.getByText('Trade heading')).toBeTruthy();
+    expect(seen.length).toBe(drawn);
+    // The new screen's heading takes the focus, not the hidden hub's.
+    await vi.waitFor(() => expect(document.activeElement?.textContent).toBe('Trade heading'));
+
+    await act(() => router.navigate('/?tab=news'));
+    expect(screen.getByText('Hub heading')).toBe(hub);
+    expect(hub.closest('[hidden]')).toBeNull();
+    expect((screen.getByLabelText('note') as HTMLInputElement).value).toBe('kept');
+    expect(screen.queryByText('Trade heading')).toBeNull();
+    expect(hubCounts.mounts).toBe(1);
+    expect(new Set(seen)).toEqual(new Set(['news']));
   });
 
   it('asks for no scroll where the area and the page are already at the top', () => {

@@ -7,11 +7,13 @@ import { BottomTabBar } from './BottomTabBar';
 import { DisclaimerFooter } from './DisclaimerFooter';
 import { isFullScreenRoute } from './fullScreenRoutes';
 import { useKeepFocusInView } from './keepFocusInView';
+import { useKeptHub } from './keptHub';
 import { scrollBottomPadding, useLayoutInsets } from './layoutInsets';
 import { ProfileButton } from './ProfileButton';
 import { RouteAnnouncer } from './routeAnnouncer';
 import { prefetchRoute } from './routeLookahead';
 import { AppUpdateBanner, ConsentScreen } from './shellOnDemand';
+import { isHubPath } from './startPath';
 import { pathForTab, tabForPath } from './tabs';
 
 /** The element of the root route: every routed screen is drawn inside it. */
@@ -51,6 +53,10 @@ export function AppLayout() {
     firstPath.current = false;
     trackPageView(pathname);
   }, [pathname]);
+
+  // The hub stays mounted, hidden, while another screen is up (see useKeptHub).
+  const onHub = isHubPath(pathname);
+  const keptHub = useKeptHub(onHub);
 
   const fullScreen = isFullScreenRoute(pathname);
   const coveredBottom = scrollBottomPadding(fullScreen, insets.safeBottom);
@@ -111,7 +117,12 @@ export function AppLayout() {
           </header>
         )}
         <main ref={mainRef}>
-          <Outlet />
+          {keptHub && (
+            <div key="hub" hidden={!onHub} style={{ display: onHub ? 'contents' : 'none' }}>
+              {keptHub}
+            </div>
+          )}
+          {!onHub && <Outlet key="screen" />}
         </main>
         <DisclaimerFooter />
       </div>

@@ -40,8 +40,12 @@ const HEADING_WAIT_MS = 3000;
 // comes: for this long, focus lost with a replaced heading moves on to the new one.
 const SETTLE_MS = 10_000;
 
-const headingOf = (main: HTMLElement) =>
-  main.querySelector<HTMLElement>('h1') ?? main.querySelector<HTMLElement>('h2');
+// Not one of the hidden hub's (the layout keeps it mounted while another screen is shown).
+const shownHeading = (main: HTMLElement, tag: 'h1' | 'h2') =>
+  [...main.querySelectorAll<HTMLElement>(tag)].find((heading) => heading.closest('[hidden]') === null) ??
+  null;
+
+const headingOf = (main: HTMLElement) => shownHeading(main, 'h1') ?? shownHeading(main, 'h2');
 
 function focusElement(el: HTMLElement): void {
   if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
