@@ -81,6 +81,10 @@ export const startChunkGroups = [
   },
 ];
 
+// Chromium's explicit compile hint (V8): every function of the file is compiled as the file is.
+export const EAGER_HINT = '//# allFunctionsCalledOnLoad';
+const eagerChunks = new Set(['start', 'hub']);
+
 /** Finds the start modules for `startChunkGroups`; `entry` is the app page's id suffix (its scripts' root). */
 export function startChunksPlugin(entry = '/index.html'): Plugin {
   let apiBase = readSettings({}).apiBaseUrl;
@@ -103,6 +107,18 @@ export function startChunksPlugin(entry = '/index.html'): Plugin {
         if (id === bootId || preloadHelper.test(id) || this.getModuleInfo(id)?.isEntry)
           startModules.delete(id);
       }
+    },
+    // V8 compiles a function the first time it is called; the start path's first render calls hundreds
+    // of them, one compile at a time on the main thread. This comment has the start file and the hub
+    // compiled whole as they load instead. Last, so that it stays the first line (minification would drop
+    // it, and the bundler puts its own first lines in).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type === 'chunk' && eagerChunks.has(item.name)) item.code = `${EAGER_HINT}\n${item.code}`;
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',
