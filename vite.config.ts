@@ -27,6 +27,8 @@ export const viewLayerAlias = [
   // The compatibility layer plus the React 19 hook that react-router looks up (see the module).
   { find: /^react$/, replacement: local('./src/lib/reactCompat.ts') },
   { find: /^use-sync-external-store\/shim$/, replacement: local('./src/lib/syncExternalStore.ts') },
+  // The i18n plugin as shipped, with a lighter `useTranslation` (see the module).
+  { find: /^react-i18next$/, replacement: local('./src/i18n/reactI18n.ts') },
 ];
 
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
