@@ -42,6 +42,7 @@ export function useTranslation(): { t: TFunction; i18n: I18n; ready: boolean } {
   const instance = current;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const language = instance?.language ?? '';
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new set-up (the tests') brings a new instance
   useEffect(() => {
     if (!instance) return;
     const onChange = () => redraw();
@@ -50,6 +51,7 @@ export function useTranslation(): { t: TFunction; i18n: I18n; ready: boolean } {
     if ((instance.language ?? '') !== language) redraw();
     return () => instance.off('languageChanged', onChange);
   }, [instance, language]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: as above
   const t = useMemo(() => (instance ? fixedT(instance, language) : keyItself), [instance, language]);
   return { t, i18n: instance ?? ({} as I18n), ready: instance?.isInitialized ?? false };
 }
