@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import type { TFunction } from 'i18next';
 import { afterEach, expect, it } from 'vitest';
+import { en } from './en';
 import { useTranslation } from './reactI18n';
+import { ru } from './ru';
 import { initTestI18n } from './testI18n';
 
 const seen: TFunction[] = [];
@@ -31,3 +33,20 @@ it('draws in the current language, again on a change, with one t per language', 
   expect(screen.getByText('Профиль · ru')).toBeTruthy();
   expect(seen.at(-1)).not.toBe(seen[0]);
 });
+
+it.each(['en', 'ru'])(
+  'gives, in %s, the text i18next gives for every key of the catalogues, and a missing one',
+  async (lang) => {
+    const instance = initTestI18n(lang);
+    await instance.changeLanguage(lang);
+    let hookT: TFunction | undefined;
+    function Probe() {
+      hookT = useTranslation().t;
+      return null;
+    }
+    render(<Probe />);
+    const keys = [...new Set([...Object.keys(en), ...Object.keys(ru)]), 'no.such.key'];
+    const differing = keys.filter((key) => hookT?.(key) !== instance.t(key));
+    expect(differing).toEqual([]);
+  },
+);

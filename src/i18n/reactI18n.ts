@@ -28,7 +28,21 @@ function fixedT(instance: I18n, language: string): TFunction {
   let t = byLanguage.get(language);
   if (!t) {
     // No language of its own: it reads the instance's language at each call, as the library's does.
-    t = instance.getFixedT(null, 'translation');
+    const full = instance.getFixedT(null, 'translation');
+    // Most calls are a plain key whose text has nothing to fill in: read the table directly, which is a
+    // good part of a screen's first draw saved; anything else (options, a missing or empty text, a
+    // placeholder, a nested key) goes through i18next.
+    t = ((key: unknown, ...rest: unknown[]) => {
+      if (rest.length === 0 && typeof key === 'string') {
+        const table = instance.store?.data[instance.language]?.translation as
+          | Record<string, unknown>
+          | undefined;
+        const text = table?.[key];
+        if (typeof text === 'string' && text !== '' && !text.includes('{{') && !text.includes('$t('))
+          return text;
+      }
+      return (full as unknown as (...args: unknown[]) => string)(key, ...rest);
+    }) as unknown as TFunction;
     byLanguage.set(language, t);
   }
   return t;
