@@ -17,6 +17,12 @@ function Title() {
   );
 }
 
+const probed: { t?: TFunction } = {};
+function Probe() {
+  probed.t = useTranslation().t;
+  return null;
+}
+
 afterEach(() => {
   initTestI18n('ru');
   seen.length = 0;
@@ -39,14 +45,9 @@ it.each(['en', 'ru'])(
   async (lang) => {
     const instance = initTestI18n(lang);
     await instance.changeLanguage(lang);
-    let hookT: TFunction | undefined;
-    function Probe() {
-      hookT = useTranslation().t;
-      return null;
-    }
     render(<Probe />);
     const keys = [...new Set([...Object.keys(en), ...Object.keys(ru)]), 'no.such.key'];
-    const differing = keys.filter((key) => hookT?.(key) !== instance.t(key));
+    const differing = keys.filter((key) => probed.t?.(key) !== instance.t(key));
     expect(differing).toEqual([]);
   },
 );
