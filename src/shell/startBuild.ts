@@ -81,9 +81,12 @@ export const startChunkGroups = [
   },
 ];
 
-// Chromium's explicit compile hint (V8): every function of the file is compiled as the file is.
+// Chromium's explicit compile hint (V8): every function of the file is compiled as the file is. For the
+// start path, and for the tabs' and details' code, which the idle warm-up loads ahead of the first tap.
 export const EAGER_HINT = '//# allFunctionsCalledOnLoad';
-const eagerChunks = new Set(['start', 'hub']);
+const eagerAreas = ['start', 'hub', 'widgets', 'trade', 'lab', 'onchain', 'portfolio'];
+const eagerScreens = /^(Trade|Lab|Onchain|Portfolio|Profile|FeedDetail|SignalDetail)Page$/;
+const eager = (name: string) => eagerAreas.includes(name.replace(/-reads$/, '')) || eagerScreens.test(name);
 
 /** Finds the start modules for `startChunkGroups`; `entry` is the app page's id suffix (its scripts' root). */
 export function startChunksPlugin(entry = '/index.html'): Plugin {
@@ -108,15 +111,15 @@ export function startChunksPlugin(entry = '/index.html'): Plugin {
           startModules.delete(id);
       }
     },
-    // V8 compiles a function the first time it is called; the start path's first render calls hundreds
-    // of them, one compile at a time on the main thread. This comment has the start file and the hub
-    // compiled whole as they load instead. Last, so that it stays the first line (minification would drop
-    // it, and the bundler puts its own first lines in).
+    // V8 compiles a function the first time it is called; a screen's first render calls hundreds of them,
+    // one compile at a time on the main thread. This comment has these files compiled whole as they load
+    // instead. Last, so that it stays the first line (minification would drop it, and the bundler puts its
+    // own first lines in).
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         for (const item of Object.values(bundle)) {
-          if (item.type === 'chunk' && eagerChunks.has(item.name)) item.code = `${EAGER_HINT}\n${item.code}`;
+          if (item.type === 'chunk' && eager(item.name)) item.code = `${EAGER_HINT}\n${item.code}`;
         }
       },
     },
