@@ -126,10 +126,11 @@ export function startChunksPlugin(entry = '/index.html'): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html: string, context: IndexHtmlTransformContext) {
-        const script = preloadScript(context, apiBase);
-        if (!script) return html;
         // The boot and the start file, which the entry imports once the refresh has left: fetched at once.
-        const links = (chunkOf(context, (id) => boot.test(id)) ?? [])
+        const linked = chunkOf(context, (id) => boot.test(id)) ?? [];
+        const script = preloadScript(context, apiBase, linked);
+        if (!script) return html;
+        const links = linked
           .map((file) => `<link rel="modulepreload" crossorigin href="${file}">\n    `)
           .join('');
         // Ahead of the style sheet, which would hold a script placed after it until the sheet has loaded.
@@ -164,14 +165,17 @@ function chunkOf(context: IndexHtmlTransformContext, test: (id: string) => boole
  * the start file instead of after it has run. It also sends the stored session's refresh (see
  * `earlyRefreshScript`).
  */
-function preloadScript(context: IndexHtmlTransformContext, apiBase: string): string | null {
+function preloadScript(
+  context: IndexHtmlTransformContext,
+  apiBase: string,
+  linked: readonly string[],
+): string | null {
   if (!context.bundle || !context.path.endsWith('index.html')) return null;
   const ruFiles = chunkOf(context, (id) => /[\\/]src[\\/]i18n[\\/]ru\.ts$/.test(id));
   const enFiles = chunkOf(context, (id) => /[\\/]src[\\/]i18n[\\/]en\.ts$/.test(id));
   const hubFiles = chunkOf(context, (id) => hubScreen.test(id));
   if (!ruFiles || !enFiles || !hubFiles) return null;
-  // The boot's files are linked in the page itself (see the handler).
-  const linked = chunkOf(context, (id) => boot.test(id)) ?? [];
+  // The boot's files (`linked`) are linked in the page itself.
   const [ru, en, hub] = [ruFiles, enFiles, hubFiles].map((files) => files.filter((f) => !linked.includes(f)));
   return [
     '(function(){try{',
