@@ -55,6 +55,16 @@ const saveToggles = () => [
   ),
 ];
 const unreadDots = () => [...document.querySelectorAll('[role="img"][aria-label="Не прочитано"]')];
+const cardCount = () => document.querySelectorAll('[data-card-open]').length;
+
+/** The today tab draws its first page a few cards at a time: waits until no more come. */
+async function allCardsDrawn() {
+  let before = -1;
+  while (cardCount() !== before) {
+    before = cardCount();
+    await act(() => new Promise((resume) => setTimeout(resume, 100)));
+  }
+}
 
 beforeAll(async () => {
   running = await startService();
@@ -161,6 +171,7 @@ describe('signed in', () => {
     // The today tab draws every post (the news tab folds later posts of a theme away).
     renderHub('/');
     await waitFor(() => expect(unreadDots().length).toBeGreaterThan(0));
+    await allCardsDrawn();
     const [lookup] = requests('v1/feed/news-seen');
     const asked = String(lookup.query.ids).split(',').map(Number);
     const dots = unreadDots();
@@ -490,8 +501,6 @@ describe('save when the engagement lookup fails', () => {
 });
 
 describe('failures while cards are shown', () => {
-  const cardCount = () => document.querySelectorAll('[data-card-open]').length;
-
   it.each(['/', '/?tab=news', '/?tab=saved'])(
     '%s: a failed refresh keeps the cards with a retry line, whose retry refreshes them',
     async (path) => {
@@ -500,6 +509,7 @@ describe('failures while cards are shown', () => {
       const { client } = renderHub(path);
       await waitFor(() => expect(saveToggles().length).toBeGreaterThan(1), { timeout: 4000 });
       await waitFor(() => expect(saveToggles().every((b) => !b.disabled)).toBe(true));
+      await allCardsDrawn();
       const shown = cardCount();
       const listPath = path.includes('saved') ? 'v1/feed/saved' : 'v1/feed';
       const fault = running.service.faults.add({ path: listPath, method: 'GET', status: 503 });

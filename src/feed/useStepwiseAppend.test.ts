@@ -45,13 +45,17 @@ describe('useStepwiseAppend', () => {
     expect(result.current.pending).toBe(false);
   });
 
-  it('a list mounted with its items draws a screen of them first, then the rest a few per frame', async () => {
+  it.each([
+    ['mounted with its items', false],
+    ['mounted empty, its items coming after', true],
+  ])('a list %s draws a screen of them first, then the rest a few per frame', async (_name, later) => {
     const { result, rerender } = renderHook(
       ({ items }) => useStepwiseAppend(items, (post) => post.id, 3, 1, 4),
       {
-        initialProps: { items: posts(1, 9) },
+        initialProps: { items: later ? [] : posts(1, 9) },
       },
     );
+    if (later) rerender({ items: posts(1, 9) });
     // One with the mount, the rest of the screen's worth in the next task, not after a frame.
     expect(ids(result.current.items)).toEqual(ids(posts(1, 1)));
     expect(result.current.pending).toBe(true);

@@ -54,7 +54,13 @@ export function useStepwiseAppend<T>(
   const mountStep = useRef(soon > first);
   let count = state.count;
   if (state.items !== items) {
-    count = isAppend(state.items, items, keyOf) ? Math.min(state.count, state.items.length) : items.length;
+    if (state.items.length === 0) {
+      // The first items of a list drawn empty (its data came after the mount) come as at a mount.
+      count = Math.min(items.length, first);
+      mountStep.current = soon > first;
+    } else {
+      count = isAppend(state.items, items, keyOf) ? Math.min(state.count, state.items.length) : items.length;
+    }
     // Adjusting state while rendering: React draws again at once, before anything is shown.
     setState({ items, count });
   }

@@ -355,24 +355,22 @@ async function restoreSession(): Promise<void> {
       // Before the look-ahead below, which fetches under the new tier's keys; no screen is drawn yet.
       settleAccount(previous, reply.user, changed, false);
       const session = sessionFromReply(reply);
-      let lookAhead: Promise<unknown> | undefined;
       if (restoreListener) {
         // The tokens first (nothing drawn reads them yet), so the first screen's data can be asked for
         // before the routes render: that render holds the main thread, and the requests would wait for it.
         set(session);
         try {
-          lookAhead = restoreListener(reply.user) ?? undefined;
+          restoreListener(reply.user);
         } catch {
           // A look-ahead only; the screens fetch for themselves.
         }
         await delay(0);
       }
       // The screens are drawn in the account's language from the start: drawn in the device's first, they
-      // would ask for all their data twice (once per language).
-      const language = Promise.race([syncLanguage(reply.user), delay(LANGUAGE_WAIT_MS)]);
-      // A first screen whose data is on the way is drawn once, with it, rather than as placeholders that
-      // are laid out and then drawn again a moment later; a slow reply still gets its placeholders soon.
-      await Promise.all([language, lookAhead && Promise.race([lookAhead, delay(LOOK_AHEAD_WAIT_MS)])]);
+      // would ask for all their data twice (once per language). They are not held for their data: the
+      // frame and the screen's placeholders are drawn while it is on its way, so only the content is left
+      // to draw when it comes.
+      await Promise.race([syncLanguage(reply.user), delay(LANGUAGE_WAIT_MS)]);
       set({ ...session, isAuthenticated: true, isInitialized: true });
       if (isVipUser(reply.user)) dropPendingInvoice();
       else if (invoice) recoverOpenInvoice();
@@ -402,10 +400,8 @@ async function restoreSession(): Promise<void> {
 
 const delay = (ms: number) => new Promise<void>((resume) => setTimeout(resume, ms));
 const LANGUAGE_WAIT_MS = 3000;
-const LOOK_AHEAD_WAIT_MS = 1000;
 
-// Its promise (if any) settles once the first screen's data is in; the routes wait for it a short while.
-type RestoreListener = (user: User) => Promise<unknown> | undefined;
+type RestoreListener = (user: User) => void;
 let restoreListener: RestoreListener | null = null;
 
 /** Told when the restore at start has its tokens, just before the routes are shown. */

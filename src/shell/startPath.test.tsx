@@ -123,40 +123,22 @@ describe('the hub on the start path', () => {
     expect(paths(seen)).toEqual(['v1/auth/refresh', 'v1/feed', 'v1/dashboard']);
   });
 
-  it.each([
-    ['in', false, true],
-    ['slow to come, after a short wait,', true, false],
-  ])('shows the routes once the first page and the day plan are %s', async (_name, slow, drawnWithData) => {
+  it('shows the routes once the tokens are in, while the first page and the day plan are still on their way', async () => {
     memoryStore.set('kr_refresh_token', 'refresh-1');
     stubFetch((request, seen) => {
       if (seen.path.endsWith('/v1/auth/refresh')) {
         return reply(200, { access_token: 'access-1', refresh_token: 'refresh-2', user });
       }
-      if (slow) return hangingFetch(request);
-      // Later than the restore's own steps, as over a network.
-      const body = seen.path.endsWith('/v1/feed') ? page : plan;
-      return new Promise<Response>((answer) => setTimeout(() => answer(reply(200, body)), 50));
-    });
-    let dataWhenShown: unknown[] = [];
-    const unsubscribe = useSessionStore.subscribe((state, previous) => {
-      if (state.isInitialized && !previous.isInitialized) {
-        dataWhenShown = [
-          queryClient.getQueryData(queryKeys.feed.list('public', 'ru', feedListParams('today'))),
-          queryClient.getQueryData(queryKeys.dashboard.summary('public', 'ru')),
-        ];
-      }
+      return hangingFetch(request);
     });
     startHub({ pathname: '/', search: '' });
     await loadHub();
-    const started = Date.now();
     await useSessionStore.getState().initialize();
-    unsubscribe();
     expect(useSessionStore.getState().isAuthenticated).toBe(true);
-    expect(dataWhenShown.length === 2 && dataWhenShown.every((entry) => entry !== undefined)).toBe(
-      drawnWithData,
+    // Not held for the data (it never comes here): the frame and the placeholders are drawn meanwhile.
+    expect(queryClient.getQueryState(queryKeys.feed.list('public', 'ru', feedListParams('today')))?.fetchStatus).toBe(
+      'fetching',
     );
-    // A slow reply holds the routes back about a second, never until it comes.
-    if (slow) expect(Date.now() - started).toBeGreaterThanOrEqual(900);
     queryClient.cancelQueries();
   });
 

@@ -84,8 +84,8 @@ export function startHub(location: Pick<Location, 'pathname' | 'search'> = windo
     dataAsked = resolve;
   }).then((job) => job);
   settled = Promise.allSettled([code, data]);
-  const ask = (user: User | null): Promise<unknown> | undefined => {
-    if (asked) return undefined;
+  const ask = (user: User | null): void => {
+    if (asked) return;
     asked = true;
     unsubscribe();
     onSessionRestored(null);
@@ -96,7 +96,6 @@ export function startHub(location: Pick<Location, 'pathname' | 'search'> = windo
         ? prefetchHubData(tab, user)
         : code.then(() => (prefetchHubData as HubPrefetch)(tab, user)),
     );
-    return whenHubSettled();
   };
   onSessionRestored((user) => ask(user));
   const unsubscribe = useSessionStore.subscribe((state) => {
