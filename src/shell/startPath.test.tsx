@@ -136,9 +136,9 @@ describe('the hub on the start path', () => {
     await useSessionStore.getState().initialize();
     expect(useSessionStore.getState().isAuthenticated).toBe(true);
     // Not held for the data (it never comes here): the frame and the placeholders are drawn meanwhile.
-    expect(queryClient.getQueryState(queryKeys.feed.list('public', 'ru', feedListParams('today')))?.fetchStatus).toBe(
-      'fetching',
-    );
+    expect(
+      queryClient.getQueryState(queryKeys.feed.list('public', 'ru', feedListParams('today')))?.fetchStatus,
+    ).toBe('fetching');
     queryClient.cancelQueries();
   });
 
