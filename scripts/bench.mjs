@@ -109,9 +109,17 @@ function pageScript({ refreshToken, postCardSelector }) {
     const card = document.querySelector(postCardSelector);
     return card !== null && card.getBoundingClientRect().height > 0;
   };
+  // Each mark is also told as a console message, which the benchmark waits for: a wait run in the page
+  // would have Playwright inject its own script (about 300 kB) while the start is being timed.
   const check = () => {
-    if (window.__firstScreenAt === undefined && shown()) window.__firstScreenAt = performance.now();
-    if (window.__firstPostAt === undefined && firstPost()) window.__firstPostAt = performance.now();
+    if (window.__firstScreenAt === undefined && shown()) {
+      window.__firstScreenAt = performance.now();
+      console.debug('kr-bench:screen');
+    }
+    if (window.__firstPostAt === undefined && firstPost()) {
+      window.__firstPostAt = performance.now();
+      console.debug('kr-bench:post');
+    }
     if (window.__firstScreenAt !== undefined && window.__firstPostAt !== undefined) observer.disconnect();
   };
   const observer = new MutationObserver(check);
@@ -157,13 +165,20 @@ async function coldPage(browser, origin, deviceId) {
   return { context, page, errors, refreshToken };
 }
 
+/** Settles when the page script tells of its mark `name` (see `pageScript`). */
+const marked = (page, name) =>
+  page.waitForEvent('console', { predicate: (m) => m.text() === `kr-bench:${name}`, timeout: 60_000 });
+
 async function oneRun(browser, origin, deviceId) {
   const { context, page, errors, refreshToken } = await coldPage(browser, origin, deviceId);
   try {
+    const screenShown = marked(page, 'screen');
+    const postShown = hubPath ? marked(page, 'post') : null;
+    postShown?.catch(() => {});
     await page.goto(args.path, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__firstScreenAt !== undefined, undefined, { timeout: 60_000 });
-    if (hubPath) {
-      await page.waitForFunction(() => window.__firstPostAt !== undefined, undefined, { timeout: 60_000 });
+    await screenShown;
+    if (postShown) {
+      await postShown;
       // Late shifts (footer, sections replaced after the first post) count too.
       await page.waitForTimeout(1500);
     }

@@ -1,9 +1,9 @@
 // The boot: long-lived objects in a fixed order, the start-up listeners, then the root.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initI18n } from './i18n/i18n';
+import { initI18n, warmTextOptions } from './i18n/i18n';
 import { useLanguageStore } from './i18n/languageStore';
-import { afterFirstContent, armFirstContent } from './lib/firstContent';
+import { afterFirstContent, armFirstContent, whenIdle } from './lib/firstContent';
 import { isNativeShell, loadAppPlugin } from './lib/nativeBridge';
 import { queryClient } from './session/queryClient';
 import { useSessionStore } from './session/sessionStore';
@@ -84,5 +84,7 @@ function boot() {
         </ErrorBoundary>
       </StrictMode>,
     );
+    // While the session's replies are awaited.
+    whenIdle(warmTextOptions);
   });
 }

@@ -12,6 +12,7 @@ import { Spinner } from '../ui/Spinner';
 import { FeedSkeleton } from '../ui/skeletons';
 import { tabPanelProps } from '../ui/tabList';
 import { theme } from '../ui/theme';
+import { usePaintedAfter } from '../ui/usePaintedAfter';
 import { DayPlanCockpit } from './DayPlanCockpit';
 import { FeedTabChips, feedTabBase } from './FeedTabs';
 import { feedCardInputs } from './feedCardInputs';
@@ -162,9 +163,12 @@ function ListTab({
     () => visible.filter((post) => isNewsType(post.content_type)).map((post) => Number(post.id)),
     [visible],
   );
-  const seen = useNewsSeen(newsIds, signedIn, true);
+  // The lookups leave once the first cards are painted: starting them is script work the first draw
+  // would wait for, and their answers only fill in the cards' headers.
+  const lookupsOn = usePaintedAfter(visible.length > 0);
+  const seen = useNewsSeen(newsIds, signedIn && lookupsOn, true);
   const seenFor = useAnsweredIds(newsIds, seen);
-  const engagement = useFeedEngagement(ids, signedIn, true);
+  const engagement = useFeedEngagement(ids, signedIn && lookupsOn, true);
   const engagementFor = useAnsweredIds(ids, engagement);
   const save = useFeedEngagementMutation();
   const open = useOpenPost();

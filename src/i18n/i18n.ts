@@ -117,6 +117,14 @@ export async function changeLanguage(lang: string): Promise<void> {
   await i18n.changeLanguage(lang);
 }
 
+/**
+ * One text with a count through i18next: the first such text sets up its plural rules and interpolation, a
+ * few milliseconds that a slow phone's first screen with data would wait for. For an idle moment at start.
+ */
+export function warmTextOptions(): void {
+  if (i18n.isInitialized) i18n.t('feed.timeMin', { count: 2 });
+}
+
 export function currentLanguage(): string {
   return i18n.language || FALLBACK_LANGUAGE;
 }

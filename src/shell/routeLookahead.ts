@@ -27,9 +27,15 @@ export type ScreenHandle = {
 
 let lookaheadRoutes: RouteObject[] = [];
 
+// The route table is fixed: each path is matched once (the router ranks the whole table at every match,
+// a few milliseconds of a slow phone's press). Kept small: detail paths carry ids.
+const matched = new Map<string, ReturnType<typeof matchRoutes>>();
+const MATCHES_KEPT = 64;
+
 /** The route tree the look-ahead matches paths against (the router's own). */
 export function setLookaheadRoutes(routes: RouteObject[]): void {
   lookaheadRoutes = routes;
+  matched.clear();
 }
 
 /**
@@ -45,6 +51,16 @@ export function prefetchContext(): PrefetchContext | null {
   return { client: queryClient, lang, tier: getUserTier(user), isVip };
 }
 
+function deepestMatch(pathname: string) {
+  let matches = matched.get(pathname);
+  if (matches === undefined) {
+    matches = matchRoutes(lookaheadRoutes, pathname);
+    if (matched.size >= MATCHES_KEPT) matched.clear();
+    matched.set(pathname, matches);
+  }
+  return matches?.[matches.length - 1];
+}
+
 /**
  * The route at `pathname` with its handle, where the look-ahead may act for it: online, for a signed-in
  * account in its own language, and a VIP-only screen only with VIP (its code and data are never asked for
@@ -55,8 +71,7 @@ function lookaheadFor(pathname: string) {
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return null;
   const context = prefetchContext();
   if (!context) return null;
-  const matches = matchRoutes(lookaheadRoutes, pathname);
-  const match = matches?.[matches.length - 1];
+  const match = deepestMatch(pathname);
   const handle = match?.route.handle as ScreenHandle | undefined;
   if (!match || !handle || (handle.vipOnly && !context.isVip)) return null;
   return { params: match.params, handle, context };
@@ -70,12 +85,13 @@ export function prefetchRoute(pathname: string): void {
   const found = lookaheadFor(pathname);
   if (!found) return;
   const { params, handle, context } = found;
-  void handle.screen?.preload();
+  // The reads first: they take longest, and the code is usually in already.
   try {
     handle.prefetch?.(params, context);
   } catch {
     // The look-ahead only saves time: the screen asks for itself.
   }
+  void handle.screen?.preload();
 }
 
 /**

@@ -178,6 +178,9 @@ function preloadScript(
   // The boot's files (`linked`) are linked in the page itself.
   const [ru, en, hub] = [ruFiles, enFiles, hubFiles].map((files) => files.filter((f) => !linked.includes(f)));
   return [
+    // The refresh first: the tabs' lock it waits for is granted a while after the request, more so while
+    // the page loads.
+    `${earlyRefreshScript(apiBase)};`,
     '(function(){try{',
     'var d=document,p=location.pathname,l=null;',
     "try{l=localStorage.getItem('kr_language')}catch(e){}",
@@ -185,7 +188,6 @@ function preloadScript(
     `a(l==='en'?${JSON.stringify(en)}:${JSON.stringify(ru)});`,
     `if(p==='/'||p==='/feed'||p==='/feed/')a(${JSON.stringify(hub)})`,
     '}catch(e){}})();',
-    earlyRefreshScript(apiBase),
   ].join('');
 }
 

@@ -185,6 +185,20 @@ describe('VIP trade view', () => {
     expect(JSON.stringify(batchCall?.[1])).toContain('11,12,13');
   });
 
+  it('draws the first card of the first section with the screen, the others of it a frame later', async () => {
+    signIn(true);
+    const table = vipTable();
+    serveApi(get, {
+      ...table,
+      'v1/positions/active': [...table['v1/positions/active'], position(3, 'XRPUSDT')],
+    });
+    renderPage('/signals');
+    const heading = await screen.findByText('OPEN (2)');
+    expect(screen.getAllByTestId('position-card')).toHaveLength(1);
+    await waitFor(() => expect(screen.getAllByTestId('position-card')).toHaveLength(3));
+    expect(heading.isConnected).toBe(true);
+  });
+
   it('overrides replace the computed tiles, a missing value counting as 0', async () => {
     signIn(true);
     serveApi(get, {

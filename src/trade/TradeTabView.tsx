@@ -134,11 +134,18 @@ export function VipTradeView() {
   };
   const positionPath = (position: Position) => `/positions/${encodeURIComponent(String(position.id))}`;
 
+  // The first section comes with the screen, and of it only the first card; the rest once that frame is
+  // painted (each card is a few dozen boxes to lay out). Cards below the first add no shift above it.
+  const rest = usePaintedAfter(!signals.isPending);
+  const firstSection = open.length > 0 ? 'open' : pending.length > 0 ? 'pending' : 'ideas';
+  const shown = (section: 'open' | 'pending' | 'ideas') => rest || section === firstSection;
+  const drawn = <T,>(list: T[]) => (rest ? list : list.slice(0, 1));
+
   const positionList = (list: Position[], key: string) => (
     <div>
       <TradeSectionHeading count={list.length}>{t(key)}</TradeSectionHeading>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        {list.map((position) => (
+        {drawn(list).map((position) => (
           <PositionCard
             key={position.id}
             position={position}
@@ -149,11 +156,6 @@ export function VipTradeView() {
       </div>
     </div>
   );
-
-  // The first section comes with the screen; the others once that frame is painted.
-  const rest = usePaintedAfter(!signals.isPending);
-  const firstSection = open.length > 0 ? 'open' : pending.length > 0 ? 'pending' : 'ideas';
-  const shown = (section: 'open' | 'pending' | 'ideas') => rest || section === firstSection;
 
   return (
     <div data-testid="vip-trade-view">
@@ -179,7 +181,7 @@ export function VipTradeView() {
             <div>
               <TradeSectionHeading count={ideas.length}>{t('signals.tabSignals')}</TradeSectionHeading>
               <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-                {ideas.map((signal) => (
+                {drawn(ideas).map((signal) => (
                   <IdeaCard
                     key={signal.id}
                     signal={signal}
