@@ -70,11 +70,18 @@ describe('a failed load of the sign-in code', () => {
   });
 
   it('the route error screen says a failed screen load in catalogue words and recovers on Retry', async () => {
+    // Failing from the start: the idle warm-up of the tabs' code would otherwise have the screen's code in
+    // before a line failed later could matter (it fails quietly here).
+    let line: Awaited<ReturnType<typeof failCode>> | undefined;
     const { page, context } = await e2e.open({
       localStorage: { ...english, ...e2e.storedSession('public') },
       path: '/feed',
       allowConsoleErrors: [/Failed to fetch dynamically imported module/, /RouteError/],
+      prepare: async (p) => {
+        line = await failCode(p, /\/ProfilePage-[^/]+\.js$/);
+      },
     });
+    if (!line) throw new Error('route not installed');
     // The account's own language may take over from the stored one.
     const profile = page
       .getByRole('button', { name: en['nav.profile'], exact: true })
@@ -82,7 +89,6 @@ describe('a failed load of the sign-in code', () => {
     await profile.waitFor();
     // The first automatic reload of this tab is used up, so the error screen stays.
     await page.evaluate(() => sessionStorage.setItem('__spa_chunk_reload_at', String(Date.now())));
-    const line = await failCode(page, /\/ProfilePage-[^/]+\.js$/);
     await profile.click();
     const card = page.getByText(en['common.codeLoadFailed']).or(page.getByText(ru['common.codeLoadFailed']));
     await card.waitFor();
