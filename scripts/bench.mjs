@@ -412,6 +412,7 @@ function tapScript() {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           window.__drawnAt = performance.now();
+          console.debug('kr-bench:drawn');
         };
         channel.port2.postMessage(null);
       });
@@ -436,9 +437,16 @@ const tapMeasures = [
 /** Taps `target` and returns the time from the click to the frame that draws `screen`'s first content. */
 async function timedTap(page, target, screen) {
   const spec = tapScreens[screen];
+  // A plain press at the target's centre: a locator's click would have Playwright's own listeners check
+  // the hit target inside the page's press and click handlers, in the time being measured; and the wait is
+  // on a console mark, not a check run in the page at every frame.
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to press on the way to ${screen}`);
   await page.evaluate((s) => window.__armDrawn(s), { ...spec, path: spec.path.source, loadingMarks });
-  await target.click();
-  await page.waitForFunction(() => window.__drawnAt !== undefined, undefined, { timeout: 30_000 });
+  const drawn = marked(page, 'drawn');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await drawn;
   const { at, click } = await page.evaluate(() => ({ at: window.__drawnAt, click: window.__lastClick }));
   if (typeof click !== 'number') throw new Error(`no click was seen on the way to ${screen}`);
   return at - click;
