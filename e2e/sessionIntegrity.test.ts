@@ -38,11 +38,20 @@ async function savedTitles(userId: number): Promise<string[]> {
   return body.posts.map((post) => post.title ?? '').filter((title) => title.length > 8);
 }
 
-/** A signed-in page with its session services running. */
+/**
+ * A signed-in page with its session services running and every read so far answered (the hub's lookups leave
+ * once its first cards are painted), so the test's own read is the next one to meet what it changes.
+ */
 async function signedIn() {
   const opened = await e2e.open({ path: '/', localStorage: e2e.storedSession('public') });
   await tabBar(opened.page).waitFor();
   await waitUntil(() => e2e.service.sockets.openCount() > 0, 'the socket');
+  await waitUntil(
+    () =>
+      e2e.service.log.list('v1/feed/engagement', 'GET').length > 0 &&
+      e2e.service.log.list().every((request) => request.status !== undefined),
+    "the hub's lookups answered",
+  );
   return opened;
 }
 
