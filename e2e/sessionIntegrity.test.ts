@@ -147,7 +147,10 @@ describe('a refresh that fails', () => {
     const { page } = await signedIn();
     e2e.service.state.expireTokens({ kind: 'access' });
     e2e.fault({ path: 'v1/auth/refresh', status: 401, body: { error: 'invalid_refresh_token' } });
-    await needsRefresh(page);
+    // Whichever read meets the expired token first (the test's own, or one the app makes after its first
+    // content, such as the open-invoice lookup in an idle moment), its refresh is refused and ends the
+    // session: the screen with the tab to press may be gone by then.
+    void needsRefresh(page).catch(() => undefined);
     await signInButton(page).waitFor();
   });
 
