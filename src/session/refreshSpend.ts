@@ -1,10 +1,11 @@
 // Spending the session's refresh token, shared by the tabs of this browser: one at a time under the tabs'
 // lock, the live token read inside it, the successor stored only over the token spent.
+
+import type { AuthResponse } from './authService';
 import { type EarlyTake, takeEarlyRefresh } from './earlyRefresh';
 import { apiClient } from './keys';
 import { withRefreshLock } from './refreshLock';
 import { isRefusalOfRefresh, RefreshRefusedError } from './refreshOutcome';
-import type { AuthResponse } from './sessionStore';
 import { markSpent, wasSpent } from './spentLedger';
 import { getStorage } from './storage';
 
